@@ -1,0 +1,29 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'members', pathMatch: 'full' },
+  { path: 'members', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
+  { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
+  { path: 'sync-user', loadChildren: () => import('./sync-user/sync-user.module').then((m) => m.SyncUserPageModule) },
+  { path: 'thong-bao', loadChildren: () => import('./thong-bao/thong-bao.module').then((m) => m.ThongBaoPageModule) },
+  {
+    path: 'lich-hen',
+    loadChildren: () => import('./lich-hen/quan-ly-lich-hen.module').then((m) => m.QuanLyLichHenPageModule),
+  },
+  {
+    path: 'patient-info',
+    loadChildren: () => import('./patient-info/patient-info.module').then((m) => m.PatientInfoPageModule),
+  },
+  {
+    path: 'detail-news/:id',
+    loadChildren: () => import('./detail-news/detail-news.module').then((m) => m.DetailNewsPageModule),
+  },
+];
+
+@NgModule({
+  // An address that matches no route leaves the current page; the navigation just resolves false.
+  imports: [RouterModule.forRoot(routes, { resolveNavigationPromiseOnError: true })],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

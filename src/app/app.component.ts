@@ -1,0 +1,165 @@
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  ActionSheetController,
+  AlertController,
+  IonRouterOutlet,
+  MenuController,
+  ModalController,
+  NavController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { home, logIn, logOut, person, sync } from 'ionicons/icons';
+import { filter, map } from 'rxjs';
+
+import { DEVICE, usesPush } from './platform/device';
+import { PDF_WORKER_SRC, PdfWorkerSettings } from './platform/pdf-worker';
+import { onAnswer } from './services/answer';
+import { AuthService } from './services/auth.service';
+import { LoginService } from './services/login.service';
+import { PushStartupService } from './services/push-startup.service';
+import { StoredKeysService } from './services/stored-keys.service';
+import { SyncService } from './services/sync.service';
+import { decideBackAction, findOpenOverlay, OverlayKind } from './shell/back-button-policy';
+import { isCurrentEntry, MenuEntry, menuEntriesFor } from './shell/side-menu';
+
+export const BACK_BUTTON_PRIORITY = 9900;
+export const EXIT_HINT = 'Nhấn lần nữa để thoát.';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  styleUrl: 'app.component.scss',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent {
+  private readonly auth = inject(AuthService);
+  private readonly keys = inject(StoredKeysService);
+  private readonly syncService = inject(SyncService);
+  private readonly loginService = inject(LoginService);
+  private readonly pushStartup = inject(PushStartupService);
+  private readonly device = inject(DEVICE);
+  private readonly pdfWorker = inject(PdfWorkerSettings);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly popovers = inject(PopoverController);
+  private readonly modals = inject(ModalController);
+  private readonly overlayLookups: ReadonlyArray<readonly [OverlayKind, () => Promise<{ dismiss(): Promise<boolean> } | undefined>]> = [
+    ['alert', () => this.alerts.getTop()],
+    ['action-sheet', () => this.actionSheets.getTop()],
+    ['popover', () => this.popovers.getTop()],
+    ['modal', () => this.modals.getTop()],
+  ];
+
+  private readonly outlet = viewChild(IonRouterOutlet);
+
+  /** The number shown in the menu header: read once, at start. */
+  readonly phone: string | null;
+  lastTimeBackPress = 0;
+  readonly timePeriodToExit = 2000;
+
+  private readonly currentUrl = toSignal(
+    this.router.events.pipe(
+      filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+      map((event) => event.urlAfterRedirects),
+    ),
+    { initialValue: this.router.url },
+  );
+
+  readonly menuEntries = computed(() =>
+    menuEntriesFor({ signedIn: this.auth.isAuthenticated(), linked: this.auth.isSynced() }),
+  );
+
+  constructor() {
+    addIcons({ home, person, sync, 'log-in': logIn, 'log-out': logOut });
+    this.initializeApp();
+    this.phone = this.keys.getPhone();
+    if (this.keys.hasToken()) {
+      this.auth.setLoggedIn(true);
+      this.checkSync();
+    }
+  }
+
+  initializeApp(): void {
+    this.pdfWorker.useWorker(PDF_WORKER_SRC);
+    void this.device.ready().then(() => this.onPlatformReady());
+  }
+
+  /** Sends the linked check; its answer, as it came, becomes the linked flag. */
+  checkSync(): void {
+    onAnswer(this.syncService.checkSync(), (answer) => this.auth.setSynced(answer));
+  }
+
+  logout(): void {
+    this.auth.setLoggedIn(false);
+    onAnswer(this.loginService.logout(), () => undefined);
+    void this.router.navigateByUrl('/');
+  }
+
+  isCurrent(entry: MenuEntry): boolean {
+    return isCurrentEntry(entry, this.currentUrl());
+  }
+
+  openEntry(entry: MenuEntry): void {
+    void this.menu.close();
+    if (entry.target === null) {
+      this.logout();
+    } else {
+      void this.nav.navigateRoot(entry.target);
+    }
+  }
+
+  /** One press of the hardware back button. */
+  async onBackPress(): Promise<void> {
+    const open = await findOpenOverlay(this.overlayLookups);
+    const action = decideBackAction({
+      openOverlay: open?.kind ?? null,
+      url: this.router.url,
+      now: Date.now(),
+      lastTimeBackPress: this.lastTimeBackPress,
+      timePeriodToExit: this.timePeriodToExit,
+      canGoBack: this.outlet()?.canGoBack() ?? false,
+    });
+    switch (action.kind) {
+      case 'close-overlay':
+        await open?.overlay.dismiss();
+        break;
+      case 'exit-app':
+        this.device.exitApp();
+        break;
+      case 'show-exit-hint':
+        await this.showExitHint();
+        break;
+      case 'go-home':
+        void this.nav.navigateBack('/members/tabs/tabHome');
+        break;
+      case 'go-back':
+        void this.outlet()?.pop();
+        break;
+      case 'nothing':
+        break;
+    }
+  }
+
+  private async onPlatformReady(): Promise<void> {
+    const kind = this.device.kind();
+    await this.device.setStatusBarStyle(kind === 'android' ? 'light-content' : 'default').catch(() => undefined);
+    await this.device.hideSplash().catch(() => undefined);
+    this.device.onBackButton(BACK_BUTTON_PRIORITY, () => void this.onBackPress());
+    if (usesPush(kind)) await this.pushStartup.start().catch(() => undefined);
+  }
+
+  private async showExitHint(): Promise<void> {
+    const toast = await this.toasts.create({ message: EXIT_HINT, duration: 2000, position: 'bottom' });
+    await toast.present();
+    this.lastTimeBackPress = Date.now();
+  }
+}

@@ -1,0 +1,35 @@
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+
+import { environment } from '../environments/environment';
+import { APP_SETTINGS } from '../environments/settings';
+import { AppRoutingModule } from './app-routing.module';
+import { AppComponent } from './app.component';
+import { providePlatformAdapters } from './platform/platform.providers';
+import { ServiceModule } from './services/service.module';
+import { StoredKeysService } from './services/stored-keys.service';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [
+    BrowserModule,
+    // The shell's own handler decides what the hardware back button does.
+    IonicModule.forRoot({ hardwareBackButton: false }),
+    AppRoutingModule,
+    ServiceModule,
+  ],
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    { provide: APP_SETTINGS, useValue: environment },
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideHttpClient(withInterceptorsFromDi()),
+    providePlatformAdapters(),
+    // The stored keys are in memory before the shell is created.
+    provideAppInitializer(() => inject(StoredKeysService).load()),
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

@@ -1,0 +1,24 @@
+import { DOCUMENT, EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Platform } from '@ionic/angular';
+
+import { CapacitorDevice } from './capacitor-device';
+import { DEVICE } from './device';
+import { KEY_VALUE_STORE } from './key-value-store';
+import { NoPushClient, PUSH_CLIENT } from './push-client';
+import { SecureKeyValueStore } from './secure-key-value-store';
+import { WebKeyValueStore } from './web-key-value-store';
+
+/** The real adapters behind the platform ports. Tests provide fakes instead. */
+export function providePlatformAdapters(): EnvironmentProviders {
+  const providers: Provider[] = [
+    {
+      provide: KEY_VALUE_STORE,
+      useFactory: () =>
+        Capacitor.isNativePlatform() ? new SecureKeyValueStore() : new WebKeyValueStore(inject(DOCUMENT).defaultView!.localStorage),
+    },
+    { provide: DEVICE, useFactory: () => new CapacitorDevice(inject(Platform), inject(DOCUMENT)) },
+    { provide: PUSH_CLIENT, useFactory: () => new NoPushClient() },
+  ];
+  return makeEnvironmentProviders(providers);
+}

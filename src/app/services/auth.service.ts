@@ -1,0 +1,31 @@
+import { Injectable, signal } from '@angular/core';
+
+import { isYes } from './reply-truth';
+
+/**
+ * The session flags: signed in, and linked to a patient record. Neither is stored;
+ * both start false at each start of the app. They are signals so the side menu
+ * follows them as soon as they change.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly loggedIn = signal(false);
+  private readonly synced = signal<unknown>(false);
+
+  setLoggedIn(value: boolean): void {
+    this.loggedIn.set(value);
+  }
+
+  isAuthenticated(): boolean {
+    return this.loggedIn();
+  }
+
+  /** Keeps the value as handed over; `isSynced` reads it as yes or no. */
+  setSynced(value: unknown): void {
+    this.synced.set(value);
+  }
+
+  isSynced(): boolean {
+    return isYes(this.synced());
+  }
+}

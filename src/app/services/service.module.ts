@@ -1,0 +1,21 @@
+import { NgModule, inject } from '@angular/core';
+
+import { AuthService } from './auth.service';
+import { LoginService } from './login.service';
+import { SyncService } from './sync.service';
+
+/**
+ * The app-wide services, built once by the root module. Importing this module
+ * anywhere below the root would build a second set, so that is refused.
+ */
+@NgModule({
+  providers: [AuthService, LoginService, SyncService],
+})
+export class ServiceModule {
+  constructor() {
+    const parent = inject(ServiceModule, { optional: true, skipSelf: true });
+    if (parent) {
+      throw new Error('ServiceModule is already loaded. Import it in the AppModule only');
+    }
+  }
+}

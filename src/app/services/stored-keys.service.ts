@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+
+export const TOKEN_KEY = 'Token';
+export const PHONE_KEY = 'phone';
+
+/**
+ * The two stored keys, "Token" and "phone". They are read once into memory before
+ * the shell is created (see `load`), so every reader gets an answer at once; writes
+ * update memory first and reach the device's store in the background.
+ */
+@Injectable({ providedIn: 'root' })
+export class StoredKeysService {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private token: string | null = null;
+  private phone: string | null = null;
+  private pending: Promise<unknown> = Promise.resolve();
+
+  async load(): Promise<void> {
+    [this.token, this.phone] = await Promise.all([this.store.get(TOKEN_KEY), this.store.get(PHONE_KEY)]);
+  }
+
+  /** Whether "Token" is stored at all; an empty text counts as stored. */
+  hasToken(): boolean {
+    return this.token !== null;
+  }
+
+  getToken(): string | null {
+    return this.token;
+  }
+
+  getPhone(): string | null {
+    return this.phone;
+  }
+
+  setToken(value: string): void {
+    this.token = value;
+    this.write(() => this.store.set(TOKEN_KEY, value));
+  }
+
+  setPhone(value: string): void {
+    this.phone = value;
+    this.write(() => this.store.set(PHONE_KEY, value));
+  }
+
+  /** "Token" and "phone" always go together. */
+  removeBoth(): void {
+    this.token = null;
+    this.phone = null;
+    this.write(() => Promise.all([this.store.remove(TOKEN_KEY), this.store.remove(PHONE_KEY)]));
+  }
+
+  /** Resolves once every write so far has reached the store. */
+  flushed(): Promise<void> {
+    return this.pending.then(() => undefined);
+  }
+
+  private write(operation: () => Promise<unknown>): void {
+    // Writes reach the store in the order they were made, and a failed one does
+    // not stop the ones after it.
+    this.pending = this.pending.then(operation).catch(() => undefined);
+  }
+}

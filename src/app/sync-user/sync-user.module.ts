@@ -1,0 +1,20 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+
+import { SyncUserPage } from './sync-user.page';
+
+const routes: Routes = [
+  { path: '', component: SyncUserPage },
+  {
+    path: 'sync-patient-info',
+    loadChildren: () => import('../patient-info/patient-info.module').then((m) => m.PatientInfoPageModule),
+  },
+];
+
+@NgModule({
+  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  declarations: [SyncUserPage],
+})
+export class SyncUserPageModule {}

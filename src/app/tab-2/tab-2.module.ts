@@ -1,0 +1,16 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+
+import { Tab2Page } from './tab-2.page';
+
+const routes: Routes = [
+  { path: '', component: Tab2Page },
+];
+
+@NgModule({
+  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  declarations: [Tab2Page],
+})
+export class Tab2PageModule {}

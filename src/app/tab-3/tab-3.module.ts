@@ -1,0 +1,16 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+
+import { Tab3Page } from './tab-3.page';
+
+const routes: Routes = [
+  { path: '', component: Tab3Page },
+];
+
+@NgModule({
+  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  declarations: [Tab3Page],
+})
+export class Tab3PageModule {}

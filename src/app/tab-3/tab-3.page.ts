@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+@Component({
+  selector: 'app-tab-3',
+  templateUrl: 'tab-3.page.html',
+  styleUrl: 'tab-3.page.scss',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Tab3Page {
+  readonly title = 'Khám bệnh trong ngày';
+}

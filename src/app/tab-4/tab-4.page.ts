@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+@Component({
+  selector: 'app-tab-4',
+  templateUrl: 'tab-4.page.html',
+  styleUrl: 'tab-4.page.scss',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Tab4Page {
+  readonly title = 'Chữa bệnh nội trú';
+}

@@ -1,0 +1,18 @@
+import { AppSettings } from './settings';
+
+/** Local development: the demo hospital server and the Firebase Auth emulator. */
+const serverBase = 'http://localhost:3000';
+
+export const environment: AppSettings = {
+  production: false,
+  serverBase,
+  fallbackBase: serverBase,
+  pushAppId: '',
+  firebase: {
+    apiKey: 'demo-api-key',
+    authDomain: 'demo-patient-app.firebaseapp.com',
+    projectId: 'demo-patient-app',
+    appId: 'demo-app-id',
+  },
+  authEmulatorUrl: 'http://127.0.0.1:9099',
+};

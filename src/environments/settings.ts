@@ -1,0 +1,23 @@
+import { InjectionToken } from '@angular/core';
+
+/** The deployment's settings. Nothing secret belongs here: all of it ships inside the app. */
+export interface AppSettings {
+  production: boolean;
+  /** Scheme, host and port of the hospital server; '' means the origin the page was served from. */
+  serverBase: string;
+  /** Where requests go once the app has switched to the fallback; by default the server base. */
+  fallbackBase: string;
+  /** The app's identifier at the push service (devices only). */
+  pushAppId: string;
+  /** The Firebase project's web config (public identifiers, not secrets). */
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    projectId: string;
+    appId: string;
+  };
+  /** Development only: the Firebase Auth emulator, e.g. "http://127.0.0.1:9099". */
+  authEmulatorUrl: string | null;
+}
+
+export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings');
