@@ -1,0 +1,78 @@
+import { expect, test } from '@playwright/test';
+
+import { openMenu, signedInAs } from './support';
+
+test.describe('app shell, signed out', () => {
+  test('"/" lands on the home tab inside the four-button tab bar', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
+    await expect(page.locator('ion-tab-button')).toHaveText(['Thông tin', 'Ngoại trú', 'Trong ngày', 'Nội trú']);
+    await page.screenshot({ path: 'test-results/screens/home-signed-out.png' });
+  });
+
+  test('a document tab sends a signed-out visitor to sign-in', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('ion-tab-button', { hasText: 'Ngoại trú' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+  });
+
+  test('the side menu lists " Trang chủ " and " Đăng Nhập "', async ({ page }) => {
+    await page.goto('/');
+    const labels = await openMenu(page);
+    expect(labels).toEqual([' Trang chủ ', ' Đăng Nhập ']);
+    await page.screenshot({ path: 'test-results/screens/menu-signed-out.png' });
+  });
+
+  test('an address that matches no route leaves the current page', async ({ page }) => {
+    await page.goto('/members/tabs/tabHome');
+    await expect(page.locator('app-tab-home')).toBeVisible();
+    await page.evaluate(() => history.pushState({}, '', '/no-such-page'));
+    await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await expect(page.locator('app-tab-home')).toBeVisible();
+  });
+
+  test('the back button on the home tab shows the exit hint', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('app-tab-home')).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('ion-toast')).toHaveText('Nhấn lần nữa để thoát.');
+  });
+
+  test('on a document tab the back button returns to the home tab', async ({ page }) => {
+    await signedInAs(page, { linked: true });
+    await page.goto('/members/tabs/tab3');
+    await expect(page).toHaveURL(/tab3$/);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+});
+
+test.describe('app shell, restored session', () => {
+  test('a stored token signs in at start; the linked check then swaps the menu entry', async ({ page }) => {
+    let answerLinkedCheck!: () => void;
+    const linkedCheckAnswered = new Promise<void>((resolve) => (answerLinkedCheck = resolve));
+    await page.route('**/ruvex/api/mpi/patients/checklinked', async (route) => {
+      await linkedCheckAnswered;
+      await route.fulfill({ status: 200, contentType: 'application/json', body: 'true' });
+    });
+    await page.addInitScript(() => localStorage.setItem('patient-app.Token', 'restored-token'));
+    await page.goto('/');
+    expect(await openMenu(page)).toEqual([' Trang chủ ', ' Tìm kiếm hồ sơ ', ' Đăng xuất ']);
+    answerLinkedCheck();
+    await expect(page.locator('ion-menu ion-item ion-label')).toHaveText([' Trang chủ ', ' Thông tin người bệnh ', ' Đăng xuất ']);
+  });
+
+  test('signing out from the menu removes the keys and returns home, signed out', async ({ page }) => {
+    await signedInAs(page, { linked: true });
+    const logout = page.waitForRequest('**/ruvex/api/usr/logout');
+    await page.goto('/patient-info');
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Đăng xuất' }).click();
+    expect((await logout).postDataJSON()).toEqual({});
+    await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
+    expect(await page.evaluate(() => [localStorage.getItem('patient-app.Token'), localStorage.getItem('patient-app.phone')])).toEqual([null, null]);
+    expect(await openMenu(page)).toEqual([' Trang chủ ', ' Đăng Nhập ']);
+  });
+});

@@ -1,0 +1,50 @@
+// The services the app talks to locally: the Firebase Auth emulator and the demo
+// hospital server. Shared by `npm start`, the browser tests and the benchmark.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startAuthEmulator } from '../../server/emulator/index.mjs';
+import { startService } from './processes.mjs';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const SERVER_DIR = join(ROOT, 'server');
+export const PROJECT_ID = process.env.FIREBASE_PROJECT_ID || 'demo-patient-app';
+
+/**
+ * Starts the Auth emulator, then the demo server checking tokens against it.
+ * `corsOrigins` and `publicBaseUrl` are the demo server's settings of the same names.
+ */
+export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrigins, publicBaseUrl, log }) {
+  const emulator = await startAuthEmulator({ port: emulatorPort, projectId: PROJECT_ID, log });
+  try {
+    const serverUrl = `http://127.0.0.1:${serverPort}`;
+    const server = await startService({
+      name: 'server',
+      command: join(SERVER_DIR, 'node_modules', '.bin', 'tsx'),
+      args: ['src/main.ts'],
+      cwd: SERVER_DIR,
+      env: {
+        PORT: String(serverPort),
+        HOST: '127.0.0.1',
+        DEMO_DB_PATH: dbPath,
+        CORS_ORIGINS: corsOrigins.join(','),
+        FIREBASE_PROJECT_ID: PROJECT_ID,
+        FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+        PUBLIC_BASE_URL: publicBaseUrl ?? `http://localhost:${serverPort}`,
+      },
+      readyUrl: `${serverUrl}/ruvex/api/openapi.json`,
+      log,
+    });
+    return {
+      emulatorHost: emulator.host,
+      serverUrl,
+      async stop() {
+        await server.stop();
+        await emulator.stop();
+      },
+    };
+  } catch (error) {
+    await emulator.stop();
+    throw error;
+  }
+}

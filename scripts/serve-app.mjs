@@ -1,0 +1,74 @@
+// Serves the production build as a web deployment would: compressed files, the
+// app's index for every app address, and /ruvex/ and /media/ passed on to the
+// hospital server (here the demo server), so the app reaches its API on its own origin.
+//
+//   node scripts/serve-app.mjs --port 8200 --api http://127.0.0.1:3000 [--root dist/app]
+import compression from 'compression';
+import { createServer, request } from 'node:http';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import sirv from 'sirv';
+
+const PROXIED = ['/ruvex/', '/media/'];
+
+export function createAppServer({ root, apiTarget }) {
+  const api = new URL(apiTarget);
+  const files = sirv(root, {
+    single: true,
+    dev: false,
+    etag: true,
+    setHeaders(res, pathname) {
+      if (pathname.endsWith('.mjs')) res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+      // Hashed bundle names never change content; the index and settings may.
+      const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(pathname);
+      res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  const compress = compression();
+
+  return createServer((req, res) => {
+    if (PROXIED.some((prefix) => req.url?.startsWith(prefix))) return proxy(req, res, api);
+    compress(req, res, () => files(req, res));
+  });
+}
+
+function proxy(req, res, api) {
+  const upstream = request(
+    {
+      hostname: api.hostname,
+      port: api.port,
+      path: req.url,
+      method: req.method,
+      headers: { ...req.headers, host: api.host },
+    },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on('error', () => {
+    if (!res.headersSent) res.writeHead(502);
+    res.end();
+  });
+  req.pipe(upstream);
+}
+
+export function serveApp({ root = 'dist/app', port, host = '127.0.0.1', apiTarget }) {
+  const server = createAppServer({ root: resolve(root), apiTarget });
+  return new Promise((resolveStart) => server.listen(port, host, () => resolveStart(server)));
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      root: { type: 'string', default: 'dist/app' },
+      port: { type: 'string', default: '8200' },
+      host: { type: 'string', default: '127.0.0.1' },
+      api: { type: 'string', default: 'http://127.0.0.1:3000' },
+    },
+  });
+  await serveApp({ root: values.root, port: Number(values.port), host: values.host, apiTarget: values.api });
+  console.log(`app served at http://${values.host}:${values.port} (API: ${values.api})`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) void main();

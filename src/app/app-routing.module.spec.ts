@@ -1,0 +1,130 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { IonicModule } from '@ionic/angular';
+
+import { APP_SETTINGS } from '../environments/settings';
+import { AppRoutingModule } from './app-routing.module';
+import { DetailNewsPage } from './detail-news/detail-news.page';
+import { DetailLichHenPage } from './lich-hen/detail-lich-hen/detail-lich-hen.page';
+import { QuanLyLichHenPage } from './lich-hen/quan-ly-lich-hen.page';
+import { LoginPage } from './login/login.page';
+import { PatientInfoPage } from './patient-info/patient-info.page';
+import { AuthService } from './services/auth.service';
+import { SyncUserPage } from './sync-user/sync-user.page';
+import { Tab2Page } from './tab-2/tab-2.page';
+import { Tab3Page } from './tab-3/tab-3.page';
+import { Tab4Page } from './tab-4/tab-4.page';
+import { TabHomePage } from './tab-home/tab-home.page';
+import { TabsPage } from './tabs/tabs.page';
+import { TEST_SETTINGS } from './testing/test-settings';
+import { DetailThongBaoPage } from './thong-bao/detail-thong-bao/detail-thong-bao.page';
+import { ThongBaoPage } from './thong-bao/thong-bao.page';
+
+async function harness(session = { signedIn: false, linked: false }) {
+  TestBed.configureTestingModule({
+    imports: [IonicModule, AppRoutingModule],
+    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: APP_SETTINGS, useValue: TEST_SETTINGS }],
+  });
+  const auth = TestBed.inject(AuthService);
+  auth.setLoggedIn(session.signedIn);
+  auth.setSynced(session.linked);
+  return { harness: await RouterTestingHarness.create(), router: TestBed.inject(Router) };
+}
+
+function shown<T>(harnessed: RouterTestingHarness, page: Type<T>): T | null {
+  return harnessed.fixture.debugElement.query((el) => el.componentInstance instanceof page)?.componentInstance ?? null;
+}
+
+describe('navigation map', () => {
+  it.each(['/', '/members', '/members/tabs'])('%s is redirected to the home tab inside the tab bar', async (url) => {
+    const { harness: h, router } = await harness();
+    await h.navigateByUrl(url);
+    expect(router.url).toBe('/members/tabs/tabHome');
+    expect(shown(h, TabsPage)).not.toBeNull();
+    expect(shown(h, TabHomePage)).not.toBeNull();
+  });
+
+  it.each<[string, Type<unknown>]>([
+    ['/login', LoginPage],
+    ['/login/sync-user', SyncUserPage],
+    ['/login/sync-user/sync-patient-info', PatientInfoPage],
+    ['/sync-user', SyncUserPage],
+    ['/sync-user/sync-patient-info', PatientInfoPage],
+    ['/patient-info', PatientInfoPage],
+    ['/thong-bao', ThongBaoPage],
+    ['/lich-hen', QuanLyLichHenPage],
+  ])('%s opens its page outside the tab bar', async (url, page) => {
+    const { harness: h, router } = await harness();
+    await h.navigateByUrl(url);
+    expect(router.url).toBe(url);
+    expect(shown(h, page)).not.toBeNull();
+    expect(shown(h, TabsPage)).toBeNull();
+  });
+
+  it.each<[string, Type<{ id?: number; idNoti?: number }>, 'id' | 'idNoti']>([
+    ['/lich-hen/detail/7', DetailLichHenPage, 'id'],
+    ['/thong-bao/detail/7', DetailThongBaoPage, 'idNoti'],
+    ['/detail-news/7', DetailNewsPage, 'id'],
+  ])('%s opens its detail page with the number 7', async (url, page, field) => {
+    const { harness: h } = await harness();
+    await h.navigateByUrl(url);
+    expect(shown(h, page)?.[field]).toBe(7);
+  });
+
+  it.each<[string, Type<unknown>]>([
+    ['/members/tabs/tab2', Tab2Page],
+    ['/members/tabs/tab3', Tab3Page],
+    ['/members/tabs/tab4', Tab4Page],
+  ])('%s opens for a signed-in, linked user and is guarded otherwise', async (url, page) => {
+    const linked = await harness({ signedIn: true, linked: true });
+    await linked.harness.navigateByUrl(url);
+    expect(shown(linked.harness, page)).not.toBeNull();
+
+    TestBed.resetTestingModule();
+    const unlinked = await harness({ signedIn: true, linked: false });
+    await unlinked.harness.navigateByUrl(url);
+    expect(unlinked.router.url).toBe('/sync-user');
+
+    TestBed.resetTestingModule();
+    const signedOut = await harness();
+    await signedOut.harness.navigateByUrl(url);
+    expect(signedOut.router.url).toBe('/login');
+  });
+
+  it('an address that matches no route leaves the current page', async () => {
+    const { harness: h, router } = await harness();
+    await h.navigateByUrl('/lich-hen');
+    expect(await router.navigateByUrl('/no-such-page')).toBe(false);
+    expect(router.url).toBe('/lich-hen');
+    expect(shown(h, QuanLyLichHenPage)).not.toBeNull();
+  });
+});
+
+describe('headers by address', () => {
+  it.each<[string, Type<unknown>, boolean]>([
+    ['/sync-user', SyncUserPage, true],
+    ['/login/sync-user', SyncUserPage, false],
+  ])('record linking at %s shows the menu button: %s', async (url, page, menu) => {
+    const { harness: h } = await harness();
+    await h.navigateByUrl(url);
+    const root = h.fixture.nativeElement as HTMLElement;
+    expect(shown(h, page)).not.toBeNull();
+    expect(root.querySelector('app-sync-user ion-menu-button') !== null).toBe(menu);
+    expect(root.querySelector('app-sync-user ion-back-button') !== null).toBe(!menu);
+  });
+
+  it.each<[string, boolean]>([
+    ['/patient-info', true],
+    ['/sync-user/sync-patient-info', false],
+  ])('patient information at %s shows the menu button: %s, and never a back button', async (url, menu) => {
+    const { harness: h } = await harness();
+    await h.navigateByUrl(url);
+    const root = h.fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('app-patient-info ion-menu-button') !== null).toBe(menu);
+    expect(root.querySelector('app-patient-info ion-back-button')).toBeNull();
+  });
+});

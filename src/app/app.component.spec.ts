@@ -1,0 +1,203 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import {
+  ActionSheetController,
+  AlertController,
+  IonicModule,
+  ModalController,
+  NavController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular';
+
+import { APP_SETTINGS } from '../environments/settings';
+import { AppComponent, BACK_BUTTON_PRIORITY, EXIT_HINT } from './app.component';
+import { DEVICE, PlatformKind } from './platform/device';
+import { FakeDevice } from './platform/device.fake';
+import { KEY_VALUE_STORE } from './platform/key-value-store';
+import { MemoryKeyValueStore } from './platform/memory-key-value-store';
+import { PDF_WORKER_SRC, PdfWorkerSettings } from './platform/pdf-worker';
+import { PUSH_CLIENT } from './platform/push-client';
+import { RecordingPushClient } from './platform/push-client.fake';
+import { AuthService } from './services/auth.service';
+import { StoredKeysService } from './services/stored-keys.service';
+import { TEST_SETTINGS } from './testing/test-settings';
+
+const CHECK_LINKED = `${TEST_SETTINGS.serverBase}/ruvex/api/mpi/patients/checklinked`;
+
+class FakeOverlays {
+  top?: { dismiss: () => Promise<boolean> };
+  getTop = async () => this.top;
+}
+
+async function startApp({ stored = {} as Record<string, string>, platform = 'desktop' as PlatformKind, url = '/members/tabs/tabHome' } = {}) {
+  const device = new FakeDevice(platform);
+  const push = new RecordingPushClient();
+  const toasts: { message?: string; duration?: number; position?: string }[] = [];
+  const alerts = new FakeOverlays();
+  const store = new MemoryKeyValueStore(stored);
+  const nav = { navigateRoot: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    imports: [IonicModule],
+    declarations: [AppComponent],
+    providers: [
+      provideRouter([]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: DEVICE, useValue: device },
+      { provide: PUSH_CLIENT, useValue: push },
+      { provide: NavController, useValue: nav },
+      { provide: AlertController, useValue: alerts },
+      { provide: ActionSheetController, useValue: new FakeOverlays() },
+      { provide: PopoverController, useValue: new FakeOverlays() },
+      { provide: ModalController, useValue: new FakeOverlays() },
+      { provide: ToastController, useValue: { create: async (options: object) => (toasts.push(options), { present: async () => undefined }) } },
+    ],
+  });
+  await TestBed.inject(StoredKeysService).load();
+  const router = TestBed.inject(Router);
+  vi.spyOn(router, 'url', 'get').mockReturnValue(url);
+  const fixture = TestBed.createComponent(AppComponent);
+  fixture.detectChanges();
+  const http = TestBed.inject(HttpTestingController);
+  const menuLabels = () => {
+    fixture.detectChanges();
+    return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-label')).map((label) => label.textContent);
+  };
+  return { app: fixture.componentInstance, fixture, device, push, toasts, alerts, store, nav, http, router, menuLabels, auth: TestBed.inject(AuthService) };
+}
+
+describe('AppComponent start-up', () => {
+  it('without a stored "Token" sends no linked check and lists the signed-out menu', async () => {
+    const { http, menuLabels, auth } = await startApp();
+    http.expectNone(CHECK_LINKED);
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(menuLabels()).toEqual([' Trang chủ ', ' Đăng Nhập ']);
+  });
+
+  it.each([
+    ['a token', 'abc'],
+    ['an empty token', ''],
+  ])('with %s stored it signs in, sends the linked check and follows its answer', async (_case, token) => {
+    const { http, menuLabels, auth } = await startApp({ stored: { Token: token, phone: '912345678' } });
+    expect(auth.isAuthenticated()).toBe(true);
+    expect(menuLabels()).toEqual([' Trang chủ ', ' Tìm kiếm hồ sơ ', ' Đăng xuất ']);
+    const check = http.expectOne(CHECK_LINKED);
+    expect(check.request.method).toBe('POST');
+    expect(check.request.body).toEqual({});
+    check.flush(true);
+    expect(menuLabels()).toEqual([' Trang chủ ', ' Thông tin người bệnh ', ' Đăng xuất ']);
+  });
+
+  it('a linked check answered 0 leaves the account not linked', async () => {
+    const { http, menuLabels } = await startApp({ stored: { Token: 't' } });
+    http.expectOne(CHECK_LINKED).flush(0);
+    expect(menuLabels()).toEqual([' Trang chủ ', ' Tìm kiếm hồ sơ ', ' Đăng xuất ']);
+  });
+
+  it('shows the phone read at start in the menu header, and keeps it', async () => {
+    const { fixture, app } = await startApp({ stored: { Token: 't', phone: '912345678' } });
+    TestBed.inject(StoredKeysService).setPhone('987654321');
+    fixture.detectChanges();
+    expect(app.phone).toBe('912345678');
+    expect((fixture.nativeElement as HTMLElement).querySelector('.menu-phone')?.textContent?.trim()).toBe('912345678');
+  });
+
+  it('points the PDF renderer at its worker before the platform is ready', async () => {
+    const { device } = await startApp();
+    expect(TestBed.inject(PdfWorkerSettings).workerSrc()).toBe(PDF_WORKER_SRC);
+    expect(device.calls).toEqual([]);
+  });
+
+  it.each<[PlatformKind, string, number]>([
+    ['android', 'light-content', 1],
+    ['ios', 'default', 1],
+    ['mobileweb', 'default', 0],
+    ['desktop', 'default', 0],
+  ])('when %s is ready: status bar %s, splash hidden, back handler, push started %i time(s)', async (platform, style, pushStarts) => {
+    const { device, push } = await startApp({ platform });
+    device.becomeReady();
+    await vi.waitFor(() => expect(device.calls.length).toBe(3));
+    expect(device.calls).toEqual([`statusBar:${style}`, 'hideSplash', `backButton:${BACK_BUTTON_PRIORITY}`]);
+    await vi.waitFor(() => expect(push.starts.length).toBe(pushStarts));
+    if (pushStarts) expect(push.starts[0].appId).toBe(TEST_SETTINGS.pushAppId);
+  });
+});
+
+describe('AppComponent back button', () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function readyApp(options: Parameters<typeof startApp>[0] = {}) {
+    const started = await startApp(options);
+    started.device.becomeReady();
+    await vi.waitFor(() => expect(started.device.backHandler).toBeDefined());
+    return started;
+  }
+
+  it('on the home tab: hint, exit one second later, hint again after 2000 ms', async () => {
+    const { app, device, toasts } = await readyApp();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(10_000);
+    await app.onBackPress();
+    expect(toasts).toEqual([{ message: EXIT_HINT, duration: 2000, position: 'bottom' }]);
+    vi.setSystemTime(11_000);
+    await app.onBackPress();
+    expect(device.calls).toContain('exitApp');
+
+    device.calls.length = 0;
+    vi.setSystemTime(13_000);
+    await app.onBackPress();
+    expect(device.calls).not.toContain('exitApp');
+    expect(toasts.length).toBe(2);
+    expect(app.lastTimeBackPress).toBe(13_000);
+  });
+
+  it('with an alert open it closes only the alert and leaves the exit window alone', async () => {
+    const { app, alerts, toasts } = await readyApp();
+    const dismiss = vi.fn(async () => true);
+    alerts.top = { dismiss };
+    await app.onBackPress();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
+    expect(app.lastTimeBackPress).toBe(0);
+  });
+
+  it('on a document tab it goes back to the home tab', async () => {
+    const { app, nav, toasts } = await readyApp({ url: '/members/tabs/tab3' });
+    await app.onBackPress();
+    expect(nav.navigateBack).toHaveBeenCalledWith('/members/tabs/tabHome');
+    expect(toasts).toEqual([]);
+  });
+
+  it('a press on the device reaches the handler', async () => {
+    const { device, toasts } = await readyApp();
+    device.pressBack();
+    await vi.waitFor(() => expect(toasts.length).toBe(1));
+  });
+});
+
+describe('AppComponent menu and sign-out', () => {
+  it('signs out in order: flag off, keys gone, logout sent, home', async () => {
+    const { app, http, store, auth, router } = await startApp({ stored: { Token: 'secret-token', phone: '912345678' } });
+    http.expectOne(CHECK_LINKED).flush(true);
+    const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    app.logout();
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(auth.isSynced()).toBe(true);
+    const logout = http.expectOne(`${TEST_SETTINGS.serverBase}/ruvex/api/usr/logout`);
+    expect(logout.request.body).toEqual({});
+    expect(navigate).toHaveBeenCalledWith('/');
+    await TestBed.inject(StoredKeysService).flushed();
+    expect(store.values.size).toBe(0);
+  });
+
+  it('a menu entry opens its target as the new root of the page stack', async () => {
+    const { app, nav } = await startApp();
+    app.openEntry(app.menuEntries()[1]);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+  });
+});

@@ -1,0 +1,59 @@
+import { TestBed } from '@angular/core/testing';
+
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { StoredKeysService } from './stored-keys.service';
+
+async function keysFrom(initial: Record<string, string>) {
+  const store = new MemoryKeyValueStore(initial);
+  TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_STORE, useValue: store }] });
+  const keys = TestBed.inject(StoredKeysService);
+  await keys.load();
+  return { keys, store };
+}
+
+describe('StoredKeysService', () => {
+  it.each<[string, Record<string, string>, boolean, string | null]>([
+    ['no key', {}, false, null],
+    ['an empty "Token"', { Token: '' }, true, ''],
+    ['a token', { Token: 'abc', phone: '912345678' }, true, 'abc'],
+  ])('restores %s', async (_case, initial, hasToken, token) => {
+    const { keys } = await keysFrom(initial);
+    expect(keys.hasToken()).toBe(hasToken);
+    expect(keys.getToken()).toBe(token);
+  });
+
+  it('answers at once after a write and keeps the store in step', async () => {
+    const { keys, store } = await keysFrom({});
+    keys.setToken('t1');
+    keys.setPhone('912345678');
+    expect([keys.getToken(), keys.getPhone()]).toEqual(['t1', '912345678']);
+    await keys.flushed();
+    expect(Object.fromEntries(store.values)).toEqual({ Token: 't1', phone: '912345678' });
+  });
+
+  it('removes "Token" and "phone" together', async () => {
+    const { keys, store } = await keysFrom({ Token: 't', phone: '9' });
+    keys.removeBoth();
+    expect([keys.hasToken(), keys.getPhone()]).toEqual([false, null]);
+    await keys.flushed();
+    expect(store.values.size).toBe(0);
+  });
+
+  it('applies writes in order even when one of them fails', async () => {
+    const { keys, store } = await keysFrom({});
+    const realSet = store.set.bind(store);
+    let failNext = true;
+    store.set = (key, value) => {
+      if (failNext) {
+        failNext = false;
+        return Promise.reject(new Error('store unavailable'));
+      }
+      return realSet(key, value);
+    };
+    keys.setToken('lost');
+    keys.setToken('kept');
+    await keys.flushed();
+    expect(store.values.get('Token')).toBe('kept');
+  });
+});
