@@ -1,0 +1,143 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import sjson from 'secure-json-parse';
+import { bearerToken, firebaseVerifier, sessions as makeSessions, type Account, type IdTokenVerifier, type Sessions } from './auth.ts';
+import type { ServerConfig } from './config.ts';
+import { openDatabase, type DB } from './db.ts';
+import { API_PREFIX, openApiDocument } from './openapi.ts';
+import { cmsRoutes } from './routes/cms.ts';
+import { emrRoutes } from './routes/emr.ts';
+import { hisRoutes } from './routes/his.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { mpiRoutes } from './routes/mpi.ts';
+import { usrProtectedRoutes, usrPublicRoutes } from './routes/usr.ts';
+import { seedIfEmpty } from './seed/index.ts';
+import { sendError } from './http.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account (set by the auth hook on protected routes). */
+    account: Account | null;
+    /** The bearer token of this request, when it is valid. */
+    bearer: string | null;
+  }
+}
+
+export interface AppContext {
+  db: DB;
+  config: ServerConfig;
+  sessions: Sessions;
+  verifier: IdTokenVerifier;
+  now: () => number;
+}
+
+export interface BuildOptions {
+  config: ServerConfig;
+  /** An open database; by default config.dbPath is opened. */
+  db?: DB;
+  /** A Firebase ID token verifier; by default the Admin SDK one. */
+  verifier?: IdTokenVerifier;
+  /** The clock (ms since the epoch); tests move it to expire tokens. */
+  now?: () => number;
+  /** Seed an empty database (default true). */
+  seed?: boolean;
+}
+
+/** Build the server (not listening yet). Close it with app.close(); that also closes the database and the verifier. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  const now = options.now ?? Date.now;
+  const ownDb = !options.db;
+  const db = options.db ?? openDatabase(config.dbPath);
+  if (options.seed !== false) await seedIfEmpty(db, now());
+  const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId, config.authEmulatorHost);
+  const ctx: AppContext = { db, config, sessions: makeSessions(db, config.tokenTtlSeconds, now), verifier, now };
+
+  const app = Fastify({
+    logger: config.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 64 * 1024,
+    routerOptions: { maxParamLength: 1000 },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  app.decorateRequest('account', null);
+  app.decorateRequest('bearer', null);
+
+  // JSON bodies: an empty body is "no body" (the app sends a JSON content type
+  // on every request, also on a DELETE without a body); bad JSON is a 400.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = body as string;
+    if (textBody.trim() === '') return done(null, undefined);
+    try {
+      done(null, sjson.parse(textBody, undefined, { protoAction: 'error', constructorAction: 'error' }));
+    } catch {
+      const err = new Error('The body is not valid JSON') as FastifyError;
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  await app.register(cors, {
+    origin: config.corsOrigins, // exact matches only; others get no CORS headers
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+    strictPreflight: false,
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith(API_PREFIX) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return sendError(reply, 400, error.message);
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return sendError(reply, status, error.message);
+    }
+    request.log.error(error);
+    return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Internal Server Error' });
+  });
+
+  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `Route ${request.method} ${request.url.split('?')[0]} not found`));
+
+  app.get(`${API_PREFIX}/openapi.json`, async () => openApiDocument(config.publicBaseUrl));
+
+  await app.register(
+    async (api) => {
+      usrPublicRoutes(api, ctx);
+      await api.register(async (secured) => {
+        secured.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+          const token = bearerToken(request.headers.authorization);
+          const account = token ? ctx.sessions.resolve(token) : null;
+          if (!account || !token) {
+            return sendError(reply, 401, 'A valid bearer token is required: sign in again.');
+          }
+          request.account = account;
+          request.bearer = token;
+        });
+        usrProtectedRoutes(secured, ctx);
+        mpiRoutes(secured, ctx);
+        emrRoutes(secured, ctx);
+        hisRoutes(secured, ctx);
+      });
+      cmsRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  mediaRoutes(app, ctx);
+
+  app.addHook('onClose', async () => {
+    await verifier.close().catch(() => {});
+    if (ownDb) db.close();
+  });
+
+  return app;
+}
+
+export { openDatabase };

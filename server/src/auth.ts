@@ -1,0 +1,107 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import type { DB } from './db.ts';
+
+/** What the server needs from a verified Firebase ID token. */
+export interface VerifiedIdToken {
+  uid: string;
+  /** International form, e.g. "+84912345678"; null when the token has none. */
+  phoneNumber: string | null;
+}
+
+export interface IdTokenVerifier {
+  /** Resolves with the token's claims, or rejects when it is invalid or expired. */
+  verify(idToken: string): Promise<VerifiedIdToken>;
+  close(): Promise<void>;
+}
+
+let appCounter = 0;
+
+/**
+ * Verifies Firebase ID tokens with the Admin SDK. With an emulator host the
+ * SDK accepts the emulator's unsigned tokens (it reads
+ * FIREBASE_AUTH_EMULATOR_HOST from the environment, which is set here).
+ */
+export function firebaseVerifier(projectId: string, emulatorHost: string | null): IdTokenVerifier {
+  if (emulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
+  const app: App = initializeApp({ projectId }, `demo-server-${process.pid}-${++appCounter}`);
+  const auth = getAuth(app);
+  return {
+    async verify(idToken) {
+      const decoded = await auth.verifyIdToken(idToken);
+      return { uid: decoded.uid, phoneNumber: typeof decoded.phone_number === 'string' ? decoded.phone_number : null };
+    },
+    async close() {
+      await deleteApp(app);
+    },
+  };
+}
+
+/** "+84912345678" → "0912345678"; other forms are returned unchanged. */
+export function nationalPhone(phone: string): string {
+  const m = /^\+84([0-9]{8,11})$/.exec(phone);
+  return m ? `0${m[1]}` : phone;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Constant-time comparison of two texts. */
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export interface Account {
+  id: number;
+  phone: string;
+  patient_id: number | null;
+}
+
+export interface Sessions {
+  issue(accountId: number): { token: string; expiresAt: number };
+  /** The account of a valid, unexpired, unrevoked token, or null. */
+  resolve(token: string): Account | null;
+  /** Revoke a token; false when it was not active. */
+  revoke(token: string): boolean;
+}
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,200}$/;
+
+export function sessions(db: DB, ttlSeconds: number, now: () => number): Sessions {
+  const insert = db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
+  const purge = db.prepare('DELETE FROM sessions WHERE expires_at < ? OR revoked_at < ?');
+  const find = db.prepare(`SELECT a.id, a.phone, a.patient_id FROM sessions s JOIN accounts a ON a.id = s.account_id
+    WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`);
+  const revoke = db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?');
+  return {
+    issue(accountId) {
+      const t = now();
+      // Forget sessions that ended more than a week ago.
+      purge.run(t - 7 * 86400_000, t - 7 * 86400_000);
+      const token = randomBytes(32).toString('base64url');
+      const expiresAt = t + ttlSeconds * 1000;
+      insert.run(hashToken(token), accountId, t, expiresAt);
+      return { token, expiresAt };
+    },
+    resolve(token) {
+      if (!TOKEN_SHAPE.test(token)) return null;
+      return (find.get(hashToken(token), now()) as Account | undefined) ?? null;
+    },
+    revoke(token) {
+      if (!TOKEN_SHAPE.test(token)) return false;
+      const t = now();
+      return revoke.run(t, hashToken(token), t).changes > 0;
+    },
+  };
+}
+
+/** The token of an "Authorization: Bearer <token>" header, or null. */
+export function bearerToken(header: string | undefined): string | null {
+  if (!header) return null;
+  const m = /^Bearer[ ]+([^\s]+)\s*$/i.exec(header);
+  return m ? m[1] : null;
+}

@@ -1,0 +1,84 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server/ folder. */
+export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** File path of the SQLite database, or ":memory:". */
+  dbPath: string;
+  /** Exact origins that CORS answers for (never a wildcard). */
+  corsOrigins: string[];
+  firebaseProjectId: string;
+  /** "host:port" of the Firebase Auth emulator, or null for real Firebase. */
+  authEmulatorHost: string | null;
+  tokenTtlSeconds: number;
+  /** Absolute base (scheme, host, port, no trailing slash) for picture addresses. */
+  publicBaseUrl: string;
+  /** Whether Fastify logs requests (main: yes; tests: no). */
+  logger: boolean;
+}
+
+export class ConfigError extends Error {}
+
+function int(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^[0-9]+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function parseOrigins(raw: string | undefined): string[] {
+  const list = (raw ?? 'http://localhost:8100')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const origin of list) {
+    if (origin === '*' || origin.includes('*')) {
+      throw new ConfigError('CORS_ORIGINS must list exact origins; a wildcard is not allowed');
+    }
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      throw new ConfigError(`CORS_ORIGINS holds an invalid origin: "${origin}"`);
+    }
+    if (url.origin !== origin) {
+      throw new ConfigError(`CORS_ORIGINS entries must be bare origins like http://localhost:8100, got "${origin}"`);
+    }
+  }
+  return list;
+}
+
+/** Read the settings from environment variables (see README.md). */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = int('PORT', env.PORT, 3000, 0, 65535);
+  const host = env.HOST || '127.0.0.1';
+  const dbPath =
+    env.DEMO_DB_PATH === ':memory:'
+      ? ':memory:'
+      : env.DEMO_DB_PATH
+        ? resolve(env.DEMO_DB_PATH)
+        : resolve(SERVER_DIR, 'data', 'demo.sqlite');
+  const publicBaseUrl = (env.PUBLIC_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, '');
+  try {
+    const u = new URL(publicBaseUrl);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error();
+  } catch {
+    throw new ConfigError(`PUBLIC_BASE_URL must be an absolute http(s) address, got "${publicBaseUrl}"`);
+  }
+  return {
+    port,
+    host,
+    dbPath,
+    corsOrigins: parseOrigins(env.CORS_ORIGINS),
+    firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-patient-app',
+    authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || null,
+    tokenTtlSeconds: int('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS, 30 * 24 * 3600, 1, 10 * 365 * 24 * 3600),
+    publicBaseUrl,
+    logger: true,
+  };
+}

@@ -1,0 +1,48 @@
+// Entry point: `npm --prefix server start` (or `node --import tsx server/src/main.ts`).
+// Settings come from environment variables; see README.md.
+import { formatDemoAccounts } from '../demo-accounts.mjs';
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { API_PREFIX } from './openapi.ts';
+
+async function main() {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(`Invalid setting: ${e.message}`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const app = await buildApp({ config: { ...config, logger: process.env.LOG_REQUESTS !== '0' } });
+  const address = await app.listen({ port: config.port, host: config.host });
+  const url = new URL(address);
+  const listenUrl = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${url.port}`;
+  // The one line that scripts wait for:
+  console.log(`Demo hospital server listening on ${listenUrl}`);
+  console.log(`  API:      ${listenUrl}${API_PREFIX}/  (OpenAPI: ${listenUrl}${API_PREFIX}/openapi.json)`);
+  console.log(`  Database: ${config.dbPath}`);
+  console.log(
+    `  Firebase: project ${config.firebaseProjectId}, ${config.authEmulatorHost ? `Auth emulator at ${config.authEmulatorHost}` : 'real Firebase Authentication'}`,
+  );
+  console.log(`  CORS:     ${config.corsOrigins.join(', ') || '(none)'}`);
+  console.log(formatDemoAccounts());
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`Received ${signal}, closing`);
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,209 @@
+import * as S from './schemas.ts';
+
+export const API_PREFIX = '/ruvex/api';
+export const CONFLICT_MESSAGE = 'Hồ sơ đã được liên kết với một tài khoản khác.';
+
+const ref = (name: string) => ({ $ref: `#/components/schemas/${name}` });
+const json = (schema: object, description = 'OK') => ({ description, content: { 'application/json': { schema } } });
+const list = (name: string) => ({ type: 'array', items: ref(name) });
+const error = (description: string) => json(ref('ErrorReply'), description);
+
+const E400 = { '400': error('bad input') };
+const E401 = { '401': error('missing, invalid, expired or revoked bearer token') };
+const E404 = { '404': error('not found (or not the caller\'s)') };
+const secured = { security: [{ bearer: [] }] };
+const idParam = (name: string, description: string) => ({
+  name,
+  in: 'path',
+  required: true,
+  description,
+  schema: { type: 'string', pattern: '^[0-9]+$' },
+});
+const body = (schema: object) => ({ required: true, content: { 'application/json': { schema } } });
+
+/** The OpenAPI 3.1 document of the contract. */
+export function openApiDocument(publicBaseUrl: string) {
+  return {
+    openapi: '3.1.0',
+    info: {
+      title: 'Demo hospital server of the patient app',
+      version: '1.0.0',
+      description:
+        'The REST contract that the patient app expects. Bodies are JSON in UTF-8. 401 means that the bearer token is refused; ' +
+        '409 carries a message for the user as plain text. POST /usr/logout never answers 401.',
+    },
+    servers: [{ url: `${publicBaseUrl}${API_PREFIX}` }],
+    components: {
+      securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'token from POST /usr/login' } },
+      schemas: {
+        ErrorReply: S.ErrorReply,
+        LoginRequest: S.LoginRequest,
+        LoginResult: S.LoginResult,
+        CheckPhoneRequest: S.CheckPhoneRequest,
+        SyncPatientRequest: S.SyncPatientRequest,
+        EmptyObject: S.EmptyObject,
+        PatientLookup: S.PatientLookup,
+        PatientProfile: S.PatientProfile,
+        FileHSBA: S.FileHSBA,
+        ReviewTreatment: S.ReviewTreatment,
+        UserNotification: S.UserNotification,
+        NewsItem: S.NewsItem,
+        SliderItem: S.SliderItem,
+        NewsDetail: S.NewsDetail,
+        CmsConfig: S.CmsConfig,
+      },
+    },
+    paths: {
+      '/usr/login': {
+        post: {
+          operationId: 'login',
+          summary: 'Sign in with a Firebase ID token',
+          requestBody: body(ref('LoginRequest')),
+          responses: { '200': json(ref('LoginResult')), ...E400, '401': error('invalid or expired ID token') },
+        },
+      },
+      '/usr/logout': {
+        post: {
+          operationId: 'logout',
+          summary: 'Revoke the bearer token, if any; answers true also without one',
+          requestBody: { required: false, content: { 'application/json': { schema: ref('EmptyObject') } } },
+          responses: { '200': json(S.Bool) },
+        },
+      },
+      '/usr/notifications': {
+        get: {
+          operationId: 'getAllNotis',
+          ...secured,
+          responses: { '200': json(list('UserNotification')), ...E401 },
+        },
+      },
+      '/usr/notifications/{id}': {
+        parameters: [idParam('id', 'NotificationId')],
+        get: {
+          operationId: 'getDetailNoti',
+          ...secured,
+          responses: { '200': json(ref('UserNotification')), ...E401, ...E404 },
+        },
+        put: {
+          operationId: 'readNoti',
+          summary: 'Mark as read',
+          ...secured,
+          requestBody: body(ref('EmptyObject')),
+          responses: { '200': json(S.Bool), ...E400, ...E401, ...E404 },
+        },
+        delete: {
+          operationId: 'delNoti',
+          ...secured,
+          responses: { '200': json(S.Bool), ...E401, ...E404 },
+        },
+      },
+      '/mpi/patients/{code}': {
+        get: {
+          operationId: 'getPatientByCode',
+          ...secured,
+          parameters: [
+            {
+              name: 'code',
+              in: 'path',
+              required: true,
+              description: 'record number, percent-encoded as one path segment',
+              schema: { type: 'string', maxLength: S.MAX_TEXT },
+            },
+          ],
+          responses: { '200': json(ref('PatientLookup'), 'the record, or null when the registry does not hold it'), ...E400, ...E401 },
+        },
+      },
+      '/mpi/patients/checkphonenumber': {
+        post: {
+          operationId: 'checkPhone',
+          ...secured,
+          requestBody: body(ref('CheckPhoneRequest')),
+          responses: { '200': json(S.Bool, 'true when PhoneNumber equals the last four digits of the record phone'), ...E400, ...E401 },
+        },
+      },
+      '/mpi/patients': {
+        post: {
+          operationId: 'syncPatient',
+          summary: "Link the caller's account to a record",
+          ...secured,
+          requestBody: body(ref('SyncPatientRequest')),
+          responses: {
+            '200': json(S.Bool, 'true when linked; false when the digits or the proof are refused'),
+            ...E400,
+            ...E401,
+            '409': { description: 'record linked to another account', content: { 'text/plain': { schema: { type: 'string', const: CONFLICT_MESSAGE } } } },
+          },
+        },
+      },
+      '/mpi/patients/checklinked': {
+        post: {
+          operationId: 'checkSync',
+          ...secured,
+          requestBody: body(ref('EmptyObject')),
+          responses: { '200': json(S.Bool), ...E400, ...E401 },
+        },
+      },
+      '/mpi/profile': {
+        get: {
+          operationId: 'getPatientInfo',
+          ...secured,
+          responses: { '200': json(ref('PatientProfile'), 'the linked patient, or null when not linked'), ...E401 },
+        },
+      },
+      '/emr/documents': {
+        get: {
+          operationId: 'getListFileHSBA',
+          ...secured,
+          parameters: [{ name: 'type', in: 'query', required: true, schema: S.DocumentsQuery.properties.type }],
+          responses: { '200': json(list('FileHSBA'), 'documents of the linked patient, type by type; [] when not linked'), ...E400, ...E401 },
+        },
+      },
+      '/emr/documents/{id}/file': {
+        get: {
+          operationId: 'getFilePDF',
+          ...secured,
+          parameters: [idParam('id', 'FileHSBA Id')],
+          responses: {
+            '200': { description: 'the PDF', content: { 'application/pdf': { schema: { type: 'string', format: 'binary' } } } },
+            ...E401,
+            ...E404,
+          },
+        },
+      },
+      '/his/review-treatments': {
+        get: {
+          operationId: 'getAllReviewTreatments',
+          ...secured,
+          responses: { '200': json(list('ReviewTreatment'), 'appointments of the linked patient by Date'), ...E401 },
+        },
+      },
+      '/his/review-treatments/{id}': {
+        get: {
+          operationId: 'getDetailReviewTreatments',
+          ...secured,
+          parameters: [idParam('id', 'ReviewTreatment Id')],
+          responses: { '200': json(ref('ReviewTreatment')), ...E401, ...E404 },
+        },
+      },
+      '/cms': {
+        get: { operationId: 'getListNews', responses: { '200': json(list('NewsItem')) } },
+      },
+      '/cms/{id}': {
+        get: {
+          operationId: 'getDetailNews',
+          parameters: [idParam('id', 'NewsItem Id, decimal')],
+          responses: { '200': json(ref('NewsDetail')), ...E404 },
+        },
+      },
+      '/cms/configs': {
+        get: { operationId: 'getConfig', responses: { '200': json(ref('CmsConfig')) } },
+      },
+      '/cms/sliders': {
+        get: { operationId: 'getSlider', responses: { '200': json(list('SliderItem')) } },
+      },
+      '/openapi.json': {
+        get: { operationId: 'openapi', responses: { '200': json({ type: 'object' }, 'this document') } },
+      },
+    },
+  };
+}

@@ -1,0 +1,131 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app.ts';
+import { nationalPhone, sameText } from '../auth.ts';
+import { sendError, sendNull } from '../http.ts';
+import { CONFLICT_MESSAGE } from '../openapi.ts';
+import { CheckPhoneRequest, EmptyObject, MAX_TEXT, SyncPatientRequest } from '../schemas.ts';
+
+interface PatientRow {
+  id: number;
+  code: string;
+  name: string;
+  phone: string;
+  gender_name: string | null;
+  dob: string | null;
+  pid: string | null;
+  job_name: string | null;
+  nationality_name: string | null;
+  ethnicity_name: string | null;
+  email: string | null;
+  address: string | null;
+  homie_name: string | null;
+  homie_relationship_name: string | null;
+  homie_phone: string | null;
+  homie_email: string | null;
+}
+
+/** "0912345678" → "091234****". */
+export function maskPhone(phone: string): string {
+  return phone.length > 4 ? `${phone.slice(0, -4)}****` : '****';
+}
+
+const lastFour = (phone: string) => phone.slice(-4);
+
+export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx;
+  const byCode = db.prepare('SELECT * FROM patients WHERE code = ?');
+  const byId = db.prepare('SELECT * FROM patients WHERE id = ?');
+  const holder = db.prepare('SELECT id FROM accounts WHERE patient_id = ?');
+  const link = db.prepare('UPDATE accounts SET patient_id = ? WHERE id = ?');
+  const currentLink = db.prepare('SELECT patient_id FROM accounts WHERE id = ?');
+
+  const findByCode = (code: string) => byCode.get(code) as PatientRow | undefined;
+
+  // The code is one path segment; the router decodes it (%2F → "/", %3F → "?")
+  // and it reaches SQL only as a bound parameter.
+  app.get<{ Params: { code: string } }>('/mpi/patients/:code', async (request, reply) => {
+    const code = request.params.code;
+    if (code.length > MAX_TEXT) return sendError(reply, 400, `The record number is longer than ${MAX_TEXT} characters`);
+    const p = findByCode(code);
+    if (!p) return sendNull(reply);
+    return { Name: p.name, Phone: maskPhone(p.phone) };
+  });
+
+  app.post<{ Body: { PhoneNumber: string; PatientCode: string } }>(
+    '/mpi/patients/checkphonenumber',
+    { schema: { body: CheckPhoneRequest } },
+    async (request) => {
+      const p = findByCode(request.body.PatientCode);
+      return !!p && request.body.PhoneNumber === lastFour(p.phone);
+    },
+  );
+
+  app.post<{ Body: { PhoneNumber: string; PatientCode: string; AuthorizationCode: string } }>(
+    '/mpi/patients',
+    { schema: { body: SyncPatientRequest } },
+    async (request, reply) => {
+      const { PhoneNumber, PatientCode, AuthorizationCode } = request.body;
+      const account = request.account!;
+      const p = findByCode(PatientCode);
+      if (!p || PhoneNumber !== lastFour(p.phone)) return false;
+
+      // Proof, one of two kinds: this request's own bearer token while the
+      // signed-in phone is the record's phone; or a Firebase ID token whose
+      // phone number is the record's phone.
+      let proven = false;
+      if (sameText(AuthorizationCode, request.bearer!)) {
+        proven = account.phone === p.phone;
+      } else {
+        try {
+          const { phoneNumber } = await ctx.verifier.verify(AuthorizationCode);
+          proven = phoneNumber !== null && nationalPhone(phoneNumber) === p.phone;
+        } catch {
+          proven = false;
+        }
+      }
+      if (!proven) return false;
+
+      const outcome = db
+        .transaction((): 'conflict' | 'linked' => {
+          const h = holder.get(p.id) as { id: number } | undefined;
+          if (h && h.id !== account.id) return 'conflict';
+          // An account holds one record: this replaces its previous link.
+          link.run(p.id, account.id);
+          return 'linked';
+        })
+        .immediate();
+      if (outcome === 'conflict') {
+        return reply.code(409).type('text/plain; charset=utf-8').send(CONFLICT_MESSAGE);
+      }
+      return true;
+    },
+  );
+
+  app.post('/mpi/patients/checklinked', { schema: { body: EmptyObject } }, async (request) => {
+    const row = currentLink.get(request.account!.id) as { patient_id: number | null } | undefined;
+    return !!row && row.patient_id !== null;
+  });
+
+  app.get('/mpi/profile', async (request, reply) => {
+    const row = currentLink.get(request.account!.id) as { patient_id: number | null } | undefined;
+    const p = row?.patient_id != null ? (byId.get(row.patient_id) as PatientRow | undefined) : undefined;
+    if (!p) return sendNull(reply);
+    return {
+      Name: p.name,
+      PatientCode: p.code,
+      GenderName: p.gender_name,
+      DoB: p.dob,
+      PID: p.pid,
+      JobName: p.job_name,
+      NationalityName: p.nationality_name,
+      EthnicityName: p.ethnicity_name,
+      Phone: p.phone,
+      Email: p.email,
+      Address: p.address,
+      Homie_Name: p.homie_name,
+      Homie_RelationshipName: p.homie_relationship_name,
+      Homie_Phone: p.homie_phone,
+      Homie_Email: p.homie_email,
+    };
+  });
+}

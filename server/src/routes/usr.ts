@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify';
+import { bearerToken, nationalPhone } from '../auth.ts';
+import type { AppContext } from '../app.ts';
+import { pathId, sendError } from '../http.ts';
+import { EmptyObject, LoginRequest } from '../schemas.ts';
+
+interface NotificationRow {
+  id: number;
+  title: string | null;
+  message: string | null;
+  handler: string;
+}
+
+const toNotification = (r: NotificationRow) => ({
+  NotificationId: r.id,
+  Notification_Title: r.title,
+  Notification_Message: r.message,
+  Handler: r.handler,
+});
+
+/** Sign-in and sign-out: no bearer token needed. */
+export function usrPublicRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx;
+  const findAccount = db.prepare(
+    `SELECT a.id, a.phone, p.code AS patient_code FROM accounts a LEFT JOIN patients p ON p.id = a.patient_id WHERE a.phone = ?`,
+  );
+  const createAccount = db.prepare('INSERT INTO accounts (phone, device_id, created_at) VALUES (?, ?, ?)');
+  const setDevice = db.prepare('UPDATE accounts SET device_id = ? WHERE id = ?');
+
+  app.post<{ Body: { AuthorizationCode: string; DeviceId?: string } }>(
+    '/usr/login',
+    { schema: { body: LoginRequest } },
+    async (request, reply) => {
+      let phone: string | null;
+      try {
+        phone = (await ctx.verifier.verify(request.body.AuthorizationCode)).phoneNumber;
+      } catch {
+        return sendError(reply, 401, 'The ID token is invalid or expired.');
+      }
+      if (!phone) return sendError(reply, 401, 'The ID token carries no phone number.');
+      const national = nationalPhone(phone);
+      const deviceId = request.body.DeviceId;
+      const result = db.transaction(() => {
+        let row = findAccount.get(national) as { id: number; phone: string; patient_code: string | null } | undefined;
+        if (!row) {
+          createAccount.run(national, deviceId ?? null, ctx.now());
+          row = findAccount.get(national) as { id: number; phone: string; patient_code: string | null };
+        } else if (deviceId !== undefined) {
+          setDevice.run(deviceId, row.id);
+        }
+        const { token } = ctx.sessions.issue(row.id);
+        return { Token: token, User: { Id: row.id, Phone: row.phone, PatientId: row.patient_code } };
+      }).immediate();
+      return result;
+    },
+  );
+
+  // The app removes its stored token before it sends this request, so it
+  // usually arrives without one: always 200 true, never 401.
+  app.post('/usr/logout', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) ctx.sessions.revoke(token);
+    return true;
+  });
+}
+
+/** The caller's notices (bearer token required). */
+export function usrProtectedRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx;
+  const list = db.prepare('SELECT id, title, message, handler FROM notifications WHERE account_id = ? ORDER BY id');
+  const one = db.prepare('SELECT id, title, message, handler FROM notifications WHERE id = ? AND account_id = ?');
+  const markRead = db.prepare('UPDATE notifications SET read_at = coalesce(read_at, ?) WHERE id = ? AND account_id = ?');
+  const remove = db.prepare('DELETE FROM notifications WHERE id = ? AND account_id = ?');
+
+  app.get('/usr/notifications', async (request) =>
+    (list.all(request.account!.id) as NotificationRow[]).map(toNotification),
+  );
+
+  app.get<{ Params: { id: string } }>('/usr/notifications/:id', async (request, reply) => {
+    const id = pathId(request.params.id);
+    const row = id === null ? undefined : (one.get(id, request.account!.id) as NotificationRow | undefined);
+    if (!row) return sendError(reply, 404, 'Notification not found');
+    return toNotification(row);
+  });
+
+  app.put<{ Params: { id: string } }>('/usr/notifications/:id', { schema: { body: EmptyObject } }, async (request, reply) => {
+    const id = pathId(request.params.id);
+    if (id === null || markRead.run(ctx.now(), id, request.account!.id).changes === 0) {
+      return sendError(reply, 404, 'Notification not found');
+    }
+    return true;
+  });
+
+  app.delete<{ Params: { id: string } }>('/usr/notifications/:id', async (request, reply) => {
+    const id = pathId(request.params.id);
+    if (id === null || remove.run(id, request.account!.id).changes === 0) {
+      return sendError(reply, 404, 'Notification not found');
+    }
+    return true;
+  });
+}
