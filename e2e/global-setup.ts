@@ -12,8 +12,10 @@ import { serveApp } from '../scripts/serve-app.mjs';
  * the environment and returns the teardown.
  */
 export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {
-  if (!existsSync(`${ROOT}/dist/app/index.html`)) {
-    throw new Error('No production build in dist/app: run `npx ng build` first (npm run test:e2e does).');
+  // E2E_APP_DIST lets a run test a build kept elsewhere than dist/app.
+  const dist = process.env['E2E_APP_DIST'] ?? `${ROOT}/dist/app`;
+  if (!existsSync(`${dist}/index.html`)) {
+    throw new Error(`No production build in ${dist}: run \`npx ng build\` first (npm run test:e2e does).`);
   }
   const [emulatorPort, serverPort, appPort] = await Promise.all([freePort(), freePort(), freePort()]);
   const appUrl = `http://127.0.0.1:${appPort}`;
@@ -28,7 +30,7 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   });
   let app: Server;
   try {
-    app = await serveApp({ root: `${ROOT}/dist/app`, port: appPort, apiTarget: backends.serverUrl });
+    app = await serveApp({ root: dist, port: appPort, apiTarget: backends.serverUrl });
   } catch (error) {
     await backends.stop();
     throw error;

@@ -41,8 +41,12 @@ test.describe('app shell, signed out', () => {
 
   test('on a document tab the back button returns to the home tab', async ({ page }) => {
     await signedInAs(page, { linked: true });
-    await page.goto('/members/tabs/tab3');
-    await expect(page).toHaveURL(/tab3$/);
+    const linkedCheck = page.waitForResponse('**/ruvex/api/mpi/patients/checklinked');
+    await page.goto('/');
+    await linkedCheck;
+    await page.locator('ion-tab-button', { hasText: 'Trong ngày' }).click();
+    await expect(page).toHaveURL(/\/members\/tabs\/tab3$/);
+    await expect(page.locator('app-tab-3')).toBeVisible();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
     await expect(page.locator('ion-toast')).toHaveCount(0);

@@ -2,7 +2,7 @@ import { expect, Page } from '@playwright/test';
 
 /** Opens the side menu from the current page and returns its entry labels as the DOM holds them. */
 export async function openMenu(page: Page): Promise<string[]> {
-  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-buttons[slot="start"] ion-menu-button').first().click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await expect(menu.locator('ion-item').first()).toBeVisible();

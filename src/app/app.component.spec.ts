@@ -182,15 +182,14 @@ describe('AppComponent back button', () => {
 
 describe('AppComponent menu and sign-out', () => {
   it('signs out in order: flag off, keys gone, logout sent, home', async () => {
-    const { app, http, store, auth, router } = await startApp({ stored: { Token: 'secret-token', phone: '912345678' } });
+    const { app, http, store, auth, nav } = await startApp({ stored: { Token: 'secret-token', phone: '912345678' } });
     http.expectOne(CHECK_LINKED).flush(true);
-    const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
     app.logout();
     expect(auth.isAuthenticated()).toBe(false);
     expect(auth.isSynced()).toBe(true);
     const logout = http.expectOne(`${TEST_SETTINGS.serverBase}/ruvex/api/usr/logout`);
     expect(logout.request.body).toEqual({});
-    expect(navigate).toHaveBeenCalledWith('/');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/');
     await TestBed.inject(StoredKeysService).flushed();
     expect(store.values.size).toBe(0);
   });

@@ -101,7 +101,8 @@ export class AppComponent {
   logout(): void {
     this.auth.setLoggedIn(false);
     onAnswer(this.loginService.logout(), () => undefined);
-    void this.router.navigateByUrl('/');
+    // A new root: going back must not reopen a page of the session that just ended.
+    void this.nav.navigateRoot('/');
   }
 
   isCurrent(entry: MenuEntry): boolean {

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -9,6 +9,7 @@ import { APP_SETTINGS } from '../environments/settings';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { providePlatformAdapters } from './platform/platform.providers';
+import { HttpConfigInterceptor } from './services/http-config.interceptor';
 import { ServiceModule } from './services/service.module';
 import { StoredKeysService } from './services/stored-keys.service';
 
@@ -26,6 +27,7 @@ import { StoredKeysService } from './services/stored-keys.service';
     { provide: APP_SETTINGS, useValue: environment },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
     providePlatformAdapters(),
     // The stored keys are in memory before the shell is created.
     provideAppInitializer(() => inject(StoredKeysService).load()),

@@ -1,6 +1,8 @@
 import { NgModule, inject } from '@angular/core';
 
 import { AuthService } from './auth.service';
+import { CmsService } from './cms.service';
+import { ErrorDialogService } from './error-dialog.service';
 import { LoginService } from './login.service';
 import { SyncService } from './sync.service';
 
@@ -9,7 +11,7 @@ import { SyncService } from './sync.service';
  * anywhere below the root would build a second set, so that is refused.
  */
 @NgModule({
-  providers: [AuthService, LoginService, SyncService],
+  providers: [AuthService, LoginService, SyncService, ErrorDialogService, CmsService],
 })
 export class ServiceModule {
   constructor() {

@@ -1,0 +1,176 @@
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpInterceptor,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { MonoTypeOperatorFunction, Observable, catchError, defer, retry, tap, throwError, timer } from 'rxjs';
+
+import { APP_SETTINGS } from '../../environments/settings';
+import { ErrorDialogService } from './error-dialog.service';
+import {
+  ATTEMPT_TIME_LIMIT_MS,
+  FailureFacts,
+  NO_RESPONSE_STATUS,
+  decideErrorStep,
+  decideRetry,
+  failureDialogText,
+  successDialogText,
+  toFallbackAddress,
+} from './http-retry-rules';
+import { StoredKeysService } from './stored-keys.service';
+
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Whether requests go to the fallback server. One value for the whole app: off at
+ * start, turned on by a request that gave up, and never turned off while the app runs.
+ */
+@Injectable({ providedIn: 'root' })
+export class FallbackSwitch {
+  private on = false;
+
+  get useFallbackBase(): boolean {
+    return this.on;
+  }
+
+  turnOn(): void {
+    this.on = true;
+  }
+}
+
+/**
+ * The one stage every server request passes: JSON content type, bearer token, a time
+ * limit per sending, retries with growing waits, the switch to the fallback server,
+ * and the reporting of failures. The decisions live in http-retry-rules.ts.
+ */
+@Injectable()
+export class HttpConfigInterceptor implements HttpInterceptor {
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly keys = inject(StoredKeysService);
+  private readonly fallback = inject(FallbackSwitch);
+  private readonly dialogs = inject(ErrorDialogService);
+  private readonly router = inject(Router);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    // Prepared once: retries resend this very request, so a switch to the fallback
+    // made meanwhile does not move it.
+    const prepared = this.prepare(request);
+    return defer(() => next.handle(prepared)).pipe(
+      failAfter(ATTEMPT_TIME_LIMIT_MS, () => timedOut(prepared)),
+      catchError((error: unknown) => throwError(() => asHttpFailure(error, prepared))),
+      retry({ delay: (failure: HttpErrorResponse, failureNumber) => this.retryStep(failure, failureNumber) }),
+      tap((event) => {
+        if (event instanceof HttpResponse) this.successCheck(event);
+      }),
+      catchError((failure: HttpErrorResponse) => this.errorStep(failure, request, prepared, next)),
+    );
+  }
+
+  private prepare(request: HttpRequest<unknown>): HttpRequest<unknown> {
+    const setHeaders: Record<string, string> = {};
+    if (!request.headers.has('Content-Type')) setHeaders['Content-Type'] = JSON_CONTENT_TYPE;
+    const token = this.keys.getToken();
+    // An empty stored token sends nothing, so a service's own Authorization (sign-out) stays.
+    if (token) setHeaders['Authorization'] = `Bearer ${token}`;
+    const url = this.fallback.useFallbackBase ? this.fallbackAddress(request.url) : request.url;
+    return request.clone({ url, setHeaders });
+  }
+
+  private retryStep(failure: HttpErrorResponse, failureNumber: number): Observable<number> {
+    const decision = decideRetry(failureNumber, failure.status);
+    if (decision.action === 'retry') return timer(decision.waitMs);
+    if (decision.removeStoredKeys) this.keys.removeBoth();
+    if (decision.turnOnFallback) this.fallback.turnOn();
+    return throwError(() => failure);
+  }
+
+  private successCheck(response: HttpResponse<unknown>): void {
+    const text = successDialogText(response.status);
+    if (text !== null) this.showDialog(text);
+  }
+
+  private errorStep(
+    failure: HttpErrorResponse,
+    original: HttpRequest<unknown>,
+    prepared: HttpRequest<unknown>,
+    next: HttpHandler,
+  ): Observable<HttpEvent<unknown>> {
+    switch (decideErrorStep(failure.status)) {
+      case 'resend-to-fallback':
+        // Rewritten from the service's own address, so a request that already went to
+        // the fallback server is not rewritten a second time.
+        return next.handle(prepared.clone({ url: this.fallbackAddress(original.url) }));
+      case 'sign-in-again':
+        this.keys.removeBoth();
+        void this.router.navigateByUrl('/login');
+        break;
+      case 'show-dialog':
+        this.showFailure(failureFacts(failure, prepared));
+        break;
+    }
+    return throwError(() => failure);
+  }
+
+  private showFailure(facts: FailureFacts): void {
+    // A file request's error body arrives as bytes; the user should read the server's text.
+    if (facts.body instanceof Blob) {
+      void facts.body.text().then(
+        (text) => this.showFailure({ ...facts, body: text }),
+        () => this.showFailure({ ...facts, body: null }),
+      );
+      return;
+    }
+    this.showDialog(failureDialogText(facts));
+  }
+
+  /** Not waited for: the caller gets its outcome while the dialog is still open. */
+  private showDialog(text: string): void {
+    void this.dialogs.openDialogOK(text);
+  }
+
+  private fallbackAddress(url: string): string {
+    return toFallbackAddress(url, this.settings.serverBase, this.settings.fallbackBase);
+  }
+}
+
+/** Fails a sending that has not finished within `ms` of leaving. */
+function failAfter<T>(ms: number, failure: () => unknown): MonoTypeOperatorFunction<T> {
+  return (source) =>
+    new Observable<T>((subscriber) => {
+      const deadline = timer(ms).subscribe(() => subscriber.error(failure()));
+      const sending = source.subscribe({
+        next: (value) => subscriber.next(value),
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
+      return () => {
+        deadline.unsubscribe();
+        sending.unsubscribe();
+      };
+    });
+}
+
+function timedOut(request: HttpRequest<unknown>): HttpErrorResponse {
+  return new HttpErrorResponse({ status: NO_RESPONSE_STATUS, statusText: 'Time-out', url: request.urlWithParams, error: null });
+}
+
+/** Anything that is not an HTTP failure (a fault below this stage) counts as no response. */
+function asHttpFailure(error: unknown, request: HttpRequest<unknown>): HttpErrorResponse {
+  if (error instanceof HttpErrorResponse) return error;
+  return new HttpErrorResponse({ status: NO_RESPONSE_STATUS, url: request.urlWithParams, error });
+}
+
+function failureFacts(failure: HttpErrorResponse, request: HttpRequest<unknown>): FailureFacts {
+  return {
+    status: failure.status,
+    statusText: failure.statusText,
+    url: request.urlWithParams,
+    message: failure.message,
+    body: failure.error,
+  };
+}

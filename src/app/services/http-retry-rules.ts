@@ -1,0 +1,123 @@
+/**
+ * The decisions of the HTTP stage, as plain functions: where a request goes once the
+ * app has switched to the fallback server, whether a failed attempt is sent again and
+ * after what wait, and which dialog text the user sees for an answer or a failure.
+ * `HttpConfigInterceptor` only wires these to the request stream.
+ */
+
+export interface RetrySettings {
+  /** Retries after the first sending. */
+  maxRetryAttempts: number;
+  /** The wait before retry n is n times this, in milliseconds. */
+  scalingDuration: number;
+  /** Failure statuses that are never retried. */
+  excludedStatusCodes: readonly number[];
+}
+
+export const RETRY_SETTINGS: RetrySettings = {
+  maxRetryAttempts: 3,
+  scalingDuration: 200,
+  excludedStatusCodes: [500, 404],
+};
+
+/** Each sending must be answered within this time, in milliseconds. */
+export const ATTEMPT_TIME_LIMIT_MS = 15_000;
+
+/** The status a failure without any response (no connection, time-out) counts as. */
+export const NO_RESPONSE_STATUS = 0;
+
+const UNAUTHORIZED = 401;
+const CONFLICT = 409;
+/** Failures that get one last sending to the fallback server instead of a dialog. */
+const FALLBACK_RESEND_STATUSES: readonly number[] = [500, 404, 408];
+const SILENT_SUCCESS_STATUSES: readonly number[] = [200, 204];
+
+const ERROR_PREFIX = 'Xảy ra lỗi ';
+
+/**
+ * Shown for a 409 that came without a body. The server sends its message to the user
+ * in the body of a 409; when there is none, the user is told the same way as for any
+ * other unexpected status.
+ */
+export const CONFLICT_WITHOUT_MESSAGE_TEXT = `${ERROR_PREFIX}${CONFLICT}`;
+
+const API_ROOT = '/ruvex';
+
+/**
+ * The address on the fallback server: the first occurrence of the server base followed
+ * by "/ruvex" becomes the fallback base followed by "/ruvex". With a server base of ''
+ * (the page's own origin) that is the first "/ruvex". Other addresses stay as they are.
+ */
+export function toFallbackAddress(address: string, serverBase: string, fallbackBase: string): string {
+  const from = serverBase + API_ROOT;
+  const at = address.indexOf(from);
+  if (at < 0) return address;
+  // Sliced rather than String.replace, which would read "$" in the base as a pattern.
+  return address.slice(0, at) + fallbackBase + API_ROOT + address.slice(at + from.length);
+}
+
+export type RetryDecision =
+  | { action: 'retry'; waitMs: number }
+  | { action: 'give-up'; removeStoredKeys: boolean; turnOnFallback: boolean };
+
+/** What to do after failure number `failureNumber` (1, 2, 3, ...) of one request. */
+export function decideRetry(failureNumber: number, status: number, settings: RetrySettings = RETRY_SETTINGS): RetryDecision {
+  if (status === UNAUTHORIZED) return { action: 'give-up', removeStoredKeys: true, turnOnFallback: false };
+  if (failureNumber > settings.maxRetryAttempts || settings.excludedStatusCodes.includes(status)) {
+    return { action: 'give-up', removeStoredKeys: false, turnOnFallback: true };
+  }
+  return { action: 'retry', waitMs: failureNumber * settings.scalingDuration };
+}
+
+/** The dialog for an answer with a success status, or null when the status is the expected kind. */
+export function successDialogText(status: number): string | null {
+  return SILENT_SUCCESS_STATUSES.includes(status) ? null : `${ERROR_PREFIX}${status}`;
+}
+
+export type ErrorStep = 'resend-to-fallback' | 'sign-in-again' | 'show-dialog';
+
+/** What happens to a failure that the retries gave up on. */
+export function decideErrorStep(status: number): ErrorStep {
+  if (FALLBACK_RESEND_STATUSES.includes(status)) return 'resend-to-fallback';
+  if (status === UNAUTHORIZED) return 'sign-in-again';
+  return 'show-dialog';
+}
+
+/** What a failure shows of itself. Request headers are left out on purpose: they carry the bearer token. */
+export interface FailureFacts {
+  status: number;
+  statusText: string;
+  /** The address the request was sent to. */
+  url: string;
+  message: string;
+  /** The answer's error body as received (parsed JSON, text, or nothing). */
+  body: unknown;
+}
+
+/**
+ * The error body as the user reads it: text unchanged, a number or truth value written
+ * out, an object or array as its JSON text. Null when there is no body to show.
+ */
+export function errorBodyText(body: unknown): string | null {
+  if (body === null || body === undefined || body === '') return null;
+  if (typeof body === 'string') return body;
+  if (typeof body === 'number' || typeof body === 'boolean') return String(body);
+  // Checked by tag, not instanceof: bytes may come from another realm (a worker, a test runner).
+  if (Object.prototype.toString.call(body) === '[object ArrayBuffer]') {
+    return errorBodyText(new TextDecoder().decode(body as ArrayBuffer));
+  }
+  return JSON.stringify(body) ?? null;
+}
+
+/** The failure's description as JSON text: status, status text, address and message. */
+export function failureDescription(failure: FailureFacts): string {
+  const { status, statusText, url, message } = failure;
+  return JSON.stringify({ status, statusText, url, message });
+}
+
+/** The dialog text for a failure that is shown to the user (see `decideErrorStep`). */
+export function failureDialogText(failure: FailureFacts): string {
+  if (failure.status === CONFLICT) return errorBodyText(failure.body) ?? CONFLICT_WITHOUT_MESSAGE_TEXT;
+  if (failure.status === NO_RESPONSE_STATUS) return `${ERROR_PREFIX}${failure.url} - ${NO_RESPONSE_STATUS}`;
+  return errorBodyText(failure.body) ?? `${failure.status} ${failureDescription(failure)}`;
+}
