@@ -3,6 +3,10 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
 
 const chromium = findChromium();
+if (!chromium) {
+  // Never fall back to a browser download of Playwright's own.
+  throw new Error('Chromium was not found: run `node scripts/find-chromium.mjs --install`, or set CHROMIUM_PATH.');
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,7 +26,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: chromium ?? undefined,
+      executablePath: chromium,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
   },
