@@ -58,6 +58,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 1000 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // A path that cannot be decoded (e.g. a broken percent escape) gets the same error body as any other bad input.
+    frameworkErrors: (error, _request, reply) => sendError(reply, 400, error.message),
   });
 
   app.decorateRequest('account', null);
@@ -72,7 +74,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     try {
       done(null, sjson.parse(textBody, undefined, { protoAction: 'error', constructorAction: 'error' }));
     } catch {
-      const err = new Error('The body is not valid JSON') as FastifyError;
+      const err = new Error('The body is not valid JSON (or names __proto__ or constructor)') as FastifyError;
       err.statusCode = 400;
       done(err, undefined);
     }

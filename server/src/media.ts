@@ -51,14 +51,16 @@ function iconPath(icon: Picture['icon']): string {
 
 function render(p: Picture): string {
   const wide = p.width / p.height > 2;
-  const iconX = wide ? p.width * 0.82 : p.width / 2;
+  const iconX = wide ? p.width * 0.87 : p.width / 2;
   const iconY = wide ? p.height / 2 : p.height * 0.36;
-  const scale = wide ? 1.8 : 1.1;
+  const scale = wide ? 1.6 : 1.1;
   const textX = wide ? 80 : p.width / 2;
   const anchor = wide ? 'start' : 'middle';
   const titleY = wide ? p.height / 2 - 10 : p.height * 0.72;
-  const titleSize = wide ? 60 : 38;
-  const subSize = wide ? 32 : 24;
+  // Sized so that the longest banner title ends well before the icon, also in
+  // fallback fonts that are wider than Roboto.
+  const titleSize = wide ? 50 : 38;
+  const subSize = wide ? 30 : 24;
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}" role="img" aria-label="${escapeXml(p.title)}">
   <defs>

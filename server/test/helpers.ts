@@ -128,3 +128,23 @@ export async function emailUserIdToken(): Promise<string> {
   if (!res.ok) throw new Error(`signUp: ${JSON.stringify(json)}`);
   return json.idToken;
 }
+
+/** Sign a phone in and link it to a record with its own bearer token (the record's phone must be this phone). */
+export async function signInAndLink(app: FastifyInstance, phone: string, patientCode: string, lastFour: string) {
+  const session = await signIn(app, phone);
+  const res = await call(app, 'POST', '/mpi/patients', {
+    token: session.token,
+    body: { PhoneNumber: lastFour, PatientCode: patientCode, AuthorizationCode: session.token },
+  });
+  if (res.statusCode !== 200 || res.json() !== true) throw new Error(`link ${phone} → ${patientCode}: ${res.statusCode} ${res.body}`);
+  return session;
+}
+
+/** A snapshot of the tables that requests write, to show that a refused request wrote nothing. */
+export function writableState(db: DB) {
+  return {
+    accounts: db.prepare('SELECT * FROM accounts ORDER BY id').all(),
+    sessions: db.prepare('SELECT token_hash, account_id, expires_at, revoked_at FROM sessions ORDER BY token_hash').all(),
+    notifications: db.prepare('SELECT * FROM notifications ORDER BY id').all(),
+  };
+}
