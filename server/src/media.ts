@@ -94,5 +94,3 @@ export function svgPicture(fileName: string): string | null {
   }
   return svg;
 }
-
-export const PICTURE_NAMES = Object.keys(PICTURES).map((n) => `${n}.svg`);

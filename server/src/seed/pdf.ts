@@ -174,7 +174,3 @@ export function makeDocumentPdf(spec: PdfSpec): Promise<Buffer> {
   });
 }
 
-/** Number of pages of a PDF made by pdfkit (no object streams: every page object is plain text). */
-export function countPdfPages(pdf: Buffer): number {
-  return (pdf.toString('latin1').match(/\/Type\s*\/Page(?![a-zA-Z])/g) ?? []).length;
-}

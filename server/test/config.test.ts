@@ -1,0 +1,111 @@
+// Settings from the environment, and CORS for exactly the configured origins.
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, SERVER_DIR } from '../src/config.ts';
+import { call, makeApp, type TestApp } from './helpers.ts';
+
+describe('loadConfig', () => {
+  it('has a default for every setting', () => {
+    expect(loadConfig({})).toEqual({
+      port: 3000,
+      host: '127.0.0.1',
+      dbPath: resolve(SERVER_DIR, 'data', 'demo.sqlite'),
+      corsOrigins: ['http://localhost:8100'],
+      firebaseProjectId: 'demo-patient-app',
+      authEmulatorHost: null,
+      tokenTtlSeconds: 30 * 24 * 3600,
+      publicBaseUrl: 'http://localhost:3000',
+      logger: true,
+    });
+  });
+
+  it('reads every setting', () => {
+    const config = loadConfig({
+      PORT: '4100',
+      HOST: '0.0.0.0',
+      DEMO_DB_PATH: ':memory:',
+      CORS_ORIGINS: 'http://localhost:8100, https://app.example.com',
+      FIREBASE_PROJECT_ID: 'other-project',
+      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9199',
+      TOKEN_TTL_SECONDS: '60',
+      PUBLIC_BASE_URL: 'https://demo.example.com/',
+    });
+    expect(config).toMatchObject({
+      port: 4100,
+      host: '0.0.0.0',
+      dbPath: ':memory:',
+      corsOrigins: ['http://localhost:8100', 'https://app.example.com'],
+      firebaseProjectId: 'other-project',
+      authEmulatorHost: '127.0.0.1:9199',
+      tokenTtlSeconds: 60,
+      publicBaseUrl: 'https://demo.example.com',
+    });
+  });
+
+  it('takes the public base address from the port when it is not set', () => {
+    expect(loadConfig({ PORT: '4200' }).publicBaseUrl).toBe('http://localhost:4200');
+  });
+
+  it('resolves a relative database path', () => {
+    expect(loadConfig({ DEMO_DB_PATH: 'data/x.sqlite' }).dbPath).toBe(resolve('data/x.sqlite'));
+  });
+
+  it.each([
+    ['a wildcard origin', { CORS_ORIGINS: '*' }, /wildcard/],
+    ['a wildcard inside an origin', { CORS_ORIGINS: 'https://*.example.com' }, /wildcard/],
+    ['an origin with a path', { CORS_ORIGINS: 'http://localhost:8100/app' }, /bare origins/],
+    ['an origin that is no address', { CORS_ORIGINS: 'localhost' }, /invalid origin/],
+    ['a port that is no number', { PORT: 'abc' }, /PORT/],
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['a token lifetime of 0', { TOKEN_TTL_SECONDS: '0' }, /TOKEN_TTL_SECONDS/],
+    ['a public base address that is not http(s)', { PUBLIC_BASE_URL: 'ftp://x' }, /PUBLIC_BASE_URL/],
+  ])('refuses %s', (_label, env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});
+
+describe('CORS', () => {
+  const APP = 'http://localhost:8100';
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp({ corsOrigins: [APP, 'https://app.example.com'] });
+  });
+  afterAll(async () => t?.close());
+
+  const preflight = (origin: string, method = 'DELETE') =>
+    t.app.inject({
+      method: 'OPTIONS',
+      url: '/ruvex/api/usr/notifications/1',
+      headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': 'authorization,content-type' },
+    });
+
+  it.each([APP, 'https://app.example.com'])('lets the app at %s send its requests with a token', async (origin) => {
+    const res = await preflight(origin);
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(res.headers['access-control-allow-methods']).split(/, */)).toEqual(expect.arrayContaining(['GET', 'POST', 'PUT', 'DELETE']));
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(/, */)).toEqual(
+      expect.arrayContaining(['content-type', 'authorization']),
+    );
+    const get = await call(t.app, 'GET', '/cms', { headers: { origin } });
+    expect(get.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(get.headers.vary)).toMatch(/Origin/i);
+  });
+
+  it.each(['http://localhost:8101', 'https://evil.example', 'null', 'http://localhost:8100.evil.example'])(
+    'gives %s no permission',
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      const get = await call(t.app, 'GET', '/cms', { headers: { origin } });
+      expect(get.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it('never answers with a wildcard', async () => {
+    for (const res of [await preflight(APP), await call(t.app, 'GET', '/cms'), await call(t.app, 'GET', '/cms', { headers: { origin: APP } })]) {
+      expect(res.headers['access-control-allow-origin']).not.toBe('*');
+    }
+  });
+});

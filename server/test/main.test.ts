@@ -1,0 +1,81 @@
+// The real entry point (src/main.ts) as its own process, over real HTTP.
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoServer, type DemoServer } from '../start-server.mjs';
+import { emulatorHost, idTokenFor, projectId } from './helpers.ts';
+
+const APP_ORIGIN = 'http://localhost:8199';
+let dir: string;
+let server: DemoServer | null = null;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'demo-server-'));
+});
+afterAll(async () => {
+  await server?.stop();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('src/main.ts', () => {
+  it('starts from its settings, seeds a database file, serves the API and logs no token', async () => {
+    const dbPath = join(dir, 'nested', 'demo.sqlite');
+    server = await startDemoServer({
+      port: 0,
+      env: {
+        DEMO_DB_PATH: dbPath,
+        CORS_ORIGINS: APP_ORIGIN,
+        FIREBASE_PROJECT_ID: projectId(),
+        FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(),
+        PUBLIC_BASE_URL: 'http://localhost:8199',
+      },
+    });
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(existsSync(dbPath)).toBe(true);
+
+    const idToken = await idTokenFor('0911111111');
+    const login = await fetch(`${server.apiBase}/usr/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8', origin: APP_ORIGIN },
+      body: JSON.stringify({ AuthorizationCode: idToken }),
+    });
+    expect(login.status).toBe(200);
+    expect(login.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    const { Token, User } = (await login.json()) as { Token: string; User: { PatientId: string } };
+    expect(User.PatientId).toBe('BN0003');
+
+    const headers = { authorization: `Bearer ${Token}`, 'content-type': 'application/json; charset=utf-8' };
+    const news = await fetch(`${server.apiBase}/cms`);
+    expect(((await news.json()) as { Image: string }[])[0].Image).toMatch(/^http:\/\/localhost:8199\/media\//);
+    const link = await fetch(`${server.apiBase}/mpi/patients`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ PhoneNumber: '1111', PatientCode: 'BN0003', AuthorizationCode: Token }),
+    });
+    expect(await link.json()).toBe(true);
+    const pdf = await fetch(`${server.apiBase}/emr/documents/301/file`, { headers });
+    expect([pdf.status, pdf.headers.get('content-type')]).toEqual([200, 'application/pdf']);
+    await pdf.arrayBuffer();
+    const logout = await fetch(`${server.apiBase}/usr/logout`, { method: 'POST', headers, body: '{}' });
+    expect(await logout.json()).toBe(true);
+    expect((await fetch(`${server.apiBase}/usr/notifications`, { headers })).status).toBe(401);
+
+    const output = server.output();
+    expect(output).toContain('/ruvex/api/usr/login'); // requests are logged…
+    expect(output).not.toContain(Token); // …but never a token
+    expect(output).not.toContain(idToken);
+
+    await server.stop();
+    server = null;
+  });
+
+  it.each([
+    ['a wildcard CORS origin', { CORS_ORIGINS: '*' }, 'CORS_ORIGINS'],
+    ['a port that is no number', { PORT: 'x' }, 'PORT'],
+  ])('refuses to start with %s, naming the setting', async (_label, env, name) => {
+    const started = startDemoServer({ port: 0, env: { DEMO_DB_PATH: ':memory:', ...env } });
+    await expect(started).rejects.toThrow(new RegExp(`Invalid setting: ${name}`));
+  });
+});
