@@ -2,7 +2,9 @@
 // as a table and written to bench/results/latest.json. Figures only: nothing here
 // passes or fails on a number.
 //
-//   node bench/run.mjs [--skip-build] [--only size,load,lighthouse]
+//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,lighthouse]
+//
+// --dist measures a build made elsewhere (and builds nothing).
 import autocannon from 'autocannon';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -20,15 +22,16 @@ const { values } = parseArgs({
   options: {
     'skip-build': { type: 'boolean', default: false },
     only: { type: 'string', default: 'size,load,lighthouse' },
+    dist: { type: 'string' },
   },
 });
 const wanted = new Set(values.only.split(','));
-const DIST = join(ROOT, 'dist', 'app');
+const DIST = values.dist ?? join(ROOT, 'dist', 'app');
 const figures = { when: new Date().toISOString(), node: process.version };
 const rows = [];
 const row = (group, name, value, unit) => rows.push({ group, name, value, unit });
 
-if (!values['skip-build']) {
+if (!values['skip-build'] && !values.dist) {
   console.log('Building the production app…');
   execFileSync(join(ROOT, 'node_modules', '.bin', 'ng'), ['build'], { cwd: ROOT, stdio: 'inherit' });
 }
@@ -116,14 +119,14 @@ async function measureLighthouse(url) {
     row('lighthouse', 'skipped', 'no Chromium found', '');
     return;
   }
-  const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  const flags = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const runs = [];
   for (let i = 0; i < 3; i++) {
     const out = execFileSync(
       join(ROOT, 'node_modules', '.bin', 'lighthouse'),
       [url, '--quiet', '--output=json', '--only-categories=performance,accessibility', `--chrome-flags=${flags.join(' ')}`],
-      { env: { ...process.env, CHROME_PATH: chrome }, maxBuffer: 64 * 1024 * 1024 },
+      { env: { ...process.env, CHROME_PATH: chrome }, maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
     );
     const report = JSON.parse(out.toString());
     runs.push({
