@@ -1,5 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+
+import { onAnswer } from '../services/answer';
+import { CmsService, NewsDetail } from '../services/cms.service';
 
 @Component({
   selector: 'app-detail-news',
@@ -8,7 +11,16 @@ import { ActivatedRoute } from '@angular/router';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DetailNewsPage {
-  readonly title = '';
+export class DetailNewsPage implements OnInit {
+  private readonly cms = inject(CmsService);
+
+  /** The article's key, read once from the address. */
   readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
+
+  /** Absent until the article has arrived; title and body stay empty until then. */
+  readonly post = signal<NewsDetail | undefined>(undefined);
+
+  ngOnInit(): void {
+    onAnswer(this.cms.GetDetailNews(this.id), (post) => this.post.set(post));
+  }
 }

@@ -3,14 +3,15 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
+import { BannerSliderComponent } from './banner-slider/banner-slider.component';
+import { SwiperDirective } from './swiper.directive';
 import { TabHomePage } from './tab-home.page';
 
-const routes: Routes = [
-  { path: '', component: TabHomePage },
-];
+const routes: Routes = [{ path: '', component: TabHomePage }];
 
+// Swiper comes in with this group only, so the first screen's shell does not carry it.
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
-  declarations: [TabHomePage],
+  declarations: [TabHomePage, BannerSliderComponent, SwiperDirective],
 })
 export class TabHomePageModule {}

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { Autoplay, Pagination } from 'swiper/modules';
+import type { SwiperOptions } from 'swiper/types';
+
+import { onAnswer } from '../services/answer';
+import { CmsService, NewsItem, SliderItem } from '../services/cms.service';
+import { fadeEffectHooks } from './fade-effect';
+
+/** How many skeleton cards stand in the news grid until the news arrive. */
+const NEWS_PLACEHOLDER_COUNT = 6;
 
 @Component({
   selector: 'app-tab-home',
@@ -7,6 +17,44 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TabHomePage {
-  readonly title = 'SELVANA';
+export class TabHomePage implements OnInit {
+  private readonly cms = inject(CmsService);
+  private readonly router = inject(Router);
+
+  /** A banner rests 2500 ms, then fades into the next one over 4000 ms, without end. */
+  readonly slideOpts: SwiperOptions = {
+    modules: [Autoplay, Pagination],
+    initialSlide: 0,
+    slidesPerView: 1,
+    loop: true,
+    speed: 4000,
+    centeredSlides: true,
+    autoplay: { delay: 2500, disableOnInteraction: false },
+    pagination: { type: 'bullets' },
+    on: fadeEffectHooks,
+  };
+
+  /** Absent until their answers arrive; a failed request leaves the placeholders. */
+  readonly sliders = signal<SliderItem[] | undefined>(undefined);
+  readonly postList = signal<NewsItem[] | undefined>(undefined);
+
+  readonly newsPlaceholders = Array.from({ length: NEWS_PLACEHOLDER_COUNT }, (_, index) => index);
+
+  ngOnInit(): void {
+    // Both requests leave at once; each answer fills its own part whenever it comes.
+    this.getNews();
+    this.getSlider();
+  }
+
+  getNews(): void {
+    onAnswer(this.cms.GetListNews(), (news) => this.postList.set(news));
+  }
+
+  getSlider(): void {
+    onAnswer(this.cms.GetSlider(), (banners) => this.sliders.set(banners));
+  }
+
+  details(id: number): void {
+    void this.router.navigate(['/detail-news', id]);
+  }
 }

@@ -1,0 +1,194 @@
+import { Page, expect, test } from '@playwright/test';
+
+/** The demo server's article whose body holds a 600×300 picture, a link and a script. */
+const ARTICLE_WITH_SCRIPT = { id: 3, title: 'Chương trình tầm soát tim mạch miễn phí' };
+/** Text that only the Swiper library carries: a script holding it is Swiper. */
+const SWIPER_MARK = 'Swiper Loop Warning';
+
+const home = (page: Page) => page.locator('app-tab-home');
+const newsCards = (page: Page) => home(page).locator('.news-card:not(.news-placeholder)');
+
+/** The banner slider's state as Swiper holds it (the slider element carries its instance). */
+function banners(page: Page) {
+  return page.evaluate(() => {
+    const slider = document.querySelector('app-tab-home .banner-slider:not(.banner-placeholder)') as
+      | (HTMLElement & { swiper?: { realIndex: number; wrapperEl: HTMLElement } })
+      | null;
+    const slides = Array.from(slider?.querySelectorAll<HTMLElement>('.swiper-slide') ?? []);
+    return {
+      realIndex: slider?.swiper?.realIndex ?? -1,
+      pictures: new Set(slides.map((slide) => slide.querySelector('img')?.getAttribute('src'))).size,
+      dots: slider?.querySelectorAll('.swiper-pagination-bullet').length ?? 0,
+      trackTransform: slider?.swiper?.wrapperEl.style.transform ?? null,
+      opacities: slides.map((slide) => Number(getComputedStyle(slide).opacity)),
+    };
+  });
+}
+
+async function waitForBanner(page: Page, realIndex: number, timeout: number) {
+  await page.waitForFunction(
+    (index) => {
+      const slider = document.querySelector('app-tab-home .banner-slider:not(.banner-placeholder)') as
+        | (HTMLElement & { swiper?: { realIndex: number } })
+        | null;
+      return slider?.swiper?.realIndex === index;
+    },
+    realIndex,
+    { timeout },
+  );
+}
+
+test.describe('home tab, signed out', () => {
+  test('the header: logo, "SELVANA" and "Bệnh viện đa khoa" scaled to the screen, centred between the menu buttons', async ({ page }) => {
+    await page.goto('/');
+    const toolbar = home(page).locator('ion-header ion-toolbar');
+    await expect(toolbar.getByAltText('logo')).toHaveAttribute('src', 'assets/icon/mlogo.png');
+    await expect(toolbar.getByAltText('logo')).toBeVisible();
+    const name = toolbar.getByText('SELVANA', { exact: true });
+    const kind = toolbar.getByText('Bệnh viện đa khoa', { exact: true });
+    // 4 % and 3 % of the shorter side of a 390×844 screen.
+    await expect(name).toHaveCSS('font-size', '15.6px');
+    await expect(kind).toHaveCSS('font-size', '11.7px');
+
+    const [start, end] = [toolbar.locator('ion-buttons[slot="start"] ion-menu-button'), toolbar.locator('ion-buttons[slot="end"] ion-menu-button')];
+    await expect(start).toBeVisible();
+    await expect(end).toBeHidden();
+    const [startBox, endBox, brandBox] = await Promise.all([start.boundingBox(), end.boundingBox(), toolbar.locator('.brand').boundingBox()]);
+    expect(endBox?.width).toBe(startBox?.width);
+    const brandCentre = (brandBox?.x ?? 0) + (brandBox?.width ?? 0) / 2;
+    expect(Math.abs(brandCentre - 390 / 2)).toBeLessThan(2);
+  });
+
+  test('three banners in a fixed box change by fading, and seven news cards fill two columns', async ({ page }, testInfo) => {
+    await page.goto('/');
+    await expect(newsCards(page)).toHaveCount(7);
+    await expect(home(page).locator('.news-placeholder, .banner-placeholder')).toHaveCount(0);
+    await waitForBanner(page, 0, 10_000);
+    expect(await banners(page)).toMatchObject({ pictures: 3, dots: 3 });
+    // 40 % of the shorter side, whatever the pictures.
+    expect((await home(page).locator('.banner-slider').boundingBox())?.height).toBeCloseTo(156, 0);
+    await page.screenshot({ path: testInfo.outputPath('home-banner-first.png') });
+
+    // Mid-change, a banner is half-transparent above the other one while the track stays put.
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('app-tab-home .banner-slider .swiper-slide')).some((slide) => {
+          const opacity = Number(getComputedStyle(slide).opacity);
+          return opacity > 0.2 && opacity < 0.8;
+        }),
+      undefined,
+      { timeout: 10_000, polling: 100 },
+    );
+    const fading = await banners(page);
+    expect(fading.realIndex).toBe(1);
+    expect(fading.trackTransform).toBe('');
+    await page.screenshot({ path: testInfo.outputPath('home-banner-fading.png') });
+
+    // The change lasts 4000 ms; the next banner is then fully shown.
+    await page.waitForTimeout(4500);
+    const after = await banners(page);
+    expect(after.realIndex).toBe(1);
+    expect(after.opacities.filter((opacity) => opacity > 0 && opacity < 1)).toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath('home-banner-second.png') });
+
+    const grid = await home(page).locator('.news-grid').boundingBox();
+    const card = newsCards(page).first();
+    const cardBox = await card.boundingBox();
+    expect((cardBox?.width ?? 0) / ((grid?.width ?? 1) - 2 * (390 * 0.02))).toBeCloseTo(0.49, 2);
+    expect(Number.parseFloat(await card.evaluate((el) => getComputedStyle(el).borderTopLeftRadius))).toBeGreaterThan(0);
+    expect((await card.locator('img').boundingBox())?.height).toBeCloseTo(117, 0);
+    await expect(card.locator('.news-title')).toHaveCSS('-webkit-line-clamp', '5');
+    await expect(card.locator('.news-title')).toHaveCSS('text-overflow', 'ellipsis');
+    const [first, second, third] = await Promise.all([0, 1, 2].map((n) => newsCards(page).nth(n).boundingBox()));
+    // Two to a row: the second card beside the first, the third under the first.
+    expect([second?.y, third?.x]).toEqual([first?.y, first?.x]);
+    expect(second?.x).toBeGreaterThan((first?.x ?? 0) + (first?.width ?? 0));
+    expect(third?.y).toBeGreaterThan((first?.y ?? 0) + (first?.height ?? 0));
+  });
+
+  test('a swipe changes the banner and the automatic advance goes on', async ({ page }) => {
+    await page.goto('/');
+    await waitForBanner(page, 0, 10_000);
+    const box = await home(page).locator('.banner-slider').boundingBox();
+    if (!box) throw new Error('no banner slider');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.7, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.4, y, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => (await banners(page)).realIndex, { timeout: 1_000 }).not.toBe(0);
+    const swipedTo = (await banners(page)).realIndex;
+    // The swipe's change fades for 4000 ms, the banner rests 2500 ms, then the next change begins.
+    await waitForBanner(page, (swipedTo + 1) % 3, 12_000);
+  });
+
+  test('placeholders stand in for the news and the banners until their answers arrive', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/ruvex\/api\/cms(\/sliders)?$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(home(page).locator('.news-placeholder')).toHaveCount(6);
+    await expect(home(page).locator('.banner-placeholder ion-skeleton-text')).toHaveCount(1);
+    expect((await home(page).locator('.banner-placeholder').boundingBox())?.height).toBeCloseTo(156, 0);
+    release();
+    await expect(newsCards(page)).toHaveCount(7);
+    await expect(home(page).locator('.news-placeholder, .banner-placeholder')).toHaveCount(0);
+  });
+
+  test('Swiper loads with the home tab only', async ({ page }) => {
+    const scripts: Promise<boolean>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.text().then((text) => text.includes(SWIPER_MARK)));
+    });
+    await page.goto(`/detail-news/${ARTICLE_WITH_SCRIPT.id}`);
+    await expect(page.locator('app-detail-news ion-title')).toHaveText(ARTICLE_WITH_SCRIPT.title);
+    const firstScreen = await Promise.all(scripts);
+    expect(firstScreen.length).toBeGreaterThan(0);
+    expect(firstScreen.filter(Boolean)).toEqual([]);
+
+    // Within the app (no new page load): the back button leads to the home tab, which brings Swiper.
+    await page.locator('app-detail-news ion-back-button').click();
+    await expect(newsCards(page)).toHaveCount(7);
+    expect((await Promise.all(scripts)).filter(Boolean)).toHaveLength(1);
+  });
+});
+
+test.describe('news article, signed out', () => {
+  test('a tap on a card opens its article: text and formatting shown, the script not run, the picture in proportion', async ({ page }, testInfo) => {
+    await page.goto('/');
+    await newsCards(page).filter({ hasText: ARTICLE_WITH_SCRIPT.title }).click();
+    await expect(page).toHaveURL(new RegExp(`/detail-news/${ARTICLE_WITH_SCRIPT.id}$`));
+
+    const article = page.locator('app-detail-news');
+    await expect(article.locator('ion-title')).toHaveText(ARTICLE_WITH_SCRIPT.title);
+    const body = article.locator('.article-body');
+    await expect(body).toContainText('Nhân Ngày Tim mạch Thế giới');
+    await expect(body).toContainText('Mọi thắc mắc xin gọi đường dây nóng 1900 0000.');
+    await expect(body.locator('em')).toHaveText('tầm soát tim mạch miễn phí');
+    await expect(body.getByRole('link', { name: 'đăng ký trước tại đây' })).toHaveAttribute('href', 'https://example.com/tam-soat-tim-mach');
+    await expect(body.locator('script')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __articleScriptRan?: boolean }).__articleScriptRan)).toBeUndefined();
+
+    // The HTML says 600×300; on a narrower screen the picture takes the width and keeps its proportions.
+    const picture = body.locator('img');
+    await expect(picture).toHaveJSProperty('complete', true);
+    const size = await picture.boundingBox();
+    expect(size?.width).toBeLessThan(600);
+    expect((size?.height ?? 0) / (size?.width ?? 1)).toBeCloseTo(0.5, 2);
+    await page.screenshot({ path: testInfo.outputPath('article.png') });
+
+    await article.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
+  });
+
+  test('an article opened by its address shows its title and body', async ({ page }) => {
+    await page.goto('/detail-news/1');
+    const article = page.locator('app-detail-news');
+    await expect(article.locator('ion-title')).toHaveText('Bệnh viện khai trương khu khám bệnh theo yêu cầu');
+    await expect(article.locator('.article-body strong')).toHaveText('khu khám bệnh theo yêu cầu');
+    await expect(article.locator('.article-body li')).toHaveCount(3);
+  });
+});

@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, input } from '@angular/core';
+import type { SwiperOptions } from 'swiper/types';
+
+import { SliderItem } from '../../services/cms.service';
+
+/**
+ * The home tab's banners, or while they are absent a one-slide skeleton slider with the same
+ * options. Swiper's own classes reach elements that Swiper creates (the dots), so the styles are
+ * not encapsulated; the component's own rules are scoped by its tag.
+ */
+@Component({
+  selector: 'app-banner-slider',
+  templateUrl: 'banner-slider.component.html',
+  styleUrl: 'banner-slider.component.scss',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+})
+export class BannerSliderComponent {
+  /** Absent until the banners have arrived. */
+  readonly banners = input<SliderItem[]>();
+  readonly options = input.required<SwiperOptions>();
+}

@@ -1,0 +1,112 @@
+import type { Swiper, SwiperOptions } from 'swiper/types';
+
+/**
+ * The banner slider's fade: instead of moving the track, every slide is placed on the same
+ * spot and the incoming one fades in above the outgoing one. Swiper calls the three hooks of
+ * `fadeEffectHooks` before it initialises, whenever it repositions the slides and whenever it
+ * sets the duration of a change.
+ */
+
+/** Settings the fade needs whatever the slider was given. */
+export const FADE_SETTINGS = {
+  slidesPerView: 1,
+  slidesPerGroup: 1,
+  watchSlidesProgress: true,
+  spaceBetween: 0,
+  virtualTranslate: true,
+} as const satisfies SwiperOptions;
+
+/**
+ * Opacity of a slide at progress p (0 in view, -1 next, +1 previous). Without cross-fade the
+ * slide in view and those before it stay opaque and the next one fades in above them.
+ */
+export function fadeOpacity(progress: number, crossFade: boolean): number {
+  return crossFade ? Math.max(1 - Math.abs(progress), 0) : 1 + Math.min(Math.max(progress, -1), 0);
+}
+
+export interface Shift {
+  x: number;
+  y: number;
+}
+
+/** How far to move a slide back so that it lies where the first slide lies. */
+export function fadeShift(slideOffset: number, trackTranslate: number, virtualTranslate: boolean, horizontal: boolean): Shift {
+  // With virtual translation the track stays put, so only the slide's own offset counts.
+  const shift = virtualTranslate ? -slideOffset : -slideOffset - trackTranslate;
+  return horizontal ? { x: shift, y: 0 } : { x: 0, y: shift };
+}
+
+export function translate3d({ x, y }: Shift): string {
+  return `translate3d(${x}px, ${y}px, 0px)`;
+}
+
+/**
+ * Calls `onFirstEnd` at the first end of a transition of one of `elements` itself (not of
+ * something inside it), once. The returned function stops waiting.
+ */
+export function onFirstTransitionEnd(elements: readonly Element[], onFirstEnd: () => void): () => void {
+  let waiting = true;
+  const stop = () => {
+    waiting = false;
+    for (const element of elements) element.removeEventListener('transitionend', listener);
+  };
+  const listener = (event: Event) => {
+    if (!waiting || event.target !== event.currentTarget) return;
+    stop();
+    onFirstEnd();
+  };
+  for (const element of elements) element.addEventListener('transitionend', listener);
+  return stop;
+}
+
+/** The two events, in this order, that a moving track would have fired at its end. */
+export const TRACK_END_EVENTS = ['webkitTransitionEnd', 'transitionend'] as const;
+
+/**
+ * Completes a change for Swiper as the end of a track movement would: Swiper, and the
+ * automatic advance after it, wait for the track's transition end, which never comes when
+ * the track does not move. A slider that has gone meanwhile is left alone.
+ */
+export function finishVirtualChange(swiper: Pick<Swiper, 'destroyed' | 'animating' | 'wrapperEl'> | null | undefined): void {
+  if (!swiper || swiper.destroyed) return;
+  swiper.animating = false;
+  for (const type of TRACK_END_EVENTS) {
+    swiper.wrapperEl.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
+  }
+}
+
+/** The change each slider is still waiting for; a new change replaces the one it interrupted. */
+const pendingChangeEnds = new WeakMap<Swiper, () => void>();
+
+function beforeInit(swiper: Swiper): void {
+  swiper.classNames.push(`${swiper.params.containerModifierClass}fade`);
+  const forced: SwiperOptions = { ...FADE_SETTINGS, grid: { ...swiper.params.grid, rows: 1 } };
+  Object.assign(swiper.params, forced);
+  swiper.params = Object.assign(swiper.originalParams, forced);
+}
+
+function setTranslate(swiper: Swiper): void {
+  const { params } = swiper;
+  const crossFade = params.fadeEffect?.crossFade === true;
+  const virtualTranslate = params.virtualTranslate === true;
+  const horizontal = swiper.isHorizontal();
+  for (const slide of swiper.slides) {
+    const shift = fadeShift(slide.swiperSlideOffset ?? 0, swiper.translate, virtualTranslate, horizontal);
+    slide.style.opacity = String(fadeOpacity(slide.progress ?? 0, crossFade));
+    slide.style.transform = translate3d(shift);
+  }
+}
+
+function setTransition(swiper: Swiper, duration: number): void {
+  for (const slide of swiper.slides) slide.style.transitionDuration = `${duration}ms`;
+  // An instant jump (duration 0) is complete at once; Swiper finishes it itself.
+  if (!swiper.params.virtualTranslate || duration === 0) return;
+  pendingChangeEnds.get(swiper)?.();
+  pendingChangeEnds.set(
+    swiper,
+    onFirstTransitionEnd(swiper.slides, () => finishVirtualChange(swiper)),
+  );
+}
+
+/** The fade as Swiper event handlers, for a slider's `on` option. */
+export const fadeEffectHooks = { beforeInit, setTranslate, setTransition } satisfies SwiperOptions['on'];

@@ -1,0 +1,163 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import type Swiper from 'swiper';
+
+import { APP_SETTINGS } from '../../environments/settings';
+import { NewsItem, SliderItem } from '../services/cms.service';
+import { TEST_SETTINGS } from '../testing/test-settings';
+import { BannerSliderComponent } from './banner-slider/banner-slider.component';
+import { SwiperDirective } from './swiper.directive';
+import { TabHomePage } from './tab-home.page';
+
+const NEWS_URL = `${TEST_SETTINGS.serverBase}/ruvex/api/cms`;
+const SLIDERS_URL = `${TEST_SETTINGS.serverBase}/ruvex/api/cms/sliders`;
+
+const NEWS: NewsItem[] = [
+  { Id: 12, Image: 'https://hospital.test/media/news-12.svg', TitleTran: 'Khai trương khu khám' },
+  { Id: 7, Image: 'https://hospital.test/media/news-7.svg', TitleTran: 'Hiến máu nhân đạo' },
+  { Id: 3, Image: 'https://hospital.test/media/news-3.svg', TitleTran: 'Tầm soát tim mạch' },
+];
+const BANNERS: SliderItem[] = [{ Image: 'https://hospital.test/media/banner-1.svg' }, { Image: 'https://hospital.test/media/banner-2.svg' }];
+
+/** The banner pictures in the order received; the looping slider moves its slides around in the DOM. */
+function bannerSources(root: HTMLElement): (string | null)[] {
+  return Array.from(root.querySelectorAll<HTMLElement>('.banner-slider .swiper-slide'))
+    .sort((a, b) => Number(a.dataset['swiperSlideIndex']) - Number(b.dataset['swiperSlideIndex']))
+    .map((slide) => slide.querySelector('img.banner')?.getAttribute('src') ?? null);
+}
+
+@Component({ template: '', standalone: false })
+class ArticleStubPage {}
+
+async function openHomeTab() {
+  TestBed.configureTestingModule({
+    imports: [IonicModule],
+    declarations: [TabHomePage, BannerSliderComponent, SwiperDirective, ArticleStubPage],
+    providers: [
+      provideRouter([{ path: 'detail-news/:id', component: ArticleStubPage }]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+    ],
+  });
+  const fixture = TestBed.createComponent(TabHomePage);
+  const http = TestBed.inject(HttpTestingController);
+  await fixture.whenStable();
+  const [newsRequest, slidersRequest] = http.match(() => true);
+  const root: HTMLElement = fixture.nativeElement;
+  const count = (selector: string) => root.querySelectorAll(selector).length;
+  const screen = () => ({
+    newsCards: count('.news-card:not(.news-placeholder)'),
+    newsPlaceholders: count('.news-placeholder'),
+    banners: count('.banner-slider img.banner'),
+    bannerPlaceholders: count('.banner-placeholder ion-skeleton-text'),
+  });
+  const answer = async (request: TestRequest, body: unknown[] | 'fails') => {
+    if (body === 'fails') request.flush(null, { status: 503, statusText: 'Service Unavailable' });
+    else request.flush(body);
+    await fixture.whenStable();
+  };
+  return { fixture, http, root, newsRequest, slidersRequest, screen, answer };
+}
+
+describe('TabHomePage', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('asks for the news, then the banners, both before either answer', async () => {
+    const { newsRequest, slidersRequest } = await openHomeTab();
+    expect([newsRequest?.request.url, slidersRequest?.request.url]).toEqual([NEWS_URL, SLIDERS_URL]);
+    expect([newsRequest.request.method, slidersRequest.request.method]).toEqual(['GET', 'GET']);
+    expect([newsRequest.cancelled, slidersRequest.cancelled]).toEqual([false, false]);
+  });
+
+  it('shows six news placeholders and a one-slide banner placeholder until the answers arrive', async () => {
+    const { screen } = await openHomeTab();
+    expect(screen()).toEqual({ newsCards: 0, newsPlaceholders: 6, banners: 0, bannerPlaceholders: 1 });
+  });
+
+  describe.each<[string, NewsItem[] | 'fails', SliderItem[] | 'fails', ReturnType<Awaited<ReturnType<typeof openHomeTab>>['screen']>]>([
+    ['both lists', NEWS, BANNERS, { newsCards: 3, newsPlaceholders: 0, banners: 2, bannerPlaceholders: 0 }],
+    ['two empty lists', [], [], { newsCards: 0, newsPlaceholders: 0, banners: 0, bannerPlaceholders: 0 }],
+    ['failed news, banners', 'fails', BANNERS, { newsCards: 0, newsPlaceholders: 6, banners: 2, bannerPlaceholders: 0 }],
+    ['news, failed banners', NEWS, 'fails', { newsCards: 3, newsPlaceholders: 0, banners: 0, bannerPlaceholders: 1 }],
+  ])('with %s', (_case, news, banners, expected) => {
+    it.each([
+      ['news first', true],
+      ['banners first', false],
+    ])('fills each part with its own answer, %s', async (_order, newsFirst) => {
+      const { newsRequest, slidersRequest, screen, answer } = await openHomeTab();
+      if (newsFirst) {
+        await answer(newsRequest, news);
+        expect(screen()).toEqual({ ...expected, banners: 0, bannerPlaceholders: 1 });
+        await answer(slidersRequest, banners);
+      } else {
+        await answer(slidersRequest, banners);
+        expect(screen()).toEqual({ ...expected, newsCards: 0, newsPlaceholders: 6 });
+        await answer(newsRequest, news);
+      }
+      expect(screen()).toEqual(expected);
+    });
+  });
+
+  it('shows the news in the order received, with their pictures and titles', async () => {
+    const { root, newsRequest, slidersRequest, answer } = await openHomeTab();
+    await answer(newsRequest, NEWS);
+    await answer(slidersRequest, BANNERS);
+    const cards = Array.from(root.querySelectorAll('.news-card'));
+    expect(cards.map((card) => [card.querySelector('img')?.getAttribute('src'), card.querySelector('.news-title')?.textContent])).toEqual(
+      NEWS.map((item) => [item.Image, item.TitleTran]),
+    );
+    expect(bannerSources(root)).toEqual(BANNERS.map((b) => b.Image));
+  });
+
+  it('a tap on the card whose Id is 12 opens /detail-news/12', async () => {
+    const { root, newsRequest, slidersRequest, answer } = await openHomeTab();
+    await answer(newsRequest, NEWS);
+    await answer(slidersRequest, []);
+    root.querySelector<HTMLElement>('.news-card')?.click();
+    await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/detail-news/12'));
+  });
+
+  it('does not load a picture address with an unsafe scheme', async () => {
+    const { root, newsRequest, slidersRequest, answer } = await openHomeTab();
+    await answer(newsRequest, [{ Id: 1, Image: 'javascript:alert(1)', TitleTran: 'x' }]);
+    await answer(slidersRequest, [{ Image: 'javascript:alert(2)' }]);
+    expect([root.querySelector('img.news-picture')?.getAttribute('src'), ...bannerSources(root)]).toEqual([
+      'unsafe:javascript:alert(1)',
+      'unsafe:javascript:alert(2)',
+    ]);
+  });
+
+  it('runs the banners as a fading, looping, self-advancing slider with page dots', async () => {
+    const { root, newsRequest, slidersRequest, answer } = await openHomeTab();
+    await answer(newsRequest, []);
+    await answer(slidersRequest, BANNERS);
+    const container = root.querySelector<HTMLElement & { swiper?: Swiper }>('.banner-slider');
+    const swiper = container?.swiper;
+    expect(swiper?.params).toMatchObject({
+      initialSlide: 0,
+      slidesPerView: 1,
+      loop: true,
+      speed: 4000,
+      centeredSlides: true,
+      autoplay: { delay: 2500, disableOnInteraction: false },
+      virtualTranslate: true,
+    });
+    expect(swiper?.autoplay.running).toBe(true);
+    expect(container?.classList).toContain('swiper-fade');
+    expect(container?.querySelectorAll('.swiper-pagination .swiper-pagination-bullet')).toHaveLength(BANNERS.length);
+  });
+
+  it('destroys the placeholder slider when the banners replace it', async () => {
+    const { root, newsRequest, slidersRequest, answer } = await openHomeTab();
+    const placeholder = root.querySelector<HTMLElement & { swiper?: Swiper }>('.banner-placeholder')?.swiper;
+    expect(placeholder?.initialized).toBe(true);
+    await answer(newsRequest, []);
+    await answer(slidersRequest, BANNERS);
+    expect(placeholder?.destroyed).toBe(true);
+  });
+});
