@@ -61,7 +61,7 @@ describe('the served document', () => {
     }
   });
 
-  it('documents only operations that the server routes', () => {
+  it('has a route for every documented operation', () => {
     for (const [path, item] of Object.entries(doc.paths)) {
       for (const method of METHODS) {
         if (!item[method]) continue;
