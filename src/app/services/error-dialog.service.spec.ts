@@ -8,8 +8,14 @@ class FakeAlertController {
   readonly dialogs: { options: AlertOptions; presented: boolean }[] = [];
   /** When set, `present` waits for the test to call it. */
   holdPresent: (() => void) | null = null;
+  /** When set, `create` waits for the test to call it. */
+  holdCreate: (() => void) | null = null;
+  creating = 0;
 
   async create(options: AlertOptions) {
+    this.creating += 1;
+    if (this.holdCreate !== null) await new Promise<void>((resolve) => (this.holdCreate = resolve));
+    this.creating -= 1;
     const dialog = { options, presented: false };
     this.dialogs.push(dialog);
     return {
@@ -98,6 +104,23 @@ describe('ErrorDialogService', () => {
       await settle();
       expect(second.done).toBe(true);
       expect(first.done).toBe(false);
+    });
+
+    it('creates dialogs one after another, so the page order is the stacking order', async () => {
+      alerts.holdCreate = () => undefined;
+      const first = track(service.openDialogOK('một'));
+      const second = track(service.warn('hai', 'Hỏi'));
+      await settle();
+      // The second creation waits until the first dialog exists.
+      expect(alerts.creating).toBe(1);
+      expect(alerts.dialogs).toHaveLength(0);
+
+      const finishFirst = alerts.holdCreate;
+      alerts.holdCreate = null;
+      finishFirst?.();
+      await settle();
+      expect(alerts.dialogs.map((d) => d.options.message)).toEqual(['một', 'hai']);
+      expect([first.done, second.done]).toEqual([false, false]);
     });
   });
 

@@ -34,6 +34,12 @@ export function dialogText(message: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class ErrorDialogService {
   private readonly alerts = inject(AlertController);
+  /**
+   * Creations run one after another. Created at once, two alerts can end up numbered
+   * (stacked) in one order and placed in the page in the other, and then the back
+   * button, which closes the last one in the page, would close the one underneath.
+   */
+  private lastCreation: Promise<unknown> = Promise.resolve();
 
   /** One "Ok" button; completes with true when it is pressed. */
   openDialogOK(message: unknown): Promise<boolean> {
@@ -66,7 +72,7 @@ export class ErrorDialogService {
 
   /** "Không" and "Có" only close the dialog; completes once it is on screen. */
   async openDialog(message: unknown): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.create({
       message: dialogText(message),
       buttons: [{ text: NO_TEXT, role: 'cancel', cssClass: 'secondary' }, { text: YES_TEXT }],
     });
@@ -79,10 +85,15 @@ export class ErrorDialogService {
    */
   private ask<T>(build: (answer: (value: T) => void) => AlertOptions): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.alerts
-        .create(build(resolve))
+      this.create(build(resolve))
         .then((alert) => alert.present())
         .catch(reject);
     });
+  }
+
+  private create(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const created = this.lastCreation.then(() => this.alerts.create(options));
+    this.lastCreation = created.catch(() => undefined);
+    return created;
   }
 }
