@@ -6,17 +6,15 @@
 //
 // --dist measures a build made elsewhere (and builds nothing).
 import autocannon from 'autocannon';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
+import { parseArgs, promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { getIdTokenForPhone } from '../server/emulator/index.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { freePort } from '../scripts/lib/processes.mjs';
-import { PROJECT_ID, ROOT, startBackends } from '../scripts/lib/stack.mjs';
-import { serveApp } from '../scripts/serve-app.mjs';
+import { PROJECT_ID, ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -39,23 +37,12 @@ if (!values['skip-build'] && !values.dist) {
 if (wanted.has('size')) measureInitialJavaScript();
 
 if (wanted.has('load') || wanted.has('lighthouse')) {
-  const [emulatorPort, serverPort, appPort] = await Promise.all([freePort(), freePort(), freePort()]);
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  const backends = await startBackends({
-    emulatorPort,
-    serverPort,
-    dbPath: ':memory:',
-    corsOrigins: [appUrl],
-    publicBaseUrl: appUrl,
-    log: () => undefined,
-  });
-  const app = await serveApp({ root: DIST, port: appPort, apiTarget: backends.serverUrl });
+  const stack = await startLocalStack({ dist: DIST });
   try {
-    if (wanted.has('load')) await measureServerLoad(backends);
-    if (wanted.has('lighthouse')) await measureLighthouse(`${appUrl}/members/tabs/tabHome`);
+    if (wanted.has('load')) await measureServerLoad(stack);
+    if (wanted.has('lighthouse')) await measureLighthouse(`${stack.appUrl}/members/tabs/tabHome`);
   } finally {
-    await new Promise((resolve) => app.close(resolve));
-    await backends.stop();
+    await stack.stop();
   }
 }
 
@@ -79,9 +66,9 @@ function measureInitialJavaScript() {
 }
 
 /** A bounded load (10 connections, 10 s each) of two endpoints on loopback. */
-async function measureServerLoad(backends) {
-  const { idToken } = await getIdTokenForPhone(backends.emulatorHost, PROJECT_ID, '0911111111');
-  const login = await fetch(`${backends.serverUrl}/ruvex/api/usr/login`, {
+async function measureServerLoad(stack) {
+  const { idToken } = await getIdTokenForPhone(stack.emulatorHost, PROJECT_ID, '0911111111');
+  const login = await fetch(`${stack.serverUrl}/ruvex/api/usr/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ AuthorizationCode: idToken }),
@@ -94,7 +81,7 @@ async function measureServerLoad(backends) {
   figures.serverLoad = {};
   for (const target of targets) {
     const result = await autocannon({
-      url: backends.serverUrl + target.path,
+      url: stack.serverUrl + target.path,
       headers: target.headers,
       connections: 10,
       duration: 10,
@@ -123,12 +110,13 @@ async function measureLighthouse(url) {
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const runs = [];
   for (let i = 0; i < 3; i++) {
-    const out = execFileSync(
+    // Not execFileSync: the app is served from this very process and must go on answering.
+    const { stdout: out } = await promisify(execFile)(
       join(ROOT, 'node_modules', '.bin', 'lighthouse'),
       [url, '--quiet', '--output=json', '--only-categories=performance,accessibility', `--chrome-flags=${flags.join(' ')}`],
       { env: { ...process.env, CHROME_PATH: chrome }, maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
     );
-    const report = JSON.parse(out.toString());
+    const report = JSON.parse(out);
     runs.push({
       performance: report.categories.performance.score,
       accessibility: report.categories.accessibility.score,

@@ -1,22 +1,10 @@
 // Child services for the local run, the browser tests and the benchmark: each is
 // started in a process group of its own and stopped by that group's PID only.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+
+export { findFreePort as freePort } from '../../server/emulator/index.mjs';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A free TCP port on the loopback address. */
-export function freePort(host = '127.0.0.1') {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, host, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Resolves when `url` answers any HTTP status; fails after `timeoutMs` or when `isDead()` says so. */
 export async function waitForHttp(url, { timeoutMs = 120_000, isDead = () => false } = {}) {

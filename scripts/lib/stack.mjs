@@ -4,7 +4,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startAuthEmulator } from '../../server/emulator/index.mjs';
-import { startService } from './processes.mjs';
+import { serveApp } from '../serve-app.mjs';
+import { freePort, startService } from './processes.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SERVER_DIR = join(ROOT, 'server');
@@ -47,4 +48,38 @@ export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrig
     await emulator.stop();
     throw error;
   }
+}
+
+/**
+ * The whole app on free loopback ports, as the browser tests and the benchmark use it:
+ * the Auth emulator, the demo server on a throwaway database, and the built app in
+ * `dist` served compressed with the API proxied to the demo server.
+ */
+export async function startLocalStack({ dist, log = () => undefined }) {
+  const [emulatorPort, serverPort, appPort] = await Promise.all([freePort(), freePort(), freePort()]);
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const backends = await startBackends({
+    emulatorPort,
+    serverPort,
+    dbPath: ':memory:',
+    corsOrigins: [appUrl],
+    publicBaseUrl: appUrl,
+    log,
+  });
+  let app;
+  try {
+    app = await serveApp({ root: dist, port: appPort, apiTarget: backends.serverUrl });
+  } catch (error) {
+    await backends.stop();
+    throw error;
+  }
+  return {
+    appUrl,
+    serverUrl: backends.serverUrl,
+    emulatorHost: backends.emulatorHost,
+    async stop() {
+      await new Promise((resolve) => app.close(resolve));
+      await backends.stop();
+    },
+  };
 }

@@ -4,6 +4,26 @@ import { dirname } from 'node:path';
 
 export type DB = Database.Database;
 
+/** A row of the patients table. */
+export interface PatientRow {
+  id: number;
+  code: string;
+  name: string;
+  phone: string;
+  gender_name: string | null;
+  dob: string | null;
+  pid: string | null;
+  job_name: string | null;
+  nationality_name: string | null;
+  ethnicity_name: string | null;
+  email: string | null;
+  address: string | null;
+  homie_name: string | null;
+  homie_relationship_name: string | null;
+  homie_phone: string | null;
+  homie_email: string | null;
+}
+
 const SCHEMA_VERSION = 1;
 
 const SCHEMA = `

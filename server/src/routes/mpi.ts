@@ -1,28 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app.ts';
+import type { PatientRow } from '../db.ts';
 import { nationalPhone, sameText } from '../auth.ts';
 import { sendError, sendNull } from '../http.ts';
 import { CONFLICT_MESSAGE } from '../openapi.ts';
 import { CheckPhoneRequest, EmptyObject, MAX_TEXT, SyncPatientRequest } from '../schemas.ts';
-
-interface PatientRow {
-  id: number;
-  code: string;
-  name: string;
-  phone: string;
-  gender_name: string | null;
-  dob: string | null;
-  pid: string | null;
-  job_name: string | null;
-  nationality_name: string | null;
-  ethnicity_name: string | null;
-  email: string | null;
-  address: string | null;
-  homie_name: string | null;
-  homie_relationship_name: string | null;
-  homie_phone: string | null;
-  homie_email: string | null;
-}
 
 /** "0912345678" → "091234****". */
 export function maskPhone(phone: string): string {

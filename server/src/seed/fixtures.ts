@@ -1,25 +1,10 @@
 // The demo data. Ids are fixed so that demos, browser tests and the README
 // can name them.
 import { DEMO_RECORDS } from '../../demo-accounts.mjs';
+import type { PatientRow } from '../db.ts';
 
-export interface PatientFixture {
-  id: number;
-  code: string;
-  name: string;
-  phone: string;
-  gender_name: string | null;
-  dob: string | null;
-  pid: string | null;
-  job_name: string | null;
-  nationality_name: string | null;
-  ethnicity_name: string | null;
-  email: string | null;
-  address: string | null;
-  homie_name: string | null;
-  homie_relationship_name: string | null;
-  homie_phone: string | null;
-  homie_email: string | null;
-}
+/** A patient of the registry, as its row is stored. */
+export type PatientFixture = PatientRow;
 
 const rec = (code: string) => {
   const r = DEMO_RECORDS.find((x) => x.code === code);
