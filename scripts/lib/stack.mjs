@@ -4,8 +4,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startAuthEmulator } from '../../server/emulator/index.mjs';
+import { startDemoServer } from '../../server/start-server.mjs';
 import { serveApp } from '../serve-app.mjs';
-import { freePort, startService } from './processes.mjs';
+import { freePort } from './processes.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SERVER_DIR = join(ROOT, 'server');
@@ -18,27 +19,21 @@ export const PROJECT_ID = process.env.FIREBASE_PROJECT_ID || 'demo-patient-app';
 export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrigins, publicBaseUrl, log }) {
   const emulator = await startAuthEmulator({ port: emulatorPort, projectId: PROJECT_ID, log });
   try {
-    const serverUrl = `http://127.0.0.1:${serverPort}`;
-    const server = await startService({
-      name: 'server',
-      command: join(SERVER_DIR, 'node_modules', '.bin', 'tsx'),
-      args: ['src/main.ts'],
-      cwd: SERVER_DIR,
+    const server = await startDemoServer({
+      port: serverPort,
       env: {
-        PORT: String(serverPort),
-        HOST: '127.0.0.1',
         DEMO_DB_PATH: dbPath,
         CORS_ORIGINS: corsOrigins.join(','),
         FIREBASE_PROJECT_ID: PROJECT_ID,
         FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
         PUBLIC_BASE_URL: publicBaseUrl ?? `http://localhost:${serverPort}`,
       },
-      readyUrl: `${serverUrl}/ruvex/api/openapi.json`,
+      timeoutMs: 120_000,
       log,
     });
     return {
       emulatorHost: emulator.host,
-      serverUrl,
+      serverUrl: server.url,
       async stop() {
         await server.stop();
         await emulator.stop();
