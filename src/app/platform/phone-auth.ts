@@ -1,0 +1,23 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * Phone-number sign-in at the authentication service (Firebase Authentication):
+ * the service sends an SMS code, checks the code the user typed and issues an
+ * ID token that the hospital server accepts as proof of the number.
+ *
+ * Every failure rejects with an `Error` whose message is the service's own text;
+ * the pages show it as it is.
+ */
+export interface PhoneAuth {
+  signOut(): Promise<void>;
+  /**
+   * Sends an SMS code to `phoneNumber` (international form, "+84…"). `timeoutSeconds`
+   * is the automatic retrieval time-out on Android. Resolves with the verification id.
+   */
+  requestCode(phoneNumber: string, timeoutSeconds: number): Promise<string>;
+  signInWithCode(verificationId: string, code: string): Promise<void>;
+  /** The signed-in number's ID token, always freshly issued. */
+  getIdToken(): Promise<string>;
+}
+
+export const PHONE_AUTH = new InjectionToken<PhoneAuth>('PhoneAuth');

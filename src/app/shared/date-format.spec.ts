@@ -1,0 +1,38 @@
+import { inTimeZone } from '../testing/time-zone';
+import { formatServerDate } from './date-format';
+
+describe('formatServerDate', () => {
+  it.each([
+    ['an absent value', undefined, 'DD/MM/YYYY', ''],
+    ['null', null, 'DD/MM/YYYY', ''],
+    ['the empty text', '', 'HH:mm', ''],
+    ['a text that is no date', 'không rõ', 'DD/MM/YYYY', ''],
+    ['an object', { a: 1 }, 'DD/MM/YYYY', ''],
+    ['a list', ['2020-01-01'], 'DD/MM/YYYY', ''],
+    ['a boolean', true, 'HH:mm', ''],
+  ])('%s gives the empty text', (_name, value, pattern, expected) => {
+    expect(formatServerDate(value, pattern as 'DD/MM/YYYY' | 'HH:mm')).toBe(expected);
+  });
+
+  describe.each([
+    // zone, the instant 2026-03-03T12:05:00Z at that zone's clock
+    ['America/Los_Angeles', '03/03/2026', '04:05'],
+    ['Asia/Ho_Chi_Minh', '03/03/2026', '19:05'],
+    ['Pacific/Kiritimati', '04/03/2026', '02:05'],
+  ])('in %s', (zone, day, time) => {
+    it('a date-only value is the same calendar day, zeros kept', () => {
+      inTimeZone(zone, () => {
+        expect(formatServerDate('1990-03-05', 'DD/MM/YYYY')).toBe('05/03/1990');
+        expect(formatServerDate('2001-01-09', 'DD/MM/YYYY')).toBe('09/01/2001');
+      });
+    });
+
+    it('an instant with an offset shows at the local clock', () => {
+      inTimeZone(zone, () => {
+        expect(formatServerDate('2026-03-03T19:05:00+07:00', 'DD/MM/YYYY')).toBe(day);
+        expect(formatServerDate('2026-03-03T19:05:00+07:00', 'HH:mm')).toBe(time);
+        expect(formatServerDate('2026-03-03T12:05:00Z', 'HH:mm')).toBe(time);
+      });
+    });
+  });
+});
