@@ -10,6 +10,8 @@ describe('formatServerDate', () => {
     ['an object', { a: 1 }, 'DD/MM/YYYY', ''],
     ['a list', ['2020-01-01'], 'DD/MM/YYYY', ''],
     ['a boolean', true, 'HH:mm', ''],
+    ['a date-only text with an impossible month', '2020-13-01', 'DD/MM/YYYY', ''],
+    ['a date-only text with an impossible day', '2021-02-29', 'DD/MM/YYYY', ''],
   ])('%s gives the empty text', (_name, value, pattern, expected) => {
     expect(formatServerDate(value, pattern as 'DD/MM/YYYY' | 'HH:mm')).toBe(expected);
   });
@@ -24,6 +26,8 @@ describe('formatServerDate', () => {
       inTimeZone(zone, () => {
         expect(formatServerDate('1990-03-05', 'DD/MM/YYYY')).toBe('05/03/1990');
         expect(formatServerDate('2001-01-09', 'DD/MM/YYYY')).toBe('09/01/2001');
+        // midnight without an offset is local time too
+        expect(formatServerDate('1990-03-05T00:00:00', 'DD/MM/YYYY')).toBe('05/03/1990');
       });
     });
 

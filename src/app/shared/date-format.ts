@@ -1,12 +1,7 @@
-import { formatDate } from '@angular/common';
-
 /** The patterns the screens use: day/month/year and the 24-hour clock. */
 export type DatePattern = 'DD/MM/YYYY' | 'HH:mm';
 
-const ANGULAR_PATTERN: Record<DatePattern, string> = {
-  'DD/MM/YYYY': 'dd/MM/yyyy',
-  'HH:mm': 'HH:mm',
-};
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /**
  * Writes a date-time from the server in the phone's local time.
@@ -15,14 +10,37 @@ const ANGULAR_PATTERN: Record<DatePattern, string> = {
  * A date-only text ("1990-03-05") is a calendar date and shows that day in every
  * time zone. An absent, empty or unreadable value gives the empty text: the screen
  * then shows its placeholder instead of failing.
+ *
+ * Written by hand on purpose: Angular's own formatter sits in a module that the
+ * shell also loads, so using it from any page would put it in the first download.
  */
 export function formatServerDate(value: unknown, pattern: DatePattern): string {
-  if (value === null || value === undefined || value === '') return '';
-  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return '';
-  try {
-    // Angular's formatter reads a date-only ISO text as a local calendar date.
-    return formatDate(value, ANGULAR_PATTERN[pattern], 'en-US');
-  } catch {
-    return '';
+  const date = toLocalDate(value);
+  if (date === null) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return pattern === 'DD/MM/YYYY'
+    ? `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`
+    : `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+function toLocalDate(value: unknown): Date | null {
+  let date: Date;
+  if (value instanceof Date) {
+    date = new Date(value.getTime());
+  } else if (typeof value === 'number') {
+    date = new Date(value);
+  } else if (typeof value === 'string' && value.trim() !== '') {
+    const text = value.trim();
+    const calendarDay = DATE_ONLY.exec(text);
+    date = calendarDay ? calendarDate(Number(calendarDay[1]), Number(calendarDay[2]), Number(calendarDay[3])) : new Date(text);
+  } else {
+    return null;
   }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The local midnight of a calendar day; an impossible day ("2020-02-30") is no date. */
+function calendarDate(year: number, month: number, day: number): Date {
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : new Date(NaN);
 }
