@@ -27,5 +27,7 @@ export function insideAppAddress(value: unknown): string | null {
  */
 export function openAppAddress(router: Router, value: unknown, extras?: NavigationBehaviorOptions): Promise<boolean> {
   const address = insideAppAddress(value);
-  return address === null ? Promise.resolve(false) : router.navigateByUrl(address, extras);
+  if (address === null) return Promise.resolve(false);
+  // A router set to reject on failed navigations still leaves the current screen.
+  return router.navigateByUrl(address, extras).catch(() => false);
 }
