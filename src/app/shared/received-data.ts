@@ -20,3 +20,8 @@ export function asText(value: unknown): string {
 export function asKey(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
+
+/** Whether a field is there at all: neither absent nor null (the empty text is there). */
+export function isPresent(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}

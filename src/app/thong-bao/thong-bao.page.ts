@@ -5,7 +5,7 @@ import { closeCircleOutline } from 'ionicons/icons';
 
 import { onAnswer } from '../services/answer';
 import { NotiService, UserNotification } from '../services/noti.service';
-import { asKey, asList, asText } from '../shared/received-data';
+import { asKey, asList, asText, isPresent } from '../shared/received-data';
 import { openAppAddress } from '../shell/app-address';
 
 @Component({
@@ -27,6 +27,7 @@ export class ThongBaoPage implements OnInit {
   /** The key of a notice, or null for an entry that carries none (it cannot be deleted). */
   readonly keyOf = (notice: UserNotification) => asKey(notice.NotificationId);
   readonly text = asText;
+  readonly present = isPresent;
 
   constructor() {
     addIcons({ 'close-circle-outline': closeCircleOutline });

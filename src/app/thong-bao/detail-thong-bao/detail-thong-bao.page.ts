@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 
 import { onAnswer } from '../../services/answer';
 import { NotiService, UserNotification } from '../../services/noti.service';
-import { asText } from '../../shared/received-data';
+import { asText, isPresent } from '../../shared/received-data';
 
 @Component({
   selector: 'app-detail-thong-bao',
@@ -22,6 +22,7 @@ export class DetailThongBaoPage implements OnInit {
   /** Absent until the notice has arrived; the card stays empty until then. */
   readonly notification = signal<UserNotification | undefined>(undefined);
   readonly text = asText;
+  readonly present = isPresent;
 
   ngOnInit(): void {
     this.getAllNtis(this.idNoti);
