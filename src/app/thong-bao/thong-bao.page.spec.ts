@@ -56,7 +56,7 @@ async function openList() {
   const cards = () => Array.from(root.querySelectorAll<HTMLElement>('ion-card.notice'));
   const titles = () => cards().map((card) => card.querySelector('.title')?.textContent ?? null);
   const emptyText = () => root.querySelector('.empty-text')?.textContent ?? null;
-  const deleteButton = (card: number) => cards()[card].querySelector<HTMLElement>('ion-button[aria-label="Xóa thông báo"]')!;
+  const deleteButton = (card: number) => cards()[card].querySelector<HTMLElement>('ion-button.delete')!;
   return { harness, router, http, root, settle, answer, cards, titles, emptyText, deleteButton };
 }
 
@@ -84,6 +84,7 @@ describe('ThongBaoPage', () => {
       title,
       message,
     ]);
+    expect(deleteButton(0).getAttribute('aria-label')).toBe('Xóa thông báo');
     expect(deleteButton(0).getAttribute('color')).toBe('danger');
     expect(deleteButton(0).getAttribute('fill')).toBe('clear');
     expect(deleteButton(0).querySelector('ion-icon')?.getAttribute('name')).toBe('close-circle-outline');
