@@ -8,7 +8,13 @@ import { IonicModule } from '@ionic/angular';
 
 import { APP_SETTINGS } from '../../environments/settings';
 import { TEST_SETTINGS } from '../testing/test-settings';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { PUSH_CLIENT } from '../platform/push-client';
+import { RecordingPushClient } from '../platform/push-client.fake';
+import { PushStartupService } from '../services/push-startup.service';
 import { ReviewTreatmentService } from '../services/review-treatment.service';
+import { StoredKeysService } from '../services/stored-keys.service';
 import { QuanLyLichHenPage } from './quan-ly-lich-hen.page';
 
 const LIST = `${TEST_SETTINGS.serverBase}/ruvex/api/his/review-treatments`;
@@ -25,7 +31,7 @@ const APPOINTMENT = {
   Notes: 'Mang theo sổ khám bệnh.',
 };
 
-async function openList(state?: Record<string, unknown>) {
+async function openList(state?: Record<string, unknown>, push = new RecordingPushClient()) {
   TestBed.configureTestingModule({
     imports: [IonicModule],
     declarations: [QuanLyLichHenPage],
@@ -37,6 +43,8 @@ async function openList(state?: Record<string, unknown>) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore({ Token: 't' }) },
+      { provide: PUSH_CLIENT, useValue: push },
     ],
   });
   const harness = await RouterTestingHarness.create();
@@ -108,6 +116,22 @@ describe('QuanLyLichHenPage', () => {
 
   it('follows urlByNoti after the list request went out, without waiting for its answer', async () => {
     const { events, router, http } = await openList({ urlByNoti: '/lich-hen/detail/42' });
+    expect(events).toEqual(['navigate /lich-hen', 'list request', 'navigate /lich-hen/detail/42']);
+    expect(router.url).toBe('/lich-hen/detail/42');
+    http.expectOne(LIST).flush([APPOINTMENT]);
+  });
+
+  it('an opened push notice leads through the list to the appointment it names, above the list', async () => {
+    const push = new RecordingPushClient();
+    const { events, router, http, harness } = await openList(undefined, push);
+    await TestBed.inject(StoredKeysService).load();
+    await TestBed.inject(PushStartupService).start();
+    http.expectOne(LIST).flush([]);
+    // Elsewhere in the app when the notice is opened.
+    await router.navigateByUrl('/lich-hen/detail/1');
+    events.length = 0;
+    push.openNotice({ navigate: '/lich-hen/detail/42' });
+    await harness.fixture.whenStable();
     expect(events).toEqual(['navigate /lich-hen', 'list request', 'navigate /lich-hen/detail/42']);
     expect(router.url).toBe('/lich-hen/detail/42');
     http.expectOne(LIST).flush([APPOINTMENT]);

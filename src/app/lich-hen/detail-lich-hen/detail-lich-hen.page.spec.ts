@@ -1,31 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 
-import { APP_SETTINGS } from '../../../environments/settings';
+import { createPageWithId } from '../../testing/page-with-id';
 import { TEST_SETTINGS } from '../../testing/test-settings';
 import { DetailLichHenPage } from './detail-lich-hen.page';
 
 const LABELS = [' Bác sĩ hẹn: ', ' Tái khám: ', ' Giờ khám: ', ' Khám cho: ', ' Dịch vụ: ', ' Ghi chú: '];
 
 async function openAppointment(id: string) {
-  TestBed.configureTestingModule({
-    imports: [IonicModule],
-    declarations: [DetailLichHenPage],
-    providers: [
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
-    ],
-  });
-  const fixture = TestBed.createComponent(DetailLichHenPage);
-  await fixture.whenStable();
-  const root: HTMLElement = fixture.nativeElement;
-  const http = TestBed.inject(HttpTestingController);
+  const { fixture, root, http } = await createPageWithId(DetailLichHenPage, id);
   const rows = () =>
     Array.from(root.querySelectorAll('.row'), (row) => [row.querySelector('.label')?.textContent, row.querySelector('.value')?.textContent]);
   const answer = async (body: unknown) => {

@@ -1,29 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 
-import { APP_SETTINGS } from '../../../environments/settings';
+import { createPageWithId } from '../../testing/page-with-id';
 import { TEST_SETTINGS } from '../../testing/test-settings';
 import { DetailThongBaoPage } from './detail-thong-bao.page';
 
 async function openNotice(id: string) {
-  TestBed.configureTestingModule({
-    imports: [IonicModule],
-    declarations: [DetailThongBaoPage],
-    providers: [
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
-    ],
-  });
-  const fixture = TestBed.createComponent(DetailThongBaoPage);
-  await fixture.whenStable();
-  const root: HTMLElement = fixture.nativeElement;
-  const http = TestBed.inject(HttpTestingController);
+  const { fixture, root, http } = await createPageWithId(DetailThongBaoPage, id);
   const shown = () => ({
     header: root.querySelector('ion-title')?.textContent,
     title: root.querySelector('.title')?.textContent ?? null,
