@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+
+import { onAnswer } from '../services/answer';
+import { ReviewTreatment, ReviewTreatmentService } from '../services/review-treatment.service';
+import { asKey, asList } from '../shared/received-data';
+import { openAppAddress } from '../shell/app-address';
+import { appointmentRows } from './appointment-rows';
 
 @Component({
   selector: 'app-quan-ly-lich-hen',
@@ -7,6 +14,40 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class QuanLyLichHenPage {
+export class QuanLyLichHenPage implements OnInit {
+  private readonly service = inject(ReviewTreatmentService);
+  private readonly router = inject(Router);
+
   readonly title = 'Quản lý lịch hẹn ';
+
+  /** Absent until the list has arrived; the empty text shows until then. */
+  readonly reviewTreatment = signal<ReviewTreatment[] | undefined>(undefined);
+
+  /**
+   * The detail screen an opened push notice names, handed over by the navigation
+   * that creates this page; read here, once, because the state exists only then.
+   */
+  readonly urlByNoti: unknown = this.router.currentNavigation()?.extras.state?.['urlByNoti'];
+
+  readonly cards = computed(() =>
+    (this.reviewTreatment() ?? []).map((appointment) => ({ appointment, rows: appointmentRows(appointment) })),
+  );
+
+  ngOnInit(): void {
+    this.getAllRwTreaments();
+    // The list request is out; the detail opens above the list without waiting for it.
+    if (this.urlByNoti !== undefined && this.urlByNoti !== null) {
+      void openAppAddress(this.router, String(this.urlByNoti));
+    }
+  }
+
+  getAllRwTreaments(): void {
+    onAnswer(this.service.GetAllReviewTreatments(), (list) => this.reviewTreatment.set(asList(list)));
+  }
+
+  detail(appointment: ReviewTreatment): void {
+    const id = asKey(appointment.Id);
+    // A record without a key names no detail screen.
+    if (id !== null) void this.router.navigateByUrl(`/lich-hen/detail/${id}`);
+  }
 }

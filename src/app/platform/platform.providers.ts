@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular';
 import { CapacitorDevice } from './capacitor-device';
 import { DEVICE } from './device';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { OneSignalPushClient } from './onesignal-push-client';
 import { NoPushClient, PUSH_CLIENT } from './push-client';
 import { SecureKeyValueStore } from './secure-key-value-store';
 import { WebKeyValueStore } from './web-key-value-store';
@@ -18,7 +19,10 @@ export function providePlatformAdapters(): EnvironmentProviders {
         Capacitor.isNativePlatform() ? new SecureKeyValueStore() : new WebKeyValueStore(inject(DOCUMENT).defaultView!.localStorage),
     },
     { provide: DEVICE, useFactory: () => new CapacitorDevice(inject(Platform), inject(DOCUMENT)) },
-    { provide: PUSH_CLIENT, useFactory: () => new NoPushClient() },
+    {
+      provide: PUSH_CLIENT,
+      useFactory: () => (Capacitor.isNativePlatform() ? new OneSignalPushClient(inject(DOCUMENT).defaultView!) : new NoPushClient()),
+    },
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -11,12 +11,12 @@ import { PushStartupService } from './push-startup.service';
 import { StoredKeysService } from './stored-keys.service';
 
 describe('PushStartupService', () => {
-  async function started(stored: Record<string, string>) {
+  async function started(stored: Record<string, string>, settings = TEST_SETTINGS) {
     const push = new RecordingPushClient();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        { provide: APP_SETTINGS, useValue: settings },
         { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore(stored) },
         { provide: PUSH_CLIENT, useValue: push },
       ],
@@ -32,10 +32,20 @@ describe('PushStartupService', () => {
     expect(push.starts.map((s) => s.appId)).toEqual([TEST_SETTINGS.pushAppId]);
   });
 
-  it('an opened notice opens the list of its link and hands over the whole link', async () => {
+  it('without a push app id the push service is not started', async () => {
+    const { push } = await started({}, { ...TEST_SETTINGS, pushAppId: '' });
+    expect(push.starts).toEqual([]);
+  });
+
+  it.each([
+    ['/lich-hen/detail/42', '/lich-hen'],
+    ['/thong-bao/detail/2', '/thong-bao'],
+    ['/a/detail/b/detail/c', '/a/detail/b'],
+    ['lich-hen/detail/42', '/lich-hen'],
+  ])('a notice linking to %s opens %s and hands over the whole link', async (link, list) => {
     const { push, navigate } = await started({ Token: 't' });
-    push.openNotice({ navigate: '/lich-hen/detail/42' });
-    expect(navigate).toHaveBeenCalledWith('/lich-hen', { state: { urlByNoti: '/lich-hen/detail/42' } });
+    push.openNotice({ navigate: link });
+    expect(navigate.mock.calls).toEqual([[list, { state: { urlByNoti: link } }]]);
   });
 
   it.each<[string, Record<string, string>, Record<string, unknown> | undefined]>([
@@ -43,6 +53,9 @@ describe('PushStartupService', () => {
     ['no link', { Token: 't' }, {}],
     ['an empty link', { Token: 't' }, { navigate: '' }],
     ['no additional data', { Token: 't' }, undefined],
+    ['a link that is no text', { Token: 't' }, { navigate: 42 }],
+    ['a link to another host', { Token: 't' }, { navigate: 'https://evil.example/lich-hen/detail/42' }],
+    ['a protocol-relative link', { Token: 't' }, { navigate: '//evil.example/lich-hen/detail/42' }],
   ])('a notice with %s changes no screen', async (_case, stored, data) => {
     const { push, navigate } = await started(stored);
     push.openNotice(data);

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 
 import { APP_SETTINGS } from '../../environments/settings';
 import { PUSH_CLIENT } from '../platform/push-client';
+import { insideAppAddress, openAppAddress } from '../shell/app-address';
 import { listAddressOf, noticeLink } from '../shell/push-link';
 import { StoredKeysService } from './stored-keys.service';
 
@@ -14,17 +15,22 @@ export class PushStartupService {
   private readonly keys = inject(StoredKeysService);
   private readonly router = inject(Router);
 
-  start(): Promise<void> {
-    return this.push.start({
+  /** Without a push app id the push service is not started, and the app says nothing about it. */
+  async start(): Promise<void> {
+    if (this.settings.pushAppId === '') return;
+    await this.push.start({
       appId: this.settings.pushAppId,
       onOpened: (data) => this.openNotice(data),
     });
   }
 
-  /** Opens the notice's list page and hands it the whole link as `urlByNoti`. */
+  /**
+   * Opens the notice's list page and hands it the whole link as `urlByNoti`. A link
+   * that is not an address of the app opens nothing.
+   */
   openNotice(additionalData: Record<string, unknown> | undefined): void {
     const link = noticeLink(additionalData);
-    if (!this.keys.hasToken() || link === null) return;
-    void this.router.navigateByUrl(listAddressOf(link), { state: { urlByNoti: link } });
+    if (!this.keys.hasToken() || link === null || insideAppAddress(link) === null) return;
+    void openAppAddress(this.router, listAddressOf(link), { state: { urlByNoti: link } });
   }
 }

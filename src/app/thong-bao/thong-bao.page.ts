@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { closeCircleOutline } from 'ionicons/icons';
+
+import { onAnswer } from '../services/answer';
+import { NotiService, UserNotification } from '../services/noti.service';
+import { asKey, asList, asText, isPresent } from '../shared/received-data';
+import { openAppAddress } from '../shell/app-address';
 
 @Component({
   selector: 'app-thong-bao',
@@ -7,6 +15,41 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ThongBaoPage {
+export class ThongBaoPage implements OnInit {
+  private readonly service = inject(NotiService);
+  private readonly router = inject(Router);
+
   readonly title = 'Thông báo';
+
+  /** The notices last received, minus those deleted since; absent until the list has arrived. */
+  readonly notifications = signal<UserNotification[] | undefined>(undefined);
+
+  /** The key of a notice, or null for an entry that carries none (it cannot be deleted). */
+  readonly keyOf = (notice: UserNotification) => asKey(notice.NotificationId);
+  readonly text = asText;
+  readonly present = isPresent;
+
+  constructor() {
+    addIcons({ 'close-circle-outline': closeCircleOutline });
+  }
+
+  ngOnInit(): void {
+    this.getAllNtis();
+  }
+
+  getAllNtis(): void {
+    onAnswer(this.service.GetAllNotis(), (list) => this.notifications.set(asList(list)));
+  }
+
+  /** Opens the screen the notice names, from the app's root; an address of no screen of the app opens nothing. */
+  detailNoti(notice: UserNotification): void {
+    void openAppAddress(this.router, notice.Handler);
+  }
+
+  /** Deletes at once; the card goes only when the server has confirmed, and the list is not fetched again. */
+  del(key: number): void {
+    onAnswer(this.service.DelNoti(key), () =>
+      this.notifications.update((list) => list?.filter((notice) => notice.NotificationId !== key)),
+    );
+  }
 }

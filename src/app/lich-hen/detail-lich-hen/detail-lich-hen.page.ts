@@ -1,5 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+
+import { onAnswer } from '../../services/answer';
+import { ReviewTreatment, ReviewTreatmentService } from '../../services/review-treatment.service';
+import { appointmentRows } from '../appointment-rows';
 
 @Component({
   selector: 'app-detail-lich-hen',
@@ -8,7 +12,26 @@ import { ActivatedRoute } from '@angular/router';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DetailLichHenPage {
+export class DetailLichHenPage implements OnInit {
+  private readonly service = inject(ReviewTreatmentService);
+
   readonly title = 'Chi tiết lịch hẹn ';
+  /** The appointment's key, read once from the address. */
   readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
+
+  /** Absent until the record has arrived; the labels stand with empty values until then. */
+  readonly reviewTreatment = signal<ReviewTreatment | undefined>(undefined);
+
+  readonly rows = computed(() => appointmentRows(this.reviewTreatment()));
+
+  ngOnInit(): void {
+    this.getDetail(this.id);
+  }
+
+  getDetail(id: number): void {
+    onAnswer(this.service.GetDetailReviewTreatments(id), (appointment) =>
+      // An answer that is no record shows as empty values.
+      this.reviewTreatment.set(typeof appointment === 'object' && appointment !== null ? appointment : undefined),
+    );
+  }
 }

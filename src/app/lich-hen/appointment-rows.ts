@@ -1,0 +1,25 @@
+import { formatServerDate } from '../shared/date-format';
+import { asText } from '../shared/received-data';
+import { ReviewTreatment } from '../services/review-treatment.service';
+
+/** One row of an appointment card: its label and the value shown after it. */
+export interface AppointmentRow {
+  label: string;
+  value: string;
+}
+
+/**
+ * The six rows of an appointment card, in order. Date and time both come from
+ * `Date`, in the phone's local time. Without a record every value is empty.
+ */
+export function appointmentRows(appointment: ReviewTreatment | undefined): AppointmentRow[] {
+  const field = (name: keyof ReviewTreatment) => asText(appointment?.[name]);
+  return [
+    { label: ' Bác sĩ hẹn: ', value: field('DoctorName') },
+    { label: ' Tái khám: ', value: formatServerDate(appointment?.Date, 'DD/MM/YYYY') },
+    { label: ' Giờ khám: ', value: formatServerDate(appointment?.Date, 'HH:mm') },
+    { label: ' Khám cho: ', value: field('PatientName') },
+    { label: ' Dịch vụ: ', value: field('ServiceName') },
+    { label: ' Ghi chú: ', value: field('Notes') },
+  ];
+}

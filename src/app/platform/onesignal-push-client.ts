@@ -1,0 +1,69 @@
+import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
+
+import { PushClient, PushStartOptions } from './push-client';
+
+/**
+ * OneSignal behind the push port, on Android and iOS. The SDK is a Cordova plugin:
+ * it needs `window.cordova`, which only the device's web view has, and it is
+ * loaded on first use so that the web build never carries it.
+ *
+ * Until `start` has run (on the web, or on a device without a push app id) the
+ * device has no player id and nothing is asked of the SDK.
+ */
+export class OneSignalPushClient implements PushClient {
+  private sdk: Promise<OneSignalPlugin> | null = null;
+
+  constructor(
+    /** The web view's global object: the SDK works only where it has `cordova`. */
+    private readonly window: object,
+    private readonly load: () => Promise<OneSignalPlugin> = loadOneSignal,
+  ) {}
+
+  async start(options: PushStartOptions): Promise<void> {
+    if (this.sdk !== null || options.appId === '' || !('cordova' in this.window)) return;
+    this.sdk = this.load();
+    const oneSignal = await this.sdk;
+    // Registration for notices comes with initialising; no permission is asked
+    // automatically, and launch links are not opened in the app (on iOS this is
+    // the Info.plist key OneSignal_suppress_launch_urls).
+    oneSignal.initialize(options.appId);
+    // A notice that arrives while the app is in front shows as a system
+    // notification, once. This is also the only event for a received notice,
+    // and the app takes no action of its own on it.
+    oneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
+      event.preventDefault();
+      event.getNotification().display();
+    });
+    // The user's answer, and a failure of the prompt, change nothing.
+    void this.requestPermission();
+    oneSignal.Notifications.addEventListener('click', (event) =>
+      options.onOpened(event.notification.additionalData as Record<string, unknown> | undefined),
+    );
+  }
+
+  async playerId(): Promise<string | null> {
+    if (this.sdk === null) return null;
+    try {
+      const id = await (await this.sdk).User.pushSubscription.getIdAsync();
+      return typeof id === 'string' && id !== '' ? id : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async requestPermission(): Promise<void> {
+    if (this.sdk === null) return;
+    try {
+      await (await this.sdk).Notifications.requestPermission(false);
+    } catch {
+      // Refused or failed: the app goes on without notices.
+    }
+  }
+}
+
+async function loadOneSignal(): Promise<OneSignalPlugin> {
+  const module = await import('onesignal-cordova-plugin');
+  // The package is CommonJS: depending on the bundler the plugin is `default` or `default.default`.
+  const plugin = module.default as OneSignalPlugin | { default: OneSignalPlugin };
+  return 'initialize' in plugin ? plugin : plugin.default;
+}

@@ -1,0 +1,51 @@
+import { asKey, asList, asText } from './received-data';
+
+describe('asList', () => {
+  const record = { Id: 1 };
+  it.each<[string, unknown, object[]]>([
+    ['a list of records', [record, { Id: 2 }], [record, { Id: 2 }]],
+    ['the empty list', [], []],
+    ['null', null, []],
+    ['absent', undefined, []],
+    ['an object', { Id: 1 }, []],
+    ['a number', 3, []],
+    ['a text', '[{"Id":1}]', []],
+    ['entries that are no records', [null, 1, 'x', [record], record], [record]],
+  ])('%s', (_case, answer, list) => {
+    expect(asList(answer)).toEqual(list);
+  });
+
+  it('keeps every entry of a long list, in order', () => {
+    const long = Array.from({ length: 5000 }, (_, Id) => ({ Id }));
+    expect(asList(long)).toEqual(long);
+  });
+});
+
+describe('asText', () => {
+  it.each<[unknown, string]>([
+    ['<b>bold</b>', '<b>bold</b>'],
+    ['', ''],
+    [12, '12'],
+    [Number.NaN, ''],
+    [null, ''],
+    [undefined, ''],
+    [{ text: 'x' }, ''],
+    [true, ''],
+  ])('%j → %j', (value, text) => {
+    expect(asText(value)).toBe(text);
+  });
+});
+
+describe('asKey', () => {
+  it.each<[unknown, number | null]>([
+    [42, 42],
+    [0, 0],
+    [1.5, null],
+    ['42', null],
+    [null, null],
+    [undefined, null],
+    [Number.NaN, null],
+  ])('%j → %j', (value, key) => {
+    expect(asKey(value)).toBe(key);
+  });
+});

@@ -1,0 +1,27 @@
+/**
+ * Readers for what a server sent, so that a malformed answer shows what it can
+ * instead of breaking a screen.
+ */
+
+/** The records of a list answer: nothing for an answer that is no list, and no entry that is no record. */
+export function asList<T extends object>(answer: unknown): T[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter((entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+}
+
+/** A field as text on screen: text as it came, a number in decimal, anything else nothing. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A record key: a whole number, or null when the field holds none. */
+export function asKey(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+/** Whether a field is there at all: neither absent nor null (the empty text is there). */
+export function isPresent(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
