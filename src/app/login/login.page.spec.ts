@@ -91,15 +91,14 @@ describe('LoginPage', () => {
       expect(page.pushId).toBe(pushId);
     });
 
-    it('leaves the player id unset when the lookup fails or finds none', async () => {
-      const failing: PushClient = { start: async () => undefined, requestPermission: async () => undefined, playerId: () => Promise.reject(new Error('no push')) };
-      const none = new RecordingPushClient(null);
-      for (const push of [failing, none]) {
-        TestBed.resetTestingModule();
-        const { page } = await openLoginPage({ platform: 'android', push });
-        await new Promise((resolve) => setTimeout(resolve));
-        expect(page.pushId).toBeUndefined();
-      }
+    it.each<[string, PushClient, string | undefined]>([
+      ['fails leaves it unset', { start: async () => undefined, requestPermission: async () => undefined, playerId: () => Promise.reject(new Error('no push')) }, undefined],
+      ['finds none leaves it unset', new RecordingPushClient(null), undefined],
+      ['follows a refused prompt still takes it', { start: async () => undefined, requestPermission: () => Promise.reject(new Error('denied')), playerId: async () => 'player-1' }, 'player-1'],
+    ])('a player id lookup that %s', async (_case, push, pushId) => {
+      const { page } = await openLoginPage({ platform: 'android', push });
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(page.pushId).toBe(pushId);
     });
   });
 
