@@ -45,6 +45,7 @@ export class FirebaseWebPhoneAuth implements PhoneAuth {
     await signOut(this.auth).catch(fail);
   }
 
+  /** The automatic retrieval time-out is Android's; a browser has none, so it is not taken. */
   async requestCode(phoneNumber: string): Promise<string> {
     // A fresh verifier per request: an invisible reCAPTCHA is good for one answer.
     const container = this.document.createElement('div');
