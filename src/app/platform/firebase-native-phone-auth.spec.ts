@@ -1,4 +1,4 @@
-import { FirebaseNativePhoneAuth, PhoneAuthPlugin } from './firebase-native-phone-auth';
+import { FirebaseNativePhoneAuth, PhoneAuthPlugin, VERIFIED_WITHOUT_CODE } from './firebase-native-phone-auth';
 
 type Listener = (event: { verificationId?: string; message?: string }) => void;
 
@@ -48,6 +48,26 @@ describe('FirebaseNativePhoneAuth', () => {
     plugin.fire('phoneCodeSent', { verificationId: 'verification-a' });
     await expect(id).resolves.toBe('verification-a');
     expect(plugin.listenerCount()).toBe(0);
+  });
+
+  it('a number the device confirms without an SMS needs no code', async () => {
+    const { plugin, auth, requested } = await setUp();
+    const id = auth.requestCode('+84912345678', 60);
+    await requested(1);
+    plugin.fire('phoneVerificationCompleted', {});
+    await expect(id).resolves.toBe(VERIFIED_WITHOUT_CODE);
+    await auth.signInWithCode(VERIFIED_WITHOUT_CODE, '');
+    expect(plugin.confirmVerificationCode).not.toHaveBeenCalled();
+    await expect(auth.getIdToken()).resolves.toBe('device-id-token');
+  });
+
+  it('a code read from the SMS after phoneCodeSent keeps the id of that SMS', async () => {
+    const { plugin, auth, requested } = await setUp();
+    const id = auth.requestCode('+84912345678', 60);
+    await requested(1);
+    plugin.fire('phoneCodeSent', { verificationId: 'verification-a' });
+    plugin.fire('phoneVerificationCompleted', {});
+    await expect(id).resolves.toBe('verification-a');
   });
 
   it('rejects with the message of the phoneVerificationFailed event', async () => {

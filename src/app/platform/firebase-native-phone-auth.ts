@@ -6,6 +6,12 @@ import { AppSettings } from '../../environments/settings';
 import { PhoneAuth } from './phone-auth';
 import { toPhoneAuthError } from './phone-auth-error';
 
+/**
+ * The verification id given when Android confirms the number by itself, without an SMS
+ * (instant verification): the plugin has signed in already, so no code is needed.
+ */
+export const VERIFIED_WITHOUT_CODE = 'verified-without-code';
+
 export type PhoneAuthPlugin = Pick<
   FirebaseAuthenticationPlugin,
   'signOut' | 'signInWithPhoneNumber' | 'confirmVerificationCode' | 'getIdToken' | 'addListener'
@@ -35,6 +41,7 @@ export class FirebaseNativePhoneAuth implements PhoneAuth {
   }
 
   async signInWithCode(verificationId: string, code: string): Promise<void> {
+    if (verificationId === VERIFIED_WITHOUT_CODE) return;
     await this.plugin.confirmVerificationCode({ verificationId, verificationCode: code }).catch(fail);
   }
 
@@ -50,6 +57,8 @@ export class FirebaseNativePhoneAuth implements PhoneAuth {
         void (async () => {
           listeners.push(await this.plugin.addListener('phoneCodeSent', (event) => resolve(event.verificationId)));
           listeners.push(await this.plugin.addListener('phoneVerificationFailed', (event) => reject(toPhoneAuthError(event))));
+          // Comes after phoneCodeSent when the SMS is read automatically, and then changes nothing.
+          listeners.push(await this.plugin.addListener('phoneVerificationCompleted', () => resolve(VERIFIED_WITHOUT_CODE)));
           await this.plugin.signInWithPhoneNumber({ phoneNumber, timeout });
         })().catch((reason: unknown) => reject(toPhoneAuthError(reason)));
       });
