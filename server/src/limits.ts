@@ -13,10 +13,15 @@ export interface AttemptLimit {
   waitMs(accountId: number): number;
   /** Count an attempt of the account now. */
   count(accountId: number): void;
+  /** How many accounts it keeps attempts of: it forgets those whose attempts have all left the window. */
+  tracked(): number;
 }
 
 export function slidingWindowLimit(max: number, windowMs: number, now: () => number): AttemptLimit {
-  /** Times of each account's counted attempts within the window, oldest first. */
+  /**
+   * Times of each account's counted attempts within the window, oldest first;
+   * at most `max` of them, as an attempt is counted only while fewer are.
+   */
   const attempts = new Map<number, number[]>();
   let lastSweep = now();
 
@@ -36,16 +41,15 @@ export function slidingWindowLimit(max: number, windowMs: number, now: () => num
     waitMs(accountId) {
       const t = now();
       const times = recent(accountId, t);
-      return times.length < max ? 0 : times[times.length - max] + windowMs - t;
+      return times.length < max ? 0 : times[0] + windowMs - t;
     },
     count(accountId) {
       const t = now();
       const times = recent(accountId, t);
       times.push(t);
-      // Never more than the limit needs: the oldest beyond it can no longer decide a wait.
-      if (times.length > max) times.splice(0, times.length - max);
       attempts.set(accountId, times);
     },
+    tracked: () => attempts.size,
   };
 }
 

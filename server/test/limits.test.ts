@@ -3,6 +3,7 @@
 // 10,000 endings of a record's phone.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
+import { slidingWindowLimit } from '../src/limits.ts';
 import { Contract } from './contract.ts';
 import { call, makeApp, signIn, type TestApp } from './helpers.ts';
 
@@ -77,9 +78,14 @@ describe('record lookups: 30 per 15 minutes', () => {
     expect((await lookup()).statusCode).toBe(200);
   });
 
-  it('gives the whole allowance back once 15 minutes have passed since the last lookup', async () => {
-    await answered(30, () => lookup());
-    t.clock.now += 15 * MINUTE;
+  it('gives the whole allowance back once 15 minutes have passed since the last lookup, whatever others did meanwhile', async () => {
+    const start = t.clock.now;
+    const other = (await signIn(t.app, '0900005005')).token;
+    t.clock.now = start + MINUTE;
+    await answered(30, () => lookup()); // ends at start + 1 min 30 s
+    t.clock.now = start + 15 * MINUTE;
+    expect((await lookup('BN0001', other)).statusCode).toBe(200);
+    t.clock.now = start + 17 * MINUTE;
     await answered(30, () => lookup());
     expectRefused(await lookup());
   });
@@ -149,5 +155,23 @@ describe('settings', () => {
     t.clock.now += MINUTE;
     expect((await lookup()).statusCode).toBe(200);
     expect((await checkDigits('5678')).json()).toBe(true);
+  });
+});
+
+describe('slidingWindowLimit', () => {
+  it('forgets accounts whose attempts have all left the window, also ones that never come back', () => {
+    const clock = { now: 0 };
+    const limit = slidingWindowLimit(2, 10, () => clock.now);
+    limit.count(1);
+    limit.count(2);
+    clock.now = 5;
+    limit.count(2);
+    expect(limit.tracked()).toBe(2);
+    clock.now = 10; // account 1's only attempt leaves the window; account 1 is not heard from again
+    expect(limit.waitMs(2)).toBe(0);
+    expect(limit.tracked()).toBe(1);
+    clock.now = 15;
+    expect(limit.waitMs(2)).toBe(0);
+    expect(limit.tracked()).toBe(0);
   });
 });
