@@ -1,8 +1,9 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import sjson from 'secure-json-parse';
-import { bearerToken, firebaseVerifier, sessions as makeSessions, type Account, type IdTokenVerifier, type Sessions } from './auth.ts';
+import { bearerToken, firebaseVerifier, sessions as makeSessions, type IdTokenVerifier } from './auth.ts';
 import type { ServerConfig } from './config.ts';
+import type { AppContext } from './context.ts';
 import { openDatabase, type DB } from './db.ts';
 import { API_PREFIX, openApiDocument } from './openapi.ts';
 import { cmsRoutes } from './routes/cms.ts';
@@ -13,23 +14,6 @@ import { mpiRoutes } from './routes/mpi.ts';
 import { usrProtectedRoutes, usrPublicRoutes } from './routes/usr.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { sendError } from './http.ts';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in account (set by the auth hook on protected routes). */
-    account: Account | null;
-    /** The bearer token of this request, when it is valid. */
-    bearer: string | null;
-  }
-}
-
-export interface AppContext {
-  db: DB;
-  config: ServerConfig;
-  sessions: Sessions;
-  verifier: IdTokenVerifier;
-  now: () => number;
-}
 
 export interface BuildOptions {
   config: ServerConfig;

@@ -17,6 +17,12 @@ export interface ServerConfig {
   tokenTtlSeconds: number;
   /** Absolute base (scheme, host, port, no trailing slash) for picture addresses. */
   publicBaseUrl: string;
+  /** Record lookups an account may make within the limit window. */
+  lookupLimit: number;
+  /** Wrong four-digit answers an account may give within the limit window. */
+  wrongDigitsLimit: number;
+  /** Length of the limit window, in minutes (also named in the refusal text). */
+  limitWindowMinutes: number;
   /** Whether Fastify logs requests (main: yes; tests: no). */
   logger: boolean;
 }
@@ -79,6 +85,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || null,
     tokenTtlSeconds: int('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS, 30 * 24 * 3600, 1, 10 * 365 * 24 * 3600),
     publicBaseUrl,
+    lookupLimit: int('LOOKUP_LIMIT', env.LOOKUP_LIMIT, 30, 1, 100_000),
+    wrongDigitsLimit: int('WRONG_DIGITS_LIMIT', env.WRONG_DIGITS_LIMIT, 5, 1, 100_000),
+    limitWindowMinutes: int('LIMIT_WINDOW_MINUTES', env.LIMIT_WINDOW_MINUTES, 15, 1, 24 * 60),
     logger: true,
   };
 }

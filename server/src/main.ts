@@ -28,6 +28,9 @@ async function main() {
     `  Firebase: project ${config.firebaseProjectId}, ${config.authEmulatorHost ? `Auth emulator at ${config.authEmulatorHost}` : 'real Firebase Authentication'}`,
   );
   console.log(`  CORS:     ${config.corsOrigins.join(', ') || '(none)'}`);
+  console.log(
+    `  Limits:   ${config.lookupLimit} record lookups and ${config.wrongDigitsLimit} wrong four-digit answers per account per ${config.limitWindowMinutes} min`,
+  );
   console.log(formatDemoAccounts());
 
   let closing = false;

@@ -1,3 +1,4 @@
+import { tooManyAttemptsMessage } from './limits.ts';
 import * as S from './schemas.ts';
 
 export const API_PREFIX = '/ruvex/api';
@@ -11,6 +12,15 @@ const error = (description: string) => json(ref('ErrorReply'), description);
 const E400 = { '400': error('bad input') };
 const E401 = { '401': error('missing, invalid, expired or revoked bearer token') };
 const E404 = { '404': error('not found (or not the caller\'s)') };
+const E429 = {
+  '429': {
+    description:
+      'the account has used up its attempts for now (record lookups, or wrong four-digit answers); Retry-After gives the seconds ' +
+      'until the next one. The body is a message for the user, e.g. "' + tooManyAttemptsMessage(15) + '"',
+    headers: { 'Retry-After': { description: 'seconds until the next attempt is allowed', schema: { type: 'integer', minimum: 1 } } },
+    content: { 'text/plain': { schema: { type: 'string', minLength: 1 } } },
+  },
+};
 const secured = { security: [{ bearer: [] }] };
 const idParam = (name: string, description: string) => ({
   name,
@@ -30,7 +40,7 @@ export function openApiDocument(publicBaseUrl: string) {
       version: '1.0.0',
       description:
         'The REST contract that the patient app expects. Bodies are JSON in UTF-8. 401 means that the bearer token is refused; ' +
-        '409 carries a message for the user as plain text. POST /usr/logout never answers 401.',
+        '409 and 429 carry a message for the user as plain text. POST /usr/logout never answers 401.',
     },
     servers: [{ url: `${publicBaseUrl}${API_PREFIX}` }],
     components: {
@@ -110,7 +120,12 @@ export function openApiDocument(publicBaseUrl: string) {
               schema: { type: 'string', maxLength: S.MAX_TEXT },
             },
           ],
-          responses: { '200': json(ref('PatientLookup'), 'the record, or null when the registry does not hold it'), ...E400, ...E401 },
+          responses: {
+            '200': json(ref('PatientLookup'), 'the record, or null when the registry does not hold it'),
+            ...E400,
+            ...E401,
+            ...E429,
+          },
         },
       },
       '/mpi/patients/checkphonenumber': {
@@ -118,7 +133,12 @@ export function openApiDocument(publicBaseUrl: string) {
           operationId: 'checkPhone',
           ...secured,
           requestBody: body(ref('CheckPhoneRequest')),
-          responses: { '200': json(S.Bool, 'true when PhoneNumber equals the last four digits of the record phone'), ...E400, ...E401 },
+          responses: {
+            '200': json(S.Bool, 'true when PhoneNumber equals the last four digits of the record phone'),
+            ...E400,
+            ...E401,
+            ...E429,
+          },
         },
       },
       '/mpi/patients': {
@@ -132,6 +152,7 @@ export function openApiDocument(publicBaseUrl: string) {
             ...E400,
             ...E401,
             '409': { description: 'record linked to another account', content: { 'text/plain': { schema: { type: 'string', const: CONFLICT_MESSAGE } } } },
+            ...E429,
           },
         },
       },

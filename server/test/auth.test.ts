@@ -103,6 +103,40 @@ describe('token expiry', () => {
   });
 });
 
+describe('forgetting old sessions (at each sign-in)', () => {
+  const HOUR = 3600_000;
+  const DAY = 24 * HOUR;
+  // [label, ends (from now), revoked (from now) or null, still stored]
+  const ROWS: [string, number, number | null, boolean][] = [
+    ['a live session that ends within the hour', HOUR, null, true],
+    ['a live session that ends within the week', 6 * DAY, null, true],
+    ['a session that ended a day ago', -DAY, null, true],
+    ['a session revoked a day ago', 6 * DAY, -DAY, true],
+    ['a session that ended eight days ago', -8 * DAY, null, false],
+    ['a session revoked eight days ago', 20 * DAY, -8 * DAY, false],
+  ];
+
+  it('forgets only sessions that ended more than a week ago; live ones go on working', async () => {
+    const now = t.clock.now;
+    const tokenOf = (i: number) => `purge-test-token-${i}`.padEnd(43, 'x');
+    const insert = t.db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at, revoked_at) VALUES (?, 1, ?, ?, ?)');
+    ROWS.forEach(([, ends, revoked], i) => insert.run(hashToken(tokenOf(i)), now - 30 * DAY, now + ends, revoked === null ? null : now + revoked));
+
+    await signIn(t.app, '0900000005');
+
+    const stored = t.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?');
+    const outcome = await Promise.all(
+      ROWS.map(async ([label], i) => {
+        const res = await call(t.app, 'GET', '/usr/notifications', { token: tokenOf(i) });
+        return { label, stored: stored.get(hashToken(tokenOf(i))) !== undefined, works: res.statusCode === 200 };
+      }),
+    );
+    expect(outcome).toEqual(
+      ROWS.map(([label, ends, revoked, kept]) => ({ label, stored: kept, works: revoked === null && ends > 0 })),
+    );
+  });
+});
+
 // Every endpoint that needs a token, with a body where it takes one.
 const PROTECTED: [string, string, unknown?][] = [
   ['GET', '/usr/notifications'],

@@ -15,6 +15,9 @@ describe('loadConfig', () => {
       authEmulatorHost: null,
       tokenTtlSeconds: 30 * 24 * 3600,
       publicBaseUrl: 'http://localhost:3000',
+      lookupLimit: 30,
+      wrongDigitsLimit: 5,
+      limitWindowMinutes: 15,
       logger: true,
     });
   });
@@ -29,6 +32,9 @@ describe('loadConfig', () => {
       FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9199',
       TOKEN_TTL_SECONDS: '60',
       PUBLIC_BASE_URL: 'https://demo.example.com/',
+      LOOKUP_LIMIT: '100',
+      WRONG_DIGITS_LIMIT: '3',
+      LIMIT_WINDOW_MINUTES: '60',
     });
     expect(config).toMatchObject({
       port: 4100,
@@ -39,6 +45,9 @@ describe('loadConfig', () => {
       authEmulatorHost: '127.0.0.1:9199',
       tokenTtlSeconds: 60,
       publicBaseUrl: 'https://demo.example.com',
+      lookupLimit: 100,
+      wrongDigitsLimit: 3,
+      limitWindowMinutes: 60,
     });
   });
 
@@ -59,6 +68,10 @@ describe('loadConfig', () => {
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a token lifetime of 0', { TOKEN_TTL_SECONDS: '0' }, /TOKEN_TTL_SECONDS/],
     ['a public base address that is not http(s)', { PUBLIC_BASE_URL: 'ftp://x' }, /PUBLIC_BASE_URL/],
+    ['a lookup limit of 0', { LOOKUP_LIMIT: '0' }, /LOOKUP_LIMIT/],
+    ['a wrong-answer limit that is no number', { WRONG_DIGITS_LIMIT: 'five' }, /WRONG_DIGITS_LIMIT/],
+    ['a limit window of 0 minutes', { LIMIT_WINDOW_MINUTES: '0' }, /LIMIT_WINDOW_MINUTES/],
+    ['a limit window over a day', { LIMIT_WINDOW_MINUTES: '1441' }, /LIMIT_WINDOW_MINUTES/],
   ])('refuses %s', (_label, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -1,9 +1,14 @@
 // Linking an account to a record: the four digits, the two kinds of proof, the
 // conflict with another account, and that a refused link writes nothing.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { openDatabase, type DB } from '../src/db.ts';
 import { CONFLICT_MESSAGE } from '../src/openapi.ts';
 import { Contract } from './contract.ts';
-import { call, idTokenFor, makeApp, signIn, signInAndLink, writableState, type TestApp } from './helpers.ts';
+import { call, idTokenFor, makeApp, signIn, signInAndLink, testConfig, writableState, type TestApp } from './helpers.ts';
 
 let t: TestApp;
 let contract: Contract;
@@ -119,7 +124,9 @@ describe('a record linked to another account', () => {
     expect(await linkedRecord(token)).toBe('BN0003');
   });
 
-  it('gives a record to one of two accounts that link it at the same time', async () => {
+  // Requests through app.inject are handled one after another (SQLite is
+  // synchronous), so this shows the outcome, not the locking: see the next describe.
+  it('gives a record to only one of two accounts that link it in quick succession', async () => {
     const [a, b] = await Promise.all([signIn(t.app, '0900002007'), signIn(t.app, '0900002008')]);
     const proof = await idTokenFor('0912345678');
     const body = { PhoneNumber: '5678', PatientCode: 'BN0001', AuthorizationCode: proof };
@@ -127,6 +134,66 @@ describe('a record linked to another account', () => {
     expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409]);
     const holders = t.db.prepare("SELECT count(*) AS n FROM accounts WHERE patient_id = (SELECT id FROM patients WHERE code = 'BN0001')").get();
     expect(holders).toEqual({ n: 1 });
+  });
+});
+
+describe('two servers on one database file', () => {
+  /**
+   * Runs `between` right after the link's look-up of the record's holder,
+   * before the link is written: the moment another server's write would race it.
+   */
+  function pauseAfterHolderCheck(db: DB, between: () => void) {
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((source: string) => {
+      const statement = prepare(source);
+      if (!/FROM accounts WHERE patient_id = \?/.test(source)) return statement;
+      const get = statement.get.bind(statement);
+      statement.get = ((...params: unknown[]) => {
+        const row = get(...params);
+        between();
+        return row;
+      }) as typeof statement.get;
+      return statement;
+    }) as typeof db.prepare;
+  }
+
+  it('lets no other connection write between the check for a holder and the link', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'demo-link-race-'));
+    const file = join(dir, 'demo.sqlite');
+    const db = openDatabase(file);
+    const otherServer = openDatabase(file);
+    otherServer.pragma('busy_timeout = 0'); // one thread: waiting for the lock would only wait for ourselves
+    let app: Awaited<ReturnType<typeof buildApp>> | undefined;
+    try {
+      let competitor = 'did not run';
+      pauseAfterHolderCheck(db, () => {
+        if (competitor !== 'did not run') return;
+        try {
+          otherServer.prepare("UPDATE accounts SET patient_id = (SELECT id FROM patients WHERE code = 'BN0001') WHERE phone = '0900002010'").run();
+          competitor = 'wrote';
+        } catch (e) {
+          competitor = (e as { code?: string }).code ?? String(e);
+        }
+      });
+      app = await buildApp({ config: testConfig({ dbPath: file }), db });
+      // The account that the other server links at that moment.
+      otherServer.prepare("INSERT INTO accounts (phone, created_at) VALUES ('0900002010', 0)").run();
+      const { token, user } = await signIn(app, '0912345678');
+      const res = await call(app, 'POST', '/mpi/patients', {
+        token,
+        body: { PhoneNumber: '5678', PatientCode: 'BN0001', AuthorizationCode: token },
+      });
+
+      expect(competitor).toBe('SQLITE_BUSY');
+      expect([res.statusCode, res.body]).toEqual([200, 'true']);
+      const holders = otherServer.prepare("SELECT a.id FROM accounts a JOIN patients p ON p.id = a.patient_id WHERE p.code = 'BN0001'").all();
+      expect(holders).toEqual([{ id: user.Id }]);
+    } finally {
+      await app?.close();
+      db.close();
+      otherServer.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 

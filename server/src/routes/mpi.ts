@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app.ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../context.ts';
 import type { PatientRow } from '../db.ts';
 import { nationalPhone, sameText } from '../auth.ts';
 import { sendError, sendNull } from '../http.ts';
+import { slidingWindowLimit, tooManyAttemptsMessage, type AttemptLimit } from '../limits.ts';
 import { CONFLICT_MESSAGE } from '../openapi.ts';
 import { CheckPhoneRequest, EmptyObject, MAX_TEXT, SyncPatientRequest } from '../schemas.ts';
 
@@ -14,7 +15,7 @@ export function maskPhone(phone: string): string {
 const lastFour = (phone: string) => phone.slice(-4);
 
 export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
-  const { db } = ctx;
+  const { db, config } = ctx;
   const byCode = db.prepare('SELECT * FROM patients WHERE code = ?');
   const byId = db.prepare('SELECT * FROM patients WHERE id = ?');
   const holder = db.prepare('SELECT id FROM accounts WHERE patient_id = ?');
@@ -23,11 +24,32 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
 
   const findByCode = (code: string) => byCode.get(code) as PatientRow | undefined;
 
+  // Without limits an account could walk all record numbers (patients' names)
+  // or all 10,000 endings of a record's phone.
+  const windowMs = config.limitWindowMinutes * 60_000;
+  const lookups = slidingWindowLimit(config.lookupLimit, windowMs, ctx.now);
+  const wrongDigits = slidingWindowLimit(config.wrongDigitsLimit, windowMs, ctx.now);
+  const refusal = tooManyAttemptsMessage(config.limitWindowMinutes);
+  /** Answers 429 and returns true while the account has used up its attempts. */
+  const refusedBy = (limit: AttemptLimit, accountId: number, reply: FastifyReply) => {
+    const waitMs = limit.waitMs(accountId);
+    if (waitMs === 0) return false;
+    void reply
+      .code(429)
+      .header('Retry-After', String(Math.ceil(waitMs / 1000)))
+      .type('text/plain; charset=utf-8')
+      .send(refusal);
+    return true;
+  };
+
   // The code is one path segment; the router decodes it (%2F → "/", %3F → "?")
   // and it reaches SQL only as a bound parameter.
   app.get<{ Params: { code: string } }>('/mpi/patients/:code', async (request, reply) => {
     const code = request.params.code;
     if (code.length > MAX_TEXT) return sendError(reply, 400, `The record number is longer than ${MAX_TEXT} characters`);
+    const accountId = request.account!.id;
+    if (refusedBy(lookups, accountId, reply)) return reply;
+    lookups.count(accountId);
     const p = findByCode(code);
     if (!p) return sendNull(reply);
     return { Name: p.name, Phone: maskPhone(p.phone) };
@@ -36,9 +58,13 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post<{ Body: { PhoneNumber: string; PatientCode: string } }>(
     '/mpi/patients/checkphonenumber',
     { schema: { body: CheckPhoneRequest } },
-    async (request) => {
+    async (request, reply) => {
+      const accountId = request.account!.id;
+      if (refusedBy(wrongDigits, accountId, reply)) return reply;
       const p = findByCode(request.body.PatientCode);
-      return !!p && request.body.PhoneNumber === lastFour(p.phone);
+      const right = !!p && request.body.PhoneNumber === lastFour(p.phone);
+      if (!right) wrongDigits.count(accountId);
+      return right;
     },
   );
 
@@ -48,8 +74,13 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request, reply) => {
       const { PhoneNumber, PatientCode, AuthorizationCode } = request.body;
       const account = request.account!;
+      // The link checks the same four digits, so it shares their limit.
+      if (refusedBy(wrongDigits, account.id, reply)) return reply;
       const p = findByCode(PatientCode);
-      if (!p || PhoneNumber !== lastFour(p.phone)) return false;
+      if (!p || PhoneNumber !== lastFour(p.phone)) {
+        wrongDigits.count(account.id);
+        return false;
+      }
 
       // Proof, one of two kinds: this request's own bearer token while the
       // signed-in phone is the record's phone; or a Firebase ID token whose

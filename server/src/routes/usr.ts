@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, nationalPhone } from '../auth.ts';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { pathId, sendError } from '../http.ts';
 import { EmptyObject, LoginRequest } from '../schemas.ts';
 

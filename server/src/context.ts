@@ -1,0 +1,22 @@
+import type { Account, IdTokenVerifier, Sessions } from './auth.ts';
+import type { ServerConfig } from './config.ts';
+import type { DB } from './db.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account (set by the auth hook on protected routes). */
+    account: Account | null;
+    /** The bearer token of this request, when it is valid. */
+    bearer: string | null;
+  }
+}
+
+/** What every route module gets from buildApp(). */
+export interface AppContext {
+  db: DB;
+  config: ServerConfig;
+  sessions: Sessions;
+  verifier: IdTokenVerifier;
+  /** The clock (ms since the epoch); tests move it. */
+  now: () => number;
+}

@@ -1,0 +1,177 @@
+// Per-account limits on the record lookup and on wrong four-digit answers:
+// a signed-in account must not be able to walk all record numbers or all
+// 10,000 endings of a record's phone.
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { LightMyRequestResponse } from 'fastify';
+import { slidingWindowLimit } from '../src/limits.ts';
+import { Contract } from './contract.ts';
+import { call, makeApp, signIn, type TestApp } from './helpers.ts';
+
+const MINUTE = 60_000;
+const REFUSAL = 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 15 phút.';
+
+let t: TestApp;
+let contract: Contract;
+let token: string;
+// Every test gets its own server, so that counts of one do not show in another.
+beforeEach(async () => {
+  await t?.close();
+  t = await makeApp();
+  contract ??= await Contract.load(t.app);
+  token = (await signIn(t.app, '0900005001')).token;
+});
+afterAll(async () => t?.close());
+
+const lookup = async (code = 'BN0001', as = token) => {
+  const res = await call(t.app, 'GET', `/mpi/patients/${code}`, { token: as });
+  contract.check(res, 'GET', '/mpi/patients/{code}');
+  return res;
+};
+const checkDigits = async (PhoneNumber: string, as = token, PatientCode = 'BN0001') => {
+  const res = await call(t.app, 'POST', '/mpi/patients/checkphonenumber', { token: as, body: { PhoneNumber, PatientCode } });
+  contract.check(res, 'POST', '/mpi/patients/checkphonenumber');
+  return res;
+};
+const link = async (PhoneNumber: string, as = token) => {
+  const body = { PhoneNumber, PatientCode: 'BN0001', AuthorizationCode: as };
+  const res = await call(t.app, 'POST', '/mpi/patients', { token: as, body });
+  contract.check(res, 'POST', '/mpi/patients');
+  return res;
+};
+
+/** Send n requests, one a second, each answered (not refused). */
+async function answered(n: number, send: () => Promise<LightMyRequestResponse>) {
+  for (let i = 0; i < n; i++) {
+    const res = await send();
+    expect(res.statusCode, `attempt ${i + 1}: ${res.body}`).toBe(200);
+    t.clock.now += 1000;
+  }
+}
+
+function expectRefused(res: LightMyRequestResponse, text = REFUSAL) {
+  expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([429, 'text/plain; charset=utf-8', text]);
+  expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+}
+
+describe('record lookups: 30 per 15 minutes', () => {
+  it('answers 30 lookups, found or not, and refuses the 31st with the text for the user', async () => {
+    await answered(15, () => lookup('BN0001'));
+    await answered(15, () => lookup('BN9999'));
+    const res = await lookup('BN0002');
+    expectRefused(res);
+    // The first lookup was 30 s ago: it leaves the window in 14 min 30 s.
+    expect(res.headers['retry-after']).toBe(String(15 * 60 - 30));
+  });
+
+  it('allows again as each counted lookup leaves its 15 minutes; refused lookups are not counted', async () => {
+    const start = t.clock.now;
+    await answered(30, () => lookup()); // at start, start + 1 s, …, start + 29 s
+    t.clock.now = start + 5 * MINUTE;
+    for (let i = 0; i < 10; i++) expectRefused(await lookup()); // the app resends a refusal; none of these count
+
+    t.clock.now = start + 15 * MINUTE - 1;
+    expectRefused(await lookup());
+    t.clock.now = start + 15 * MINUTE; // the first lookup has left the window
+    expect((await lookup()).statusCode).toBe(200);
+    expectRefused(await lookup());
+    t.clock.now = start + 15 * MINUTE + 1000; // and the second
+    expect((await lookup()).statusCode).toBe(200);
+  });
+
+  it('gives the whole allowance back once 15 minutes have passed since the last lookup, whatever others did meanwhile', async () => {
+    const start = t.clock.now;
+    const other = (await signIn(t.app, '0900005005')).token;
+    t.clock.now = start + MINUTE;
+    await answered(30, () => lookup()); // ends at start + 1 min 30 s
+    t.clock.now = start + 15 * MINUTE;
+    expect((await lookup('BN0001', other)).statusCode).toBe(200);
+    t.clock.now = start + 17 * MINUTE;
+    await answered(30, () => lookup());
+    expectRefused(await lookup());
+  });
+
+  it('does not hold another account back, nor the four-digit check', async () => {
+    await answered(30, () => lookup());
+    expectRefused(await lookup());
+    const other = (await signIn(t.app, '0900005002')).token;
+    expect((await lookup('BN0001', other)).json()).toEqual({ Name: 'Nguyễn Văn An', Phone: '091234****' });
+    expect((await checkDigits('5678')).json()).toBe(true);
+  });
+});
+
+describe('wrong four-digit answers: 5 per 15 minutes', () => {
+  it.each([
+    ['wrong digits', () => checkDigits('1234')],
+    ['digits for a record that does not exist', () => checkDigits('5678', token, 'BN9999')],
+    ['wrong digits in a link', () => link('1234')],
+  ])('counts %s, and refuses every four-digit check and link after the fifth', async (_label, wrong) => {
+    for (let i = 0; i < 5; i++) {
+      const res = await wrong();
+      expect([res.statusCode, res.json()], `wrong answer ${i + 1}`).toEqual([200, false]);
+    }
+    expectRefused(await checkDigits('5678')); // right digits too: the answer would give them away
+    expectRefused(await checkDigits('0000'));
+    expectRefused(await link('5678'));
+  });
+
+  it('does not count right answers', async () => {
+    for (let i = 0; i < 4; i++) {
+      expect((await checkDigits('0000')).json()).toBe(false);
+      for (let j = 0; j < 5; j++) expect((await checkDigits('5678')).json()).toBe(true);
+    }
+    expect((await checkDigits('0001')).json()).toBe(false);
+    expectRefused(await checkDigits('5678'));
+  });
+
+  it('allows again once the first wrong answer is 15 minutes old; refused checks are not counted', async () => {
+    const start = t.clock.now;
+    await answered(5, () => checkDigits('1111'));
+    t.clock.now = start + 10 * MINUTE;
+    for (let i = 0; i < 4; i++) expectRefused(await checkDigits('2222'));
+    t.clock.now = start + 15 * MINUTE;
+    expect((await checkDigits('3333')).json()).toBe(false);
+    expectRefused(await checkDigits('4444'));
+  });
+
+  it('does not hold another account back, nor its lookups', async () => {
+    await answered(5, () => checkDigits('1111'));
+    expectRefused(await checkDigits('5678'));
+    const other = (await signIn(t.app, '0900005003')).token;
+    expect((await checkDigits('5678', other)).json()).toBe(true);
+    expect((await lookup()).statusCode).toBe(200);
+  });
+});
+
+describe('settings', () => {
+  it('takes the limits and the window from the settings, and names the window in the text', async () => {
+    await t.close();
+    t = await makeApp({ lookupLimit: 2, wrongDigitsLimit: 1, limitWindowMinutes: 1 });
+    token = (await signIn(t.app, '0900005004')).token;
+    const text = 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 1 phút.';
+    await answered(2, () => lookup());
+    expectRefused(await lookup(), text);
+    expect((await checkDigits('9999')).json()).toBe(false);
+    expectRefused(await checkDigits('5678'), text);
+    t.clock.now += MINUTE;
+    expect((await lookup()).statusCode).toBe(200);
+    expect((await checkDigits('5678')).json()).toBe(true);
+  });
+});
+
+describe('slidingWindowLimit', () => {
+  it('forgets accounts whose attempts have all left the window, also ones that never come back', () => {
+    const clock = { now: 0 };
+    const limit = slidingWindowLimit(2, 10, () => clock.now);
+    limit.count(1);
+    limit.count(2);
+    clock.now = 5;
+    limit.count(2);
+    expect(limit.tracked()).toBe(2);
+    clock.now = 10; // account 1's only attempt leaves the window; account 1 is not heard from again
+    expect(limit.waitMs(2)).toBe(0);
+    expect(limit.tracked()).toBe(1);
+    clock.now = 15;
+    expect(limit.waitMs(2)).toBe(0);
+    expect(limit.tracked()).toBe(0);
+  });
+});
