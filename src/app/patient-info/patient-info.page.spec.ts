@@ -6,6 +6,7 @@ import { Router, provideRouter } from '@angular/router';
 import { IonicModule, NavController } from '@ionic/angular';
 
 import { APP_SETTINGS } from '../../environments/settings';
+import { LINKED_PROFILE } from '../testing/patient-profiles';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { inTimeZone } from '../testing/time-zone';
 import { PatientInfoPage } from './patient-info.page';
@@ -48,23 +49,6 @@ async function openPatientInfo(url = '/patient-info') {
   return { fixture, root, http, fields, rows, answer };
 }
 
-const LINKED = {
-  Name: 'Lê Văn Cường',
-  PatientCode: 'BN0003',
-  GenderName: 'Nam',
-  DoB: '1978-06-05',
-  PID: '001078067890',
-  JobName: 'Kinh doanh',
-  NationalityName: 'Việt Nam',
-  EthnicityName: 'Kinh',
-  Phone: '0911111111',
-  Email: 'levancuong@example.com',
-  Address: '88 Trần Hưng Đạo, Hà Nội',
-  Homie_Name: 'Lê Thị Mai',
-  Homie_RelationshipName: 'Con gái',
-  Homie_Phone: '0934567890',
-  Homie_Email: null,
-};
 
 describe('PatientInfoPage', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -83,7 +67,7 @@ describe('PatientInfoPage', () => {
 
   it('fills the rows of both cards from the reply', async () => {
     const { rows, answer } = await openPatientInfo();
-    await answer(LINKED);
+    await answer(LINKED_PROFILE);
     expect(rows()).toEqual([
       ['Họ tên', 'Lê Văn Cường'],
       ['Mã người bệnh', 'BN0003'],
@@ -136,7 +120,7 @@ describe('PatientInfoPage', () => {
   const long = 'Đường '.repeat(2000);
   it.each<[string, Json, number, string]>([
     ['a null reply', null, 0, '(Chưa cập nhật)'],
-    ['a list', [LINKED], 0, '(Chưa cập nhật)'],
+    ['a list', [LINKED_PROFILE], 0, '(Chưa cập nhật)'],
     ['a number in a field', { PID: 12345 }, 4, '12345'],
     ['a nested object in a field', { Address: { Street: 'Trần Hưng Đạo' } }, 10, '{"Street":"Trần Hưng Đạo"}'],
     ['markup in a field', { Name: '<img src=x onerror="window.__ran=1">' }, 0, '<img src=x onerror="window.__ran=1">'],

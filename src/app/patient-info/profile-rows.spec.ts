@@ -1,23 +1,7 @@
-import { PatientProfile } from '../services/patient.service';
+import { LINKED_PROFILE } from '../testing/patient-profiles';
 import { profileCards } from './profile-rows';
 
-const CUONG: PatientProfile = {
-  Name: 'Lê Văn Cường',
-  PatientCode: 'BN0003',
-  GenderName: 'Nam',
-  DoB: '1978-06-05',
-  PID: '001078067890',
-  JobName: 'Kinh doanh',
-  NationalityName: 'Việt Nam',
-  EthnicityName: 'Kinh',
-  Phone: '0911111111',
-  Email: 'levancuong@example.com',
-  Address: '88 Trần Hưng Đạo, Hà Nội',
-  Homie_Name: 'Lê Thị Mai',
-  Homie_RelationshipName: 'Con gái',
-  Homie_Phone: '0934567890',
-  Homie_Email: 'mai@example.com',
-};
+const CUONG = { ...LINKED_PROFILE, Homie_Email: 'mai@example.com' };
 
 const values = (profile: unknown) => profileCards(profile).map((card) => card.rows.map((row) => row.value));
 const EMPTY = [Array(11).fill(''), Array(4).fill('')];

@@ -21,6 +21,13 @@ type Json = string | number | boolean | object | null;
 
 const PATIENTS = `${TEST_SETTINGS.serverBase}/ruvex/api/mpi/patients`;
 const AN = { Name: 'Nguyễn Văn An', Phone: '091234****' };
+/** Replies that count as no. */
+const NO_REPLIES: Array<[string, Json]> = [
+  ['false', false],
+  ['0', 0],
+  ['null', null],
+  ['the empty text', ''],
+];
 
 /** Lets pending promise callbacks run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -235,12 +242,7 @@ describe('SyncUserPage', () => {
     expect(dialogs.messages).toEqual([]);
   });
 
-  it.each<[string, Json]>([
-    ['false', false],
-    ['0', 0],
-    ['null', null],
-    ['the empty text', ''],
-  ])('rejected digits (%s) say "Sai số điện thoại" and keep the card and fields', async (_case, reply) => {
+  it.each(NO_REPLIES)('rejected digits (%s) say "Sai số điện thoại" and keep the card and fields', async (_case, reply) => {
     const { page, card, dialogs, phoneAuth, search, sendDigits } = await openSyncUser();
     await search('BN0001', AN);
     const body = await sendDigits('0000', reply);
@@ -285,12 +287,7 @@ describe('SyncUserPage', () => {
     expect(router.url).toBe('/sync-user/sync-patient-info');
   });
 
-  it.each<[string, Json]>([
-    ['false', false],
-    ['0', 0],
-    ['null', null],
-    ['the empty text', ''],
-  ])('a link reply of %s counts as no: no flag, no message, the page stays', async (_case, reply) => {
+  it.each(NO_REPLIES)('a link reply of %s counts as no: no flag, no message, the page stays', async (_case, reply) => {
     const { auth, router, card, dialogs, search, sendDigits, linkRequest, stable } = await openSyncUser();
     await search('BN0001', AN);
     await sendDigits('5678', true);
