@@ -13,6 +13,10 @@ import { DetailLichHenPage } from './lich-hen/detail-lich-hen/detail-lich-hen.pa
 import { QuanLyLichHenPage } from './lich-hen/quan-ly-lich-hen.page';
 import { LoginPage } from './login/login.page';
 import { PatientInfoPage } from './patient-info/patient-info.page';
+import { KEY_VALUE_STORE } from './platform/key-value-store';
+import { MemoryKeyValueStore } from './platform/memory-key-value-store';
+import { PHONE_AUTH } from './platform/phone-auth';
+import { ScriptedPhoneAuth } from './platform/phone-auth.fake';
 import { AuthService } from './services/auth.service';
 import { SyncUserPage } from './sync-user/sync-user.page';
 import { Tab2Page } from './tab-2/tab-2.page';
@@ -27,7 +31,13 @@ import { ThongBaoPage } from './thong-bao/thong-bao.page';
 async function harness(session = { signedIn: false, linked: false }) {
   TestBed.configureTestingModule({
     imports: [IonicModule, AppRoutingModule],
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: APP_SETTINGS, useValue: TEST_SETTINGS }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+      { provide: PHONE_AUTH, useValue: new ScriptedPhoneAuth() },
+    ],
   });
   const auth = TestBed.inject(AuthService);
   auth.setLoggedIn(session.signedIn);
