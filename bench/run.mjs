@@ -48,11 +48,24 @@ if (wanted.has('load') || wanted.has('lighthouse')) {
 
 printAndSave();
 
-/** The JavaScript the browser must fetch before the first screen: the entry scripts and their preloads. */
+/**
+ * The JavaScript the browser must fetch before the first screen: the entry scripts and
+ * every chunk they import statically, transitively. The index's preload hints alone are
+ * not enough: the build names only the first few of those chunks there.
+ */
 function measureInitialJavaScript() {
   const index = readFileSync(join(DIST, 'index.html'), 'utf8');
   const files = new Set();
-  for (const match of index.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)) files.add(match[1]);
+  const pending = [];
+  for (const match of index.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)) pending.push(match[1]);
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (files.has(file)) continue;
+    files.add(file);
+    const code = readFileSync(join(DIST, file), 'utf8');
+    // Static imports only (`import … from "./x.js"`, `import "./x.js"`); `import("./x.js")` loads later.
+    for (const match of code.matchAll(/(?:\bfrom\s*|\bimport\s*)"\.\/([^"]+\.js)"/g)) pending.push(match[1]);
+  }
   let raw = 0;
   let gzip = 0;
   for (const file of files) {

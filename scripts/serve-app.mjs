@@ -1,8 +1,10 @@
 // Serves the production build as a web deployment would: compressed files, the
 // app's index for every app address, and /ruvex/ and /media/ passed on to the
 // hospital server (here the demo server), so the app reaches its API on its own origin.
+// For the browser tests' build (`ng build --configuration e2e`), which signs in at the
+// Auth emulator on its own origin, `--auth-emulator` passes the emulator's paths on too.
 //
-//   node scripts/serve-app.mjs --port 8200 --api http://127.0.0.1:3000 [--root dist/app]
+//   node scripts/serve-app.mjs --port 8200 --api http://127.0.0.1:3000 [--root dist/app] [--auth-emulator 127.0.0.1:9099]
 import compression from 'compression';
 import { createServer, request } from 'node:http';
 import { resolve } from 'node:path';
@@ -10,9 +12,13 @@ import { parseArgs } from 'node:util';
 import sirv from 'sirv';
 
 const PROXIED = ['/ruvex/', '/media/'];
+/** What the Firebase JS SDK asks of the Auth emulator: the REST APIs under their host names, and its own paths. */
+const AUTH_EMULATOR_PATHS = ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/emulator/'];
 
-export function createAppServer({ root, apiTarget }) {
+/** `authEmulatorHost` ("127.0.0.1:9099"): pass the emulator's paths on to it; absent, they are app addresses like any other. */
+export function createAppServer({ root, apiTarget, authEmulatorHost }) {
   const api = new URL(apiTarget);
+  const emulator = authEmulatorHost ? new URL(`http://${authEmulatorHost}`) : null;
   const files = sirv(root, {
     single: true,
     dev: false,
@@ -28,18 +34,19 @@ export function createAppServer({ root, apiTarget }) {
 
   return createServer((req, res) => {
     if (PROXIED.some((prefix) => req.url?.startsWith(prefix))) return proxy(req, res, api);
+    if (emulator && AUTH_EMULATOR_PATHS.some((prefix) => req.url?.startsWith(prefix))) return proxy(req, res, emulator);
     compress(req, res, () => files(req, res));
   });
 }
 
-function proxy(req, res, api) {
+function proxy(req, res, target) {
   const upstream = request(
     {
-      hostname: api.hostname,
-      port: api.port,
+      hostname: target.hostname,
+      port: target.port,
       path: req.url,
       method: req.method,
-      headers: { ...req.headers, host: api.host },
+      headers: { ...req.headers, host: target.host },
     },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
@@ -53,8 +60,8 @@ function proxy(req, res, api) {
   req.pipe(upstream);
 }
 
-export function serveApp({ root = 'dist/app', port, host = '127.0.0.1', apiTarget }) {
-  const server = createAppServer({ root: resolve(root), apiTarget });
+export function serveApp({ root = 'dist/app', port, host = '127.0.0.1', apiTarget, authEmulatorHost }) {
+  const server = createAppServer({ root: resolve(root), apiTarget, authEmulatorHost });
   return new Promise((resolveStart) => server.listen(port, host, () => resolveStart(server)));
 }
 
@@ -65,10 +72,14 @@ async function main() {
       port: { type: 'string', default: '8200' },
       host: { type: 'string', default: '127.0.0.1' },
       api: { type: 'string', default: 'http://127.0.0.1:3000' },
+      'auth-emulator': { type: 'string' },
     },
   });
-  await serveApp({ root: values.root, port: Number(values.port), host: values.host, apiTarget: values.api });
-  console.log(`app served at http://${values.host}:${values.port} (API: ${values.api})`);
+  const authEmulatorHost = values['auth-emulator'];
+  await serveApp({ root: values.root, port: Number(values.port), host: values.host, apiTarget: values.api, authEmulatorHost });
+  console.log(
+    `app served at http://${values.host}:${values.port} (API: ${values.api}${authEmulatorHost ? `, Auth emulator: ${authEmulatorHost}` : ''})`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) void main();

@@ -48,7 +48,8 @@ export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrig
 /**
  * The whole app on free loopback ports, as the browser tests and the benchmark use it:
  * the Auth emulator, the demo server on a throwaway database, and the built app in
- * `dist` served compressed with the API proxied to the demo server.
+ * `dist` served compressed with the API proxied to the demo server and the Auth
+ * emulator's paths to the emulator (for a build that signs in on its own origin).
  */
 export async function startLocalStack({ dist, log = () => undefined }) {
   const [emulatorPort, serverPort, appPort] = await Promise.all([freePort(), freePort(), freePort()]);
@@ -63,7 +64,7 @@ export async function startLocalStack({ dist, log = () => undefined }) {
   });
   let app;
   try {
-    app = await serveApp({ root: dist, port: appPort, apiTarget: backends.serverUrl });
+    app = await serveApp({ root: dist, port: appPort, apiTarget: backends.serverUrl, authEmulatorHost: backends.emulatorHost });
   } catch (error) {
     await backends.stop();
     throw error;

@@ -12,11 +12,15 @@ import { DetailNewsPage } from './detail-news/detail-news.page';
 import { DetailLichHenPage } from './lich-hen/detail-lich-hen/detail-lich-hen.page';
 import { QuanLyLichHenPage } from './lich-hen/quan-ly-lich-hen.page';
 import { LoginPage } from './login/login.page';
-import { PatientInfoPage } from './patient-info/patient-info.page';
+import { DEVICE } from './platform/device';
+import { FakeDevice } from './platform/device.fake';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { MemoryKeyValueStore } from './platform/memory-key-value-store';
 import { PHONE_AUTH } from './platform/phone-auth';
 import { ScriptedPhoneAuth } from './platform/phone-auth.fake';
+import { PUSH_CLIENT } from './platform/push-client';
+import { RecordingPushClient } from './platform/push-client.fake';
+import { PatientInfoPage } from './patient-info/patient-info.page';
 import { AuthService } from './services/auth.service';
 import { SyncUserPage } from './sync-user/sync-user.page';
 import { Tab2Page } from './tab-2/tab-2.page';
@@ -35,8 +39,10 @@ async function harness(session = { signedIn: false, linked: false }) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
       { provide: PHONE_AUTH, useValue: new ScriptedPhoneAuth() },
+      { provide: DEVICE, useValue: new FakeDevice() },
+      { provide: PUSH_CLIENT, useValue: new RecordingPushClient() },
+      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
     ],
   });
   const auth = TestBed.inject(AuthService);

@@ -1,3 +1,4 @@
+import { DEMO_FIREBASE } from './demo-firebase';
 import { AppSettings } from './settings';
 
 /** Local development: the demo hospital server and the Firebase Auth emulator. */
@@ -8,11 +9,6 @@ export const environment: AppSettings = {
   serverBase,
   fallbackBase: serverBase,
   pushAppId: '',
-  firebase: {
-    apiKey: 'demo-api-key',
-    authDomain: 'demo-patient-app.firebaseapp.com',
-    projectId: 'demo-patient-app',
-    appId: 'demo-app-id',
-  },
+  firebase: DEMO_FIREBASE,
   authEmulatorUrl: 'http://127.0.0.1:9099',
 };

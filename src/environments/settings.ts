@@ -16,7 +16,11 @@ export interface AppSettings {
     projectId: string;
     appId: string;
   };
-  /** Development only: the Firebase Auth emulator, e.g. "http://127.0.0.1:9099". */
+  /**
+   * Development and tests only: the Firebase Auth emulator, e.g. "http://127.0.0.1:9099";
+   * '' means the origin the page was served from (a host that passes the emulator's
+   * paths on); null, in every deployment, means the real service.
+   */
   authEmulatorUrl: string | null;
 }
 

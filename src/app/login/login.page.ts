@@ -1,5 +1,24 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular';
 
+import { DEVICE, usesPush } from '../platform/device';
+import { PHONE_AUTH } from '../platform/phone-auth';
+import { PUSH_CLIENT } from '../platform/push-client';
+import { onAnswer } from '../services/answer';
+import { AuthService } from '../services/auth.service';
+import { ErrorDialogService } from '../services/error-dialog.service';
+import { LoginResult, LoginService } from '../services/login.service';
+import { StoredKeysService } from '../services/stored-keys.service';
+import { Countdown } from './countdown';
+import { internationalForm, withoutLeadingZero } from './phone-number';
+import { loginRequest, signInDestination } from './sign-in';
+
+export type LoginState = 'init' | 'input-phone' | 'input-code';
+
+/** Seconds before a new code may be asked for; also the automatic retrieval time-out on Android. */
+export const CODE_WAIT_SECONDS = 60;
+
+/** Sign-in with a phone number and the SMS code sent to it. */
 @Component({
   selector: 'app-login',
   templateUrl: 'login.page.html',
@@ -9,4 +28,85 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 })
 export class LoginPage {
   readonly title = 'Đăng Nhập';
+  readonly noSmsText = ' Không nhận được SMS? ';
+
+  private readonly phoneAuth = inject(PHONE_AUTH);
+  private readonly push = inject(PUSH_CLIENT);
+  private readonly dialogs = inject(ErrorDialogService);
+  private readonly loginService = inject(LoginService);
+  private readonly keys = inject(StoredKeysService);
+  private readonly session = inject(AuthService);
+  private readonly nav = inject(NavController);
+  private readonly countdown = new Countdown(CODE_WAIT_SECONDS);
+
+  readonly state = signal<LoginState>('init');
+  /** As typed; without its leading "0" once a code was asked for. */
+  readonly phoneNumber = signal('');
+  readonly smsCode = signal('');
+  /** The verification id of the last code request. */
+  veriId: string | undefined;
+  readonly waitTime = this.countdown.remaining;
+  /** This device's push player id, once known. */
+  pushId: string | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.countdown.stop());
+    if (usesPush(inject(DEVICE).kind())) void this.lookUpPushId();
+    // No earlier authentication is carried over into this sign-in.
+    this.phoneAuth.signOut().catch(() => undefined);
+  }
+
+  loginPhone(): void {
+    this.state.set('input-phone');
+  }
+
+  async getSMS(): Promise<void> {
+    try {
+      await this.phoneAuth.signOut();
+      const national = withoutLeadingZero(this.phoneNumber());
+      this.phoneNumber.set(national);
+      const verificationId = await this.phoneAuth.requestCode(internationalForm(national), CODE_WAIT_SECONDS);
+      this.state.set('input-code');
+      this.keys.setPhone(national);
+      this.veriId = verificationId;
+      this.countdown.start();
+    } catch (error) {
+      void this.dialogs.openDialogOK(error);
+    }
+  }
+
+  async login(): Promise<void> {
+    let idToken: string;
+    try {
+      await this.phoneAuth.signInWithCode(this.veriId ?? '', this.smsCode());
+      idToken = await this.phoneAuth.getIdToken();
+    } catch (error) {
+      void this.dialogs.openDialogOK(error);
+      return;
+    }
+    onAnswer(this.loginService.login(loginRequest(idToken, this.pushId)), (answer) => this.signedIn(answer));
+  }
+
+  reSend(): void {
+    this.state.set('input-phone');
+    this.countdown.reset();
+    void this.getSMS();
+  }
+
+  private signedIn(answer: LoginResult | null): void {
+    const destination = signInDestination(answer);
+    if (destination === null) return;
+    this.countdown.stop();
+    this.state.set('init');
+    this.session.setLoggedIn(true);
+    if (destination === 'members') this.session.setSynced(true);
+    // A new root: the back button must not lead back into a sign-in that is over.
+    void this.nav.navigateRoot(`/${destination}`);
+  }
+
+  private async lookUpPushId(): Promise<void> {
+    // The user's answer to the prompt changes nothing here.
+    await this.push.requestPermission().catch(() => undefined);
+    this.pushId = (await this.push.playerId().catch(() => null)) ?? undefined;
+  }
 }

@@ -2,9 +2,12 @@ import { DOCUMENT, EnvironmentProviders, Provider, inject, makeEnvironmentProvid
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular';
 
+import { APP_SETTINGS } from '../../environments/settings';
 import { CapacitorDevice } from './capacitor-device';
 import { DEVICE } from './device';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { LazyPhoneAuth } from './lazy-phone-auth';
+import { PHONE_AUTH } from './phone-auth';
 import { NoPushClient, PUSH_CLIENT } from './push-client';
 import { SecureKeyValueStore } from './secure-key-value-store';
 import { WebKeyValueStore } from './web-key-value-store';
@@ -19,6 +22,19 @@ export function providePlatformAdapters(): EnvironmentProviders {
     },
     { provide: DEVICE, useFactory: () => new CapacitorDevice(inject(Platform), inject(DOCUMENT)) },
     { provide: PUSH_CLIENT, useFactory: () => new NoPushClient() },
+    {
+      provide: PHONE_AUTH,
+      useFactory: () => {
+        const settings = inject(APP_SETTINGS);
+        const document = inject(DOCUMENT);
+        // The Firebase SDK is fetched with the first sign-in step, never with the first screen.
+        return new LazyPhoneAuth(() =>
+          Capacitor.isNativePlatform()
+            ? import('./firebase-native-phone-auth').then((m) => m.createNativePhoneAuth(settings))
+            : import('./firebase-web-phone-auth').then((m) => new m.FirebaseWebPhoneAuth(settings, document)),
+        );
+      },
+    },
   ];
   return makeEnvironmentProviders(providers);
 }

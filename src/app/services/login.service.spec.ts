@@ -9,21 +9,24 @@ import { TEST_SETTINGS } from '../testing/test-settings';
 import { LoginService } from './login.service';
 import { StoredKeysService } from './stored-keys.service';
 
-describe('LoginService.logout', () => {
-  async function setUp(stored: Record<string, string>) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore(stored) },
-      ],
-    });
-    const keys = TestBed.inject(StoredKeysService);
-    await keys.load();
-    return { keys, service: TestBed.inject(LoginService), http: TestBed.inject(HttpTestingController) };
-  }
+const LOGIN_URL = `${TEST_SETTINGS.serverBase}/ruvex/api/usr/login`;
 
+async function setUp(stored: Record<string, string>) {
+  const store = new MemoryKeyValueStore(stored);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: KEY_VALUE_STORE, useValue: store },
+    ],
+  });
+  const keys = TestBed.inject(StoredKeysService);
+  await keys.load();
+  return { keys, store, service: TestBed.inject(LoginService), http: TestBed.inject(HttpTestingController) };
+}
+
+describe('LoginService.logout', () => {
   it('removes both keys before the request leaves, and names the session to end', async () => {
     const { keys, service, http } = await setUp({ Token: 'tok', phone: '912345678' });
     let answer: unknown;
@@ -41,5 +44,43 @@ describe('LoginService.logout', () => {
     const { service, http } = await setUp({});
     service.logout().subscribe();
     expect(http.expectOne(`${TEST_SETTINGS.serverBase}/ruvex/api/usr/logout`).request.headers.has('Authorization')).toBe(false);
+  });
+});
+
+describe('LoginService.login', () => {
+  it('posts the request as it is, stores the token, then hands on the whole answer', async () => {
+    const { keys, store, service, http } = await setUp({});
+    const answer = { Token: 'server-token', User: { PatientId: 'BN0003', Name: 'Lê Văn Cường' } };
+    let received: unknown;
+    service.login({ AuthorizationCode: 'id-token', DeviceId: 'player-1' }).subscribe((value) => (received = value));
+    const request = http.expectOne(LOGIN_URL);
+    expect(request.request.method).toBe('POST');
+    expect(JSON.stringify(request.request.body)).toBe('{"AuthorizationCode":"id-token","DeviceId":"player-1"}');
+    expect(keys.getToken()).toBeNull();
+    request.flush(answer);
+    expect(received).toEqual(answer);
+    expect(keys.getToken()).toBe('server-token');
+    await keys.flushed();
+    expect(await store.get('Token')).toBe('server-token');
+  });
+
+  it.each([
+    ['an empty answer', null],
+    ['an answer without Token', { User: { PatientId: 'BN0003' } }],
+    ['an empty Token', { Token: '', User: { PatientId: null } }],
+    ['a blank Token', { Token: '   ', User: {} }],
+    ['a Token that is a number', { Token: 12345, User: {} }],
+    ['a Token that is an object', { Token: { value: 'x' }, User: {} }],
+    ['a list', [{ Token: 'server-token' }]],
+    ['a bare text', 'server-token'],
+    ['a number', 1],
+  ])('%s stores nothing and is handed on as the empty answer', async (_case, answer) => {
+    const { keys, service, http, store } = await setUp({});
+    const received: unknown[] = [];
+    service.login({ AuthorizationCode: 'id-token' }).subscribe((value) => received.push(value));
+    http.expectOne(LOGIN_URL).flush(answer);
+    expect(received).toEqual([null]);
+    await keys.flushed();
+    expect([keys.getToken(), await store.get('Token')]).toEqual([null, null]);
   });
 });

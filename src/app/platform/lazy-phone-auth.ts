@@ -1,0 +1,46 @@
+import { PhoneAuth } from './phone-auth';
+import { toPhoneAuthError } from './phone-auth-error';
+
+/**
+ * Loads the real phone-auth adapter (and with it the Firebase SDK) on first use,
+ * so the SDK is fetched only by the pages that sign in, never with the first screen.
+ * A failed load (for example offline) is reported like any failure of the service
+ * and tried again on the next call.
+ */
+export class LazyPhoneAuth implements PhoneAuth {
+  private adapter?: Promise<PhoneAuth>;
+
+  constructor(private readonly load: () => Promise<PhoneAuth>) {}
+
+  signOut(): Promise<void> {
+    return this.call((auth) => auth.signOut());
+  }
+
+  requestCode(phoneNumber: string, timeoutSeconds: number): Promise<string> {
+    return this.call((auth) => auth.requestCode(phoneNumber, timeoutSeconds));
+  }
+
+  signInWithCode(verificationId: string, code: string): Promise<void> {
+    return this.call((auth) => auth.signInWithCode(verificationId, code));
+  }
+
+  getIdToken(): Promise<string> {
+    return this.call((auth) => auth.getIdToken());
+  }
+
+  private async call<T>(step: (auth: PhoneAuth) => Promise<T>): Promise<T> {
+    try {
+      return await step(await this.loaded());
+    } catch (reason) {
+      throw toPhoneAuthError(reason);
+    }
+  }
+
+  private loaded(): Promise<PhoneAuth> {
+    this.adapter ??= this.load().catch((reason: unknown) => {
+      this.adapter = undefined;
+      throw reason;
+    });
+    return this.adapter;
+  }
+}

@@ -1,0 +1,18 @@
+import { DEMO_FIREBASE } from './demo-firebase';
+import { AppSettings } from './settings';
+
+/**
+ * The browser tests' build: production-optimised, signing in at the Firebase Auth
+ * emulator of the demo project. Server and emulator are reached on the page's own
+ * origin, whose host passes them on (scripts/serve-app.mjs), so no port is built in.
+ */
+const serverBase = '';
+
+export const environment: AppSettings = {
+  production: true,
+  serverBase,
+  fallbackBase: serverBase,
+  pushAppId: '',
+  firebase: DEMO_FIREBASE,
+  authEmulatorUrl: '',
+};
