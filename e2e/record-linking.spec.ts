@@ -130,7 +130,35 @@ test.describe('record linking', () => {
     await page.screenshot({ path: '/tmp/patient-info-from-menu.png' });
   });
 
-  test.fixme('a new account links BN0002 through the SMS code sent to +84987654321', async () => {
-    // Needs the browser's phone sign-in adapter and the emulator wiring of the test build.
+  test('a new account links BN0002 through the SMS code sent to +84987654321', async ({ page }) => {
+    const session = await startSignedIn(page, freshPhone(), '/sync-user');
+    await search(page, 'BN0002');
+    await expect(page.locator('app-sync-user ion-card ion-card-title')).toHaveText('Trần Thị Bình');
+
+    const smsSent = page.waitForResponse((response) => response.url().includes('accounts:sendVerificationCode'));
+    await sendDigits(page, '4321');
+    const sent = await smsSent;
+    expect(sent.request().postDataJSON().phoneNumber).toBe('+84987654321');
+    const { sessionInfo } = (await sent.json()) as { sessionInfo: string };
+    const { readSmsCode } = await import('../server/emulator/index.mjs');
+    const code = await readSmsCode(process.env['E2E_EMULATOR_HOST']!, process.env['FIREBASE_PROJECT_ID'] || 'demo-patient-app', sessionInfo);
+
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.locator('.alert-title')).toHaveText('OTP!');
+    await expect(dialog.locator('input')).toHaveAttribute('placeholder', 'Mã xác thực');
+    await expect(dialog.locator('button')).toHaveText(['Xác nhận', 'Hủy']);
+    await dialog.locator('input').fill(code);
+    await page.screenshot({ path: '/tmp/otp-dialog.png' });
+
+    const link = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/ruvex/api/mpi/patients'));
+    await dialog.locator('button', { hasText: 'Xác nhận' }).click();
+    const body = (await link).postDataJSON();
+    expect(body).toMatchObject({ PhoneNumber: '4321', PatientCode: 'BN0002' });
+    // The proof is the ID token of the record's phone, not the session's own token.
+    expect(body.AuthorizationCode).not.toBe(session.token);
+
+    await expect(page).toHaveURL(/\/sync-user\/sync-patient-info$/);
+    await expect(page.locator('app-patient-info ion-item.profile-row input').first()).toHaveValue('Trần Thị Bình');
+    await expect(page.locator('app-patient-info ion-footer ion-button', { hasText: 'Về trang chủ' })).toBeVisible();
   });
 });
