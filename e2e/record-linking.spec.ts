@@ -50,7 +50,7 @@ test.describe('record linking', () => {
     await expect(card.locator('ion-card-title')).toHaveText('Nguyễn Văn An');
     await expect(card.locator('ion-card-subtitle')).toHaveText('091234****');
     await page.locator('app-sync-user ion-input.phone-code input').fill('5678');
-    await page.screenshot({ path: '/tmp/record-linking-card.png' });
+    await page.screenshot({ path: 'test-results/screens/record-linking-card.png' });
 
     const link = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/ruvex/api/mpi/patients'));
     await page.locator('app-sync-user ion-button', { hasText: 'Gửi' }).click();
@@ -69,7 +69,7 @@ test.describe('record linking', () => {
     ]);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(patientInfo.locator('ion-header ion-menu-button')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/patient-info-after-linking.png' });
+    await page.screenshot({ path: 'test-results/screens/patient-info-after-linking.png' });
 
     await patientInfo.locator('ion-footer ion-button', { hasText: 'Về trang chủ' }).click();
     await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
@@ -127,7 +127,7 @@ test.describe('record linking', () => {
     await expect(patientInfo.locator('ion-item.profile-row input').last()).toHaveAttribute('placeholder', 'Chưa cập nhật');
     await expect(patientInfo.locator('ion-header ion-menu-button')).toBeVisible();
     await expect(patientInfo.locator('ion-footer')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/patient-info-from-menu.png' });
+    await page.screenshot({ path: 'test-results/screens/patient-info-from-menu.png' });
   });
 
   test('a new account links BN0002 through the SMS code sent to +84987654321', async ({ page }) => {
@@ -148,7 +148,7 @@ test.describe('record linking', () => {
     await expect(dialog.locator('input')).toHaveAttribute('placeholder', 'Mã xác thực');
     await expect(dialog.locator('button')).toHaveText(['Xác nhận', 'Hủy']);
     await dialog.locator('input').fill(code);
-    await page.screenshot({ path: '/tmp/otp-dialog.png' });
+    await page.screenshot({ path: 'test-results/screens/otp-dialog.png' });
 
     const link = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/ruvex/api/mpi/patients'));
     await dialog.locator('button', { hasText: 'Xác nhận' }).click();

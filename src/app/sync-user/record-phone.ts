@@ -1,8 +1,7 @@
+import { internationalForm, withoutLeadingZero } from '../login/phone-number';
+
 /** The four characters that stand for the hidden end of a record's phone number. */
 const MASK = '****';
-
-/** The country calling code that SMS numbers take in place of the national "0". */
-const COUNTRY_CODE = '+84';
 
 /**
  * The record's full phone number: the first "****" in the masked number replaced
@@ -29,5 +28,5 @@ export function isSignedInPhone(recordPhone: string, storedPhone: string | null)
 
 /** The international form the SMS code goes to: "+84" and the number less one leading "0". */
 export function smsNumber(recordPhone: string): string {
-  return COUNTRY_CODE + (recordPhone.startsWith('0') ? recordPhone.slice(1) : recordPhone);
+  return internationalForm(withoutLeadingZero(recordPhone));
 }
