@@ -6,13 +6,11 @@ import { Router, provideRouter } from '@angular/router';
 import { IonicModule, NavController } from '@ionic/angular';
 
 import { APP_SETTINGS } from '../../environments/settings';
+import { Json } from '../testing/json-reply';
 import { LINKED_PROFILE } from '../testing/patient-profiles';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { inTimeZone } from '../testing/time-zone';
 import { PatientInfoPage } from './patient-info.page';
-
-/** A reply body as the test server sends it. */
-type Json = string | number | boolean | object | null;
 
 const PROFILE_URL = `${TEST_SETTINGS.serverBase}/ruvex/api/mpi/profile`;
 
@@ -48,7 +46,6 @@ async function openPatientInfo(url = '/patient-info') {
   };
   return { fixture, root, http, fields, rows, answer };
 }
-
 
 describe('PatientInfoPage', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());

@@ -3,11 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { APP_SETTINGS } from '../../environments/settings';
+import { Json } from '../testing/json-reply';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { PatientService } from './patient.service';
-
-/** A reply body as the test server sends it. */
-type Json = string | number | boolean | object | null;
 
 describe('PatientService.GetPatienInfo', () => {
   it.each<[string, Json]>([

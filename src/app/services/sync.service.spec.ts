@@ -4,10 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 
 import { APP_SETTINGS, AppSettings } from '../../environments/settings';
+import { Json } from '../testing/json-reply';
 import { SyncService } from './sync.service';
-
-/** A reply body as the test server sends it. */
-type Json = string | number | boolean | object | null;
 
 const serverBase = 'http://127.0.0.1:3999';
 const patients = `${serverBase}/ruvex/api/mpi/patients`;

@@ -13,11 +13,9 @@ import { PHONE_AUTH } from '../platform/phone-auth';
 import { ScriptedPhoneAuth } from '../platform/phone-auth.fake';
 import { AuthService } from '../services/auth.service';
 import { ErrorDialogService } from '../services/error-dialog.service';
+import { Json } from '../testing/json-reply';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { SyncUserPage } from './sync-user.page';
-
-/** A reply body as the test server sends it. */
-type Json = string | number | boolean | object | null;
 
 const PATIENTS = `${TEST_SETTINGS.serverBase}/ruvex/api/mpi/patients`;
 const AN = { Name: 'Nguyễn Văn An', Phone: '091234****' };
