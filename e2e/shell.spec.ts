@@ -70,6 +70,8 @@ test.describe('app shell, restored session', () => {
 
   test('signing out from the menu removes the keys and returns home, signed out', async ({ page }) => {
     await signedInAs(page, { linked: true });
+    // The stubbed session's token is unknown to the server: the page's own request gets an empty answer.
+    await page.route('**/ruvex/api/mpi/profile', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }));
     const logout = page.waitForRequest('**/ruvex/api/usr/logout');
     await page.goto('/patient-info');
     await openMenu(page);

@@ -1,5 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { personCircleOutline } from 'ionicons/icons';
+
+import { onAnswer } from '../services/answer';
+import { PatientService } from '../services/patient.service';
+import { profileCards } from './profile-rows';
 
 @Component({
   selector: 'app-patient-info',
@@ -8,8 +15,29 @@ import { Router } from '@angular/router';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PatientInfoPage {
+export class PatientInfoPage implements OnInit {
+  private readonly patientService = inject(PatientService);
+  private readonly nav = inject(NavController);
+
   readonly title = 'Thông tin người bệnh';
+  readonly placeholder = 'Chưa cập nhật';
   /** Opened from the menu it offers the menu; right after linking it offers the way home. */
   readonly enableBackBtn = !inject(Router).url.includes('sync-patient-info');
+
+  /** The reply, as it came; undefined until it arrives (a failed request leaves it so). */
+  readonly patientInfo = signal<unknown>(undefined);
+  readonly cards = computed(() => profileCards(this.patientInfo()));
+
+  constructor() {
+    addIcons({ 'person-circle-outline': personCircleOutline });
+  }
+
+  ngOnInit(): void {
+    onAnswer(this.patientService.GetPatienInfo(), (profile) => this.patientInfo.set(profile));
+  }
+
+  /** The home tab, in place of this page's history entry: going back does not return here. */
+  homePage(): void {
+    void this.nav.navigateRoot('/members', { replaceUrl: true });
+  }
 }

@@ -4,6 +4,7 @@ import { AuthService } from './auth.service';
 import { CmsService } from './cms.service';
 import { ErrorDialogService } from './error-dialog.service';
 import { LoginService } from './login.service';
+import { PatientService } from './patient.service';
 import { SyncService } from './sync.service';
 
 /**
@@ -11,7 +12,7 @@ import { SyncService } from './sync.service';
  * anywhere below the root would build a second set, so that is refused.
  */
 @NgModule({
-  providers: [AuthService, LoginService, SyncService, ErrorDialogService, CmsService],
+  providers: [AuthService, LoginService, SyncService, PatientService, ErrorDialogService, CmsService],
 })
 export class ServiceModule {
   constructor() {

@@ -1,6 +1,31 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
 
+import { PHONE_AUTH } from '../platform/phone-auth';
+import { onAnswer } from '../services/answer';
+import { AuthService } from '../services/auth.service';
+import { ErrorDialogService } from '../services/error-dialog.service';
+import { isYes } from '../services/reply-truth';
+import { StoredKeysService } from '../services/stored-keys.service';
+import { SyncService } from '../services/sync.service';
+import { lookupCard } from './lookup-card';
+import { otpDialogOptions, submittedCode } from './otp-dialog';
+import { isSignedInPhone, rebuildRecordPhone, smsNumber } from './record-phone';
+
+export const NOT_FOUND_TEXT = 'Không tìm thấy bệnh nhân';
+export const WRONG_PHONE_TEXT = 'Sai số điện thoại';
+/** The automatic retrieval time-out of an SMS code, as on the sign-in page. */
+const SMS_TIMEOUT_SECONDS = 60;
+
+/**
+ * Links the signed-in account to a hospital record: search by record number, confirm
+ * the last four digits of the record's phone, then link at once when that phone is the
+ * signed-in one, or after an SMS code sent to the record's phone otherwise. Whether the
+ * digits match and the link is allowed is the server's decision.
+ */
 @Component({
   selector: 'app-sync-user',
   templateUrl: 'sync-user.page.html',
@@ -8,8 +33,111 @@ import { Router } from '@angular/router';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SyncUserPage {
+export class SyncUserPage implements OnInit {
+  private readonly syncService = inject(SyncService);
+  private readonly auth = inject(AuthService);
+  private readonly keys = inject(StoredKeysService);
+  private readonly dialogs = inject(ErrorDialogService);
+  private readonly alerts = inject(AlertController);
+  private readonly phoneAuth = inject(PHONE_AUTH);
+  private readonly router = inject(Router);
+
   readonly title = 'Tìm kiếm hồ sơ';
   /** Below the sign-in route the header offers a way back instead of the menu. */
-  readonly enableMenuBtn = !inject(Router).url.includes('login/sync-user');
+  readonly enableMenuBtn = !this.router.url.includes('login/sync-user');
+
+  readonly patientCode = signal('');
+  readonly phoneCode = signal('');
+  /** The reply of the last search, as it came; undefined before the first one. */
+  readonly patientInfo = signal<unknown>(undefined);
+  readonly card = computed(() => lookupCard(this.patientInfo()));
+
+  /** The signed-in number, stored without its leading "0"; read once, when the page starts. */
+  phoneNumber: string | null = null;
+  authToken: string | null = null;
+  /** The verification id of the latest SMS code request. */
+  veriId = '';
+
+  constructor() {
+    addIcons({ 'information-circle-outline': informationCircleOutline });
+  }
+
+  ngOnInit(): void {
+    this.phoneNumber = this.keys.getPhone();
+    this.authToken = this.keys.getToken();
+  }
+
+  /** Search. Any reply replaces the record shown; one that holds no record hides the card. */
+  getPatientByCode(): void {
+    onAnswer(this.syncService.GetPatienByCode(this.patientCode()), (reply) => {
+      if (lookupCard(reply) === null) void this.dialogs.openDialogOK(NOT_FOUND_TEXT);
+      this.patientInfo.set(reply);
+    });
+  }
+
+  /** Four-digit check, then the proof that fits: the session's token, or an SMS code. */
+  comfirmPhoneNumber(): void {
+    const request = { PhoneNumber: this.phoneCode(), PatientCode: this.patientCode() };
+    onAnswer(this.syncService.checkPhone(request), (reply) => {
+      if (!isYes(reply)) {
+        void this.dialogs.openDialogOK(WRONG_PHONE_TEXT);
+        return;
+      }
+      // A search that found nothing may have taken the card away meanwhile.
+      const card = this.card();
+      if (card === null) return;
+      const recordPhone = rebuildRecordPhone(card.phone, this.phoneCode());
+      if (isSignedInPhone(recordPhone, this.phoneNumber)) this.syncPatient(this.authToken ?? '');
+      else this.getSMS(recordPhone);
+    });
+  }
+
+  /** Sends an SMS code to the record's phone, then asks for it. */
+  getSMS(phone: string): void {
+    this.phoneAuth
+      .signOut()
+      .then(() => this.phoneAuth.requestCode(smsNumber(phone), SMS_TIMEOUT_SECONDS))
+      .then(
+        (verificationId) => {
+          this.veriId = verificationId;
+          void this.presentModal();
+        },
+        (error: unknown) => void this.dialogs.openDialogOK(error),
+      );
+  }
+
+  /** The SMS code dialog; a confirmed code goes on to the sign-in with it. */
+  async presentModal(): Promise<void> {
+    const alert = await this.alerts.create(otpDialogOptions());
+    await alert.present();
+    const code = submittedCode(await alert.onDidDismiss());
+    if (code === null) return;
+    this.phoneAuth.signOut().then(
+      // The latest request's id: a code always answers the newest SMS.
+      () => this.veriPhone(code, this.veriId),
+      () => undefined,
+    );
+  }
+
+  /** Signs in with the SMS code; the fresh ID token proves the record's phone to the server. */
+  veriPhone(code: string, veriId: string): void {
+    this.phoneAuth
+      .signInWithCode(veriId, code)
+      .then(() => this.phoneAuth.getIdToken())
+      .then(
+        (idToken) => this.syncPatient(idToken),
+        (error: unknown) => void this.dialogs.openDialogOK(error),
+      );
+  }
+
+  /** Links with the given proof; only a yes marks the session linked and moves on. */
+  syncPatient(authorizationCode: string): void {
+    const request = { PhoneNumber: this.phoneCode(), PatientCode: this.patientCode(), AuthorizationCode: authorizationCode };
+    onAnswer(this.syncService.syncPatient(request), (reply) => {
+      if (!isYes(reply)) return;
+      this.auth.setSynced(true);
+      this.auth.setLoggedIn(true);
+      void this.router.navigateByUrl('/sync-user/sync-patient-info');
+    });
+  }
 }

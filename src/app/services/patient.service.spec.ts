@@ -1,0 +1,31 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { APP_SETTINGS } from '../../environments/settings';
+import { Json } from '../testing/json-reply';
+import { TEST_SETTINGS } from '../testing/test-settings';
+import { PatientService } from './patient.service';
+
+describe('PatientService.GetPatienInfo', () => {
+  it.each<[string, Json]>([
+    ['a profile', { Name: 'Lê Văn Cường', DoB: '1985-07-09' }],
+    ['null', null],
+  ])('GETs the profile of the signed-in account and hands on %s', (_case, reply) => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: APP_SETTINGS, useValue: TEST_SETTINGS }],
+    });
+    const http = TestBed.inject(HttpTestingController);
+    const answers: unknown[] = [];
+    TestBed.inject(PatientService)
+      .GetPatienInfo()
+      .subscribe((answer) => answers.push(answer));
+
+    const request = http.expectOne(`${TEST_SETTINGS.serverBase}/ruvex/api/mpi/profile`);
+    expect(request.request.method).toBe('GET');
+    expect(request.request.body).toBeNull();
+    request.flush(reply);
+    expect(answers).toEqual([reply]);
+    http.verify();
+  });
+});

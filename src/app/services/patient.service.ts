@@ -1,0 +1,38 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import { APP_SETTINGS } from '../../environments/settings';
+
+/** The linked patient's personal data and next of kin; every field may be missing or null. */
+export interface PatientProfile {
+  Name?: string | null;
+  PatientCode?: string | null;
+  GenderName?: string | null;
+  /** Date of birth, a date (or date-time) text the date formatter reads. */
+  DoB?: string | null;
+  /** Identity card or passport number. */
+  PID?: string | null;
+  JobName?: string | null;
+  NationalityName?: string | null;
+  EthnicityName?: string | null;
+  Phone?: string | null;
+  Email?: string | null;
+  Address?: string | null;
+  Homie_Name?: string | null;
+  Homie_RelationshipName?: string | null;
+  Homie_Phone?: string | null;
+  Homie_Email?: string | null;
+}
+
+/** The linked patient's own data. */
+@Injectable({ providedIn: 'root' })
+export class PatientService {
+  private readonly http = inject(HttpClient);
+  private readonly base = inject(APP_SETTINGS).serverBase;
+
+  /** The server answers for the account the bearer token belongs to; null when it is not linked. */
+  GetPatienInfo(): Observable<PatientProfile | null> {
+    return this.http.get<PatientProfile | null>(`${this.base}/ruvex/api/mpi/profile`);
+  }
+}
