@@ -27,6 +27,8 @@ test.describe('server failures as the user sees them', () => {
     await expect(alert).toBeVisible();
     await expect(alert.locator('.alert-message')).toHaveText(message);
     await expect(alert.locator('button')).toHaveText(['Ok']);
+    // As drawn, not only as held in the DOM: the theme must not upper-case it.
+    expect(await alert.locator('button').evaluate((button) => (button as HTMLElement).innerText.trim())).toBe('Ok');
     expect(linkedCheck.sendings).toBe(4);
     await page.screenshot({ path: 'test-results/screens/conflict-dialog.png' });
 
