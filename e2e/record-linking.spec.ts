@@ -97,6 +97,21 @@ test.describe('record linking', () => {
     await expect(page).toHaveURL(/\/sync-user$/);
   });
 
+  test('the sixth wrong four-digit answer shows the server\'s limit text, and the card stays', async ({ page }) => {
+    // An account of its own: the limit counts per account.
+    await startSignedIn(page, freshPhone(), '/sync-user');
+    await search(page, 'BN0002');
+    await expect(page.locator('app-sync-user ion-card ion-card-title')).toHaveText('Trần Thị Bình');
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await sendDigits(page, '0000');
+      await expectMessage(page, 'Sai số điện thoại');
+    }
+    await sendDigits(page, '0000');
+    await expectMessage(page, 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 15 phút.');
+    await expect(page.locator('app-sync-user ion-card ion-card-title')).toHaveText('Trần Thị Bình');
+    await expect(page).toHaveURL(/\/sync-user$/);
+  });
+
   test('the linked account opens its patient information from the menu', async ({ page }) => {
     const linkedCheck = page.waitForResponse('**/ruvex/api/mpi/patients/checklinked');
     await startSignedIn(page, '0911111111', '/');
