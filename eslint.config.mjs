@@ -13,6 +13,19 @@ export default tseslint.config(
       // Pages are NgModule-declared on purpose (lazily loaded page groups).
       '@angular-eslint/prefer-standalone': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@angular/forms',
+              // Ionic's value accessors live in the first download; once any page uses the
+              // forms module they all stay there (about 19 kB).
+              message: 'Bind Ionic inputs with [value] and (ionInput) instead: the forms module would grow the first download.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

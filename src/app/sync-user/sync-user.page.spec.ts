@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormsModule } from '@angular/forms';
 import { Router, provideRouter } from '@angular/router';
 import { AlertButton, AlertController, AlertOptions, IonicModule } from '@ionic/angular';
 
@@ -80,7 +79,7 @@ async function openSyncUser({ url = '/sync-user', phone = '912345678', token = '
   const alerts = new FakeAlerts();
   const dialogs = new RecordingDialogs();
   TestBed.configureTestingModule({
-    imports: [IonicModule, FormsModule],
+    imports: [IonicModule],
     declarations: [SyncUserPage, StubPage],
     providers: [
       provideRouter([
