@@ -3,10 +3,13 @@ import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular';
 
 import { CapacitorDevice } from './capacitor-device';
+import { CapacitorFileShare } from './capacitor-file-share';
 import { DEVICE } from './device';
+import { FILE_SHARE } from './file-share';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { NoPushClient, PUSH_CLIENT } from './push-client';
 import { SecureKeyValueStore } from './secure-key-value-store';
+import { WebFileShare } from './web-file-share';
 import { WebKeyValueStore } from './web-key-value-store';
 
 /** The real adapters behind the platform ports. Tests provide fakes instead. */
@@ -19,6 +22,10 @@ export function providePlatformAdapters(): EnvironmentProviders {
     },
     { provide: DEVICE, useFactory: () => new CapacitorDevice(inject(Platform), inject(DOCUMENT)) },
     { provide: PUSH_CLIENT, useFactory: () => new NoPushClient() },
+    {
+      provide: FILE_SHARE,
+      useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorFileShare() : new WebFileShare(inject(DOCUMENT))),
+    },
   ];
   return makeEnvironmentProviders(providers);
 }
