@@ -122,7 +122,6 @@ describe('arrangeCatalogue', () => {
     expect(grouped[1].items[0]).toBe(list[1]);
     expect(grouped[1].items[1]).toBe(list[2]);
     expect(list.map((record) => record.css)).toEqual(['none-selected', 'none-selected', 'none-selected']);
-    // Each group has its own list of the shared records.
     expect(grouped[0].items).not.toBe(grouped[1].items);
   });
 

@@ -30,22 +30,29 @@ const deviceCollator = new Intl.Collator();
  */
 export function arrangeCatalogue(answer: unknown, compareTitles: (a: string, b: string) => number = deviceCollator.compare): Catalogue | null {
   if (answer === null || answer === undefined) return null;
-  const records: FileHSBA[] = Array.isArray(answer) ? answer.filter(isRecord) : [];
+  const records: FileHSBA[] = !Array.isArray(answer) ? [] : answer.every(isRecord) ? answer : answer.filter(isRecord);
 
   const openers: FileHSBA[] = [];
-  records.forEach((record, index) => {
-    record.css = 'none-selected';
-    if (index === 0 || record.TypeId !== records[index - 1].TypeId) openers.push(record);
-  });
-
-  // One walk fills the members of every type that opens a group.
-  const membersByType = new Map<unknown, FileHSBA[]>(openers.map((opener) => [opener.TypeId, []]));
+  // One walk: each type's members (its records and every nameless one, in server order).
+  // Every type that occurs opens a group, since its first record follows another type.
+  const membersByType = new Map<unknown, FileHSBA[]>();
+  const namelessSoFar: FileHSBA[] = [];
   let namelessFrontType = false;
+  let before: FileHSBA | undefined;
   for (const record of records) {
+    record.css = 'none-selected';
+    if (before === undefined || record.TypeId !== before.TypeId) openers.push(record);
+    before = record;
+    let members = membersByType.get(record.TypeId);
+    if (members === undefined) {
+      members = namelessSoFar.slice();
+      membersByType.set(record.TypeId, members);
+    }
     if (hasName(record)) {
-      membersByType.get(record.TypeId)?.push(record);
+      members.push(record);
     } else {
-      for (const members of membersByType.values()) members.push(record);
+      for (const list of membersByType.values()) list.push(record);
+      namelessSoFar.push(record);
       if (record.TypeId === FRONT_TYPE_ID) namelessFrontType = true;
     }
   }
@@ -53,7 +60,8 @@ export function arrangeCatalogue(answer: unknown, compareTitles: (a: string, b: 
   const front: FileGroup[] = [];
   const back: FileGroup[] = [];
   for (const opener of openers) {
-    const group: FileGroup = { title: titleOf(opener), order: orderOf(opener), items: membersByType.get(opener.TypeId)!.slice() };
+    // Groups opened by one type hold the same records, so they share one list; nothing changes a list once made.
+    const group: FileGroup = { title: titleOf(opener), order: orderOf(opener), items: membersByType.get(opener.TypeId)! };
     // A group holding a record of the front type goes in front, the later one ahead.
     if (opener.TypeId === FRONT_TYPE_ID || namelessFrontType) front.push(group);
     else back.push(group);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, computed, effect, inject, input, signal, untracked, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, effect, inject, input, signal, untracked, viewChild } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, downloadOutline, fileTrayStackedOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
@@ -36,7 +36,8 @@ export const PAINTED_MARK = 'document-painted';
 export class ViewPdfComponent {
   private readonly pdfService = inject(PdfService);
   private readonly dialogs = inject(ErrorDialogService);
-  private readonly fileShare = inject(FILE_SHARE);
+  /** The file-share port is looked up when a document is saved, which few visits do. */
+  private readonly injector = inject(Injector);
   private readonly makeZoomContainer = inject(ZOOM_CONTAINER_FACTORY);
 
   readonly type = input<VisitKind>();
@@ -180,7 +181,10 @@ export class ViewPdfComponent {
     const shown = this.shown();
     if (!shown) return;
     const title = this.grouped().find((group) => group.items.includes(shown.record))?.title ?? shown.record.TypeName;
-    this.fileShare.saveFile(documentFileName(title, shown.record.CreateTime), shown.source).catch(() => this.dialogs.openDialogOK(SAVE_FAILED_MESSAGE));
+    this.injector
+      .get(FILE_SHARE)
+      .saveFile(documentFileName(title, shown.record.CreateTime), shown.source)
+      .catch(() => this.dialogs.openDialogOK(SAVE_FAILED_MESSAGE));
   }
 
   private resetZoom(): void {
