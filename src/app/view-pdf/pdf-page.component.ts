@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, effect, inject, input, output, untracked } from '@angular/core';
 import type { OnProgressParameters, PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 
-import { PdfWorkerSettings } from '../platform/pdf-worker';
-import { loadPdfEngine } from './pdf-engine';
+import { PDF_ENGINE } from './pdf-engine';
 
 /** What the renderer reports when a document has loaded. */
 export interface PdfLoaded {
@@ -48,7 +47,7 @@ export class PdfPageComponent {
   readonly painted = output<number>();
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly workerSettings = inject(PdfWorkerSettings);
+  private readonly loadEngine = inject(PDF_ENGINE);
 
   /** The newest source asked for; an older load that ends later is dropped. */
   private wanted: Blob | null = null;
@@ -80,14 +79,21 @@ export class PdfPageComponent {
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       this.width = this.host.clientWidth;
-      const resizes = new ResizeObserver(() => {
-        // A new width (a turned phone, a resized window) fits the page again.
+      const refit = () => {
+        // A new width (a turned phone, a resized window, a page laid out late) fits the page again.
         if (this.host.clientWidth === this.width) return;
         this.width = this.host.clientWidth;
         this.requestDraw();
-      });
-      resizes.observe(this.host);
-      destroyRef.onDestroy(() => resizes.disconnect());
+      };
+      const view = this.host.ownerDocument.defaultView!;
+      if (typeof view.ResizeObserver === 'function') {
+        const resizes = new view.ResizeObserver(refit);
+        resizes.observe(this.host);
+        destroyRef.onDestroy(() => resizes.disconnect());
+      } else {
+        view.addEventListener('resize', refit);
+        destroyRef.onDestroy(() => view.removeEventListener('resize', refit));
+      }
     });
     destroyRef.onDestroy(() => this.tearDown());
   }
@@ -96,7 +102,7 @@ export class PdfPageComponent {
     this.wanted = source;
     if (!source) return;
     try {
-      const [{ pdfjs, worker }, bytes] = await Promise.all([loadPdfEngine(this.workerSettings.workerSrc()), source.arrayBuffer()]);
+      const [{ pdfjs, worker }, bytes] = await Promise.all([this.loadEngine(), source.arrayBuffer()]);
       if (source !== this.wanted || this.destroyed) return;
       // A load still running for an older source is no longer wanted.
       void this.loading?.destroy();
@@ -168,10 +174,10 @@ export class PdfPageComponent {
       const wishedPixels = (this.host.ownerDocument.defaultView?.devicePixelRatio || 1) * Math.max(1, this.zoom());
       const pixelScale = Math.min(wishedPixels, Math.sqrt(MAX_CANVAS_PIXELS / (onScreen.width * onScreen.height)));
       const viewport = page.getViewport({ scale: cssScale * pixelScale });
-      canvas.width = Math.floor(viewport.width);
-      canvas.height = Math.floor(viewport.height);
-      canvas.style.width = `${Math.floor(onScreen.width)}px`;
-      canvas.style.height = `${Math.floor(onScreen.height)}px`;
+      canvas.width = Math.round(viewport.width);
+      canvas.height = Math.round(viewport.height);
+      canvas.style.width = `${Math.round(onScreen.width)}px`;
+      canvas.style.height = `${Math.round(onScreen.height)}px`;
       const task = page.render({ canvas, viewport });
       this.renderTask = task;
       try {
