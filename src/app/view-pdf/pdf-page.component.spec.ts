@@ -62,6 +62,8 @@ class ScriptedLoad {
   }
 }
 
+const pdf = (text: string) => new Blob([text], { type: 'application/pdf' });
+
 async function mountRenderer() {
   const loads: ScriptedLoad[] = [];
   const renders: ScriptedRender[] = [];
@@ -96,11 +98,17 @@ async function mountRenderer() {
     await settle();
   };
   const shown = () => Array.from(host.querySelectorAll('canvas')).map((canvas) => `${canvas.dataset['page']}@${canvas.width}`);
+  /** Loads a document of `numPages` pages and lets its first page be drawn. */
+  const showDocument = async (text: string, numPages: number) => {
+    await set('src', pdf(text));
+    loads.at(-1)!.resolveWith(numPages);
+    await settle();
+    renders.at(-1)!.finish();
+    await settle();
+  };
   await settle();
-  return { fixture, host, loads, renders, worker, reports, settle, set, shown };
+  return { fixture, host, loads, renders, worker, reports, settle, set, shown, showDocument };
 }
-
-const pdf = (text: string) => new Blob([text], { type: 'application/pdf' });
 
 describe('PdfPageComponent', () => {
   it('loads the bytes with eval off on the shared worker, reports the page count and draws page 1 fitted to the width', async () => {
@@ -142,12 +150,8 @@ describe('PdfPageComponent', () => {
   });
 
   it('draws again with more pixels after a zoom, at the same size on screen', async () => {
-    const { loads, renders, set, settle, shown, host } = await mountRenderer();
-    await set('src', pdf('a'));
-    loads[0].resolveWith(1);
-    await settle();
-    renders[0].finish();
-    await settle();
+    const { renders, set, settle, shown, host, showDocument } = await mountRenderer();
+    await showDocument('a', 1);
     await set('zoom', 2.5);
     renders[1].finish();
     await settle();
@@ -156,12 +160,8 @@ describe('PdfPageComponent', () => {
   });
 
   it('a document that fails to load is reported; the one on screen stays, not destroyed', async () => {
-    const { loads, renders, reports, set, settle, shown } = await mountRenderer();
-    await set('src', pdf('good'));
-    loads[0].resolveWith(3);
-    await settle();
-    renders[0].finish();
-    await settle();
+    const { loads, renders, reports, set, settle, shown, showDocument } = await mountRenderer();
+    await showDocument('good', 3);
     await set('src', pdf('damaged'));
     loads[1].rejectWith(Object.assign(new Error('Invalid PDF structure.'), { name: 'InvalidPDFException' }));
     await settle();

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, effect, inject, input, signal, untracked, viewChild } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, downloadOutline, fileTrayStackedOutline } from 'ionicons/icons';
+import type { OnProgressParameters } from 'pdfjs-dist';
 import { finalize } from 'rxjs';
 
 import { FILE_SHARE } from '../platform/file-share';
@@ -162,12 +163,12 @@ export class ViewPdfComponent {
     }
   }
 
-  onProgress(): void {
+  onProgress(_progress: OnProgressParameters): void {
     // Loading shows as the indicator; the byte counts add nothing for the user.
   }
 
-  /** A document that cannot be drawn: the previous one stays, with its page and total. */
-  onError(): void {
+  /** A document that cannot be drawn: the previous one stays, with its page and total, and no message. */
+  onError(_error: unknown): void {
     this.drawingNewest.set(false);
   }
 
