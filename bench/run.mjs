@@ -277,7 +277,7 @@ async function measurePdf(stack) {
       row('pdf', `${name}: bytes to first page, viewer (median of ${samples})`, median(app).toFixed(1), 'ms');
       row('pdf', `${name}: the same, bare pdf.js`, median(bareTimes).toFixed(1), 'ms');
       row('pdf', `${name}: viewer / bare pdf.js`, (median(app) / median(bareTimes)).toFixed(2), '');
-      if (first !== undefined) row('pdf', `${name}: first opening (pdf.js just loaded)`, first.toFixed(1), 'ms');
+      if (first !== undefined) row('pdf', `${name}: first document of a newly opened tab (pdf.js starting alongside)`, first.toFixed(1), 'ms');
     }
 
     // Heap after one document, then after 30 (cycling through the five rows of "Ngoại trú").

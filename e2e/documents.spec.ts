@@ -128,8 +128,8 @@ test.describe('medical documents, as the linked demo patient', () => {
     // Four fifths of the width, its top a third of the shorter screen side down.
     expect(panelBox!.width).toBeCloseTo(390 * 0.8, 0);
     expect(panelBox!.y - viewerBox!.y).toBeCloseTo(130, 0);
-    const row = await openRow(viewer, 'Phiếu xét nghiệm', '05/11/2025 09:10');
     await page.screenshot({ path: testInfo.outputPath('document-list.png') });
+    const row = await openRow(viewer, 'Phiếu xét nghiệm', '05/11/2025 09:10');
     await expectPage(viewer, 1, 3);
     await expect(listPanel(viewer)).toBeHidden();
     await viewer.locator('.list-button').click();

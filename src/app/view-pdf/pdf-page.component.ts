@@ -64,6 +64,8 @@ export class PdfPageComponent {
   private destroyed = false;
 
   constructor() {
+    // Fetch pdf.js and start its worker while the list and the first file are on their way.
+    this.loadEngine().catch(() => undefined);
     effect(() => {
       const source = this.src();
       untracked(() => void this.open(source));
