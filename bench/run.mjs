@@ -2,7 +2,7 @@
 // as a table and written to bench/results/latest.json. Figures only: nothing here
 // passes or fails on a number.
 //
-//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,lighthouse]
+//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,lighthouse,pdf,catalogue]
 //
 // --dist measures a build made elsewhere (and builds nothing).
 import autocannon from 'autocannon';
@@ -12,6 +12,9 @@ import { join } from 'node:path';
 import { parseArgs, promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import { chromium, devices } from '@playwright/test';
+import ts from 'typescript';
+
 import { getIdTokenForPhone } from '../server/emulator/index.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { PROJECT_ID, ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
@@ -19,7 +22,7 @@ import { PROJECT_ID, ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
 const { values } = parseArgs({
   options: {
     'skip-build': { type: 'boolean', default: false },
-    only: { type: 'string', default: 'size,load,lighthouse' },
+    only: { type: 'string', default: 'size,load,lighthouse,pdf,catalogue' },
     dist: { type: 'string' },
   },
 });
@@ -35,12 +38,14 @@ if (!values['skip-build'] && !values.dist) {
 }
 
 if (wanted.has('size')) measureInitialJavaScript();
+if (wanted.has('catalogue')) await measureCatalogue();
 
-if (wanted.has('load') || wanted.has('lighthouse')) {
+if (wanted.has('load') || wanted.has('lighthouse') || wanted.has('pdf')) {
   const stack = await startLocalStack({ dist: DIST });
   try {
     if (wanted.has('load')) await measureServerLoad(stack);
     if (wanted.has('lighthouse')) await measureLighthouse(`${stack.appUrl}/members/tabs/tabHome`);
+    if (wanted.has('pdf')) await measurePdf(stack);
   } finally {
     await stack.stop();
   }
@@ -78,15 +83,20 @@ function measureInitialJavaScript() {
   row('size', 'initial JavaScript, gzip', (gzip / 1000).toFixed(1), 'kB');
 }
 
-/** A bounded load (10 connections, 10 s each) of two endpoints on loopback. */
-async function measureServerLoad(stack) {
-  const { idToken } = await getIdTokenForPhone(stack.emulatorHost, PROJECT_ID, '0911111111');
+/** A bearer token of the demo server for a demo phone, through the Auth emulator. */
+async function signIn(stack, phone) {
+  const { idToken } = await getIdTokenForPhone(stack.emulatorHost, PROJECT_ID, phone);
   const login = await fetch(`${stack.serverUrl}/ruvex/api/usr/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ AuthorizationCode: idToken }),
   });
-  const { Token } = await login.json();
+  return (await login.json()).Token;
+}
+
+/** A bounded load (10 connections, 10 s each) of two endpoints on loopback. */
+async function measureServerLoad(stack) {
+  const Token = await signIn(stack, '0911111111');
   const targets = [
     { name: 'GET /ruvex/api/cms', path: '/ruvex/api/cms', headers: {} },
     { name: 'GET /ruvex/api/emr/documents?type=0', path: '/ruvex/api/emr/documents?type=0', headers: { authorization: `Bearer ${Token}` } },
@@ -146,6 +156,171 @@ async function measureLighthouse(url) {
   row('lighthouse', 'home tab: TBT', median('tbtMs').toFixed(0), 'ms');
   row('lighthouse', 'home tab: CLS', median('cls').toFixed(3), '');
   row('lighthouse', 'home tab: accessibility', median('accessibility').toFixed(2), '');
+}
+
+/**
+ * The catalogue step on 2,000 records, 1,000 times over: a list as servers send it
+ * (20 types, type by type, a few records without a type name) and the hardest shape
+ * (1,000 runs of alternating types, so 1,000 groups of 1,000 records each).
+ */
+async function measureCatalogue() {
+  const source = readFileSync(join(ROOT, 'src', 'app', 'view-pdf', 'catalogue.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } });
+  const { arrangeCatalogue } = await import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
+  const record = (i, typeId, named = true) => ({
+    Id: i,
+    TypeId: typeId,
+    ...(named ? { TypeName: `Loại ${typeId}` } : {}),
+    TypeCode: 'PDF',
+    Order: (i % 7) + 1,
+    CreateTime: `${String((i % 28) + 1).padStart(2, '0')}/01/2026 08:00`,
+  });
+  const shapes = {
+    '20 types, type by type': Array.from({ length: 2000 }, (_, i) => record(i, `T${Math.floor(i / 100)}`, i % 250 !== 7)),
+    '1,000 runs of two alternating types': Array.from({ length: 2000 }, (_, i) => record(i, Math.floor(i / 2) % 2 ? 'A' : 'B')),
+  };
+  figures.catalogue = {};
+  for (const [shape, list] of Object.entries(shapes)) {
+    for (let i = 0; i < 50; i++) arrangeCatalogue(list);
+    const start = performance.now();
+    let groups = 0;
+    for (let i = 0; i < 1000; i++) groups = arrangeCatalogue(list).grouped.length;
+    const totalMs = performance.now() - start;
+    figures.catalogue[shape] = { records: list.length, groups, runs: 1000, totalMs, perRunMs: totalMs / 1000 };
+    row('catalogue', `2,000 records (${shape}, ${groups} groups), 1,000 runs`, totalMs.toFixed(1), 'ms');
+    row('catalogue', `  one run`, (totalMs / 1000).toFixed(3), 'ms');
+  }
+}
+
+/**
+ * The document viewer in Chromium at 390×844 (pixel ratio 2.625): from a document's
+ * bytes arriving to its first page on screen, for the 60-page demo document and a
+ * 2-page one, beside bare pdf.js drawing the same bytes in the same page; then the
+ * JavaScript heap after garbage collection with 1 and with 30 documents opened.
+ */
+async function measurePdf(stack) {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    row('pdf', 'skipped', 'no Chromium found', '');
+    return;
+  }
+  // BN0001 holds the 60-page document; link it to its phone (again, if already done).
+  const token = await signIn(stack, '0912345678');
+  const post = (path, body) =>
+    fetch(`${stack.serverUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+  await post('/ruvex/api/mpi/patients/checkphonenumber', { PhoneNumber: '5678', PatientCode: 'BN0001' });
+  await post('/ruvex/api/mpi/patients', { PhoneNumber: '5678', PatientCode: 'BN0001', AuthorizationCode: token });
+
+  const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'vi-VN' });
+    await context.addInitScript(([t]) => {
+      localStorage.setItem('patient-app.Token', t);
+      localStorage.setItem('patient-app.phone', '912345678');
+    }, [token]);
+    const page = await context.newPage();
+    await page.route('**/__bench/pdf.mjs', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: readFileSync(join(ROOT, 'node_modules', 'pdfjs-dist', 'build', 'pdf.min.mjs')) }),
+    );
+    await page.goto(`${stack.appUrl}/`);
+    await page.locator('ion-menu ion-item', { hasText: 'Thông tin người bệnh' }).waitFor({ state: 'attached' });
+
+    const samples = 7;
+    const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    /** Taps a row of the shown viewer (as the list would) and returns the time from its bytes to its first page. */
+    const openRow = async (tab, group, createTime) => {
+      const viewer = page.locator(`app-tab-${tab} app-view-pdf`);
+      await page.evaluate(() => performance.clearMarks());
+      await viewer.locator('ion-accordion', { hasText: group }).locator('.document-row', { hasText: createTime }).dispatchEvent('click');
+      return paintedTime();
+    };
+    const paintedTime = async () => {
+      await page.waitForFunction(() => performance.getEntriesByName('document-painted').length > 0, undefined, { timeout: 60_000 });
+      return page.evaluate(() => performance.getEntriesByName('document-painted')[0].startTime - performance.getEntriesByName('document-bytes')[0].startTime);
+    };
+    const bare = async (id) =>
+      page.evaluate(
+        async ([documentId, bearer, runs]) => {
+          const pdfjs = await import('/__bench/pdf.mjs');
+          pdfjs.GlobalWorkerOptions.workerSrc = '/assets/pdf/pdf.worker.min.mjs';
+          const worker = (globalThis.__benchWorker ??= new pdfjs.PDFWorker());
+          const bytes = await (await fetch(`/ruvex/api/emr/documents/${documentId}/file`, { headers: { authorization: `Bearer ${bearer}` } })).arrayBuffer();
+          const times = [];
+          for (let i = 0; i < runs; i++) {
+            const start = performance.now();
+            const task = pdfjs.getDocument({ data: new Uint8Array(bytes.slice(0)), worker });
+            const pdfDocument = await task.promise;
+            const pdfPage = await pdfDocument.getPage(1);
+            const natural = pdfPage.getViewport({ scale: 96 / 72 });
+            const viewport = pdfPage.getViewport({ scale: (96 / 72) * Math.min(1, 390 / natural.width) * devicePixelRatio });
+            const canvas = document.createElement('canvas');
+            canvas.width = Math.floor(viewport.width);
+            canvas.height = Math.floor(viewport.height);
+            await pdfPage.render({ canvas, viewport }).promise;
+            times.push(performance.now() - start);
+            await task.destroy();
+          }
+          return times;
+        },
+        [id, token, samples],
+      );
+
+    figures.pdf = {};
+    // The 60-page document opens by itself in "Trong ngày"; then again from its row.
+    await page.locator('ion-tab-button', { hasText: 'Trong ngày' }).click();
+    const sixtyFirst = await paintedTime();
+    const sixty = [];
+    for (let i = 0; i < samples; i++) sixty.push(await openRow(3, 'Phiếu khám bệnh', '15/03/2026 08:30'));
+    const sixtyBare = await bare(106);
+    await page.evaluate(() => performance.clearMarks());
+    await page.locator('ion-tab-button', { hasText: 'Ngoại trú' }).click();
+    await paintedTime();
+    const two = [];
+    for (let i = 0; i < samples; i++) two.push(await openRow(2, 'Phiếu xét nghiệm', '12/01/2026 10:05'));
+    const twoBare = await bare(103);
+    for (const [name, app, bareTimes, first] of [
+      ['60-page document', sixty, sixtyBare, sixtyFirst],
+      ['2-page document', two, twoBare, undefined],
+    ]) {
+      figures.pdf[name] = { appMs: app, barePdfjsMs: bareTimes, medianAppMs: median(app), medianBareMs: median(bareTimes), firstOpenMs: first };
+      row('pdf', `${name}: bytes to first page, viewer (median of ${samples})`, median(app).toFixed(1), 'ms');
+      row('pdf', `${name}: the same, bare pdf.js`, median(bareTimes).toFixed(1), 'ms');
+      row('pdf', `${name}: viewer / bare pdf.js`, (median(app) / median(bareTimes)).toFixed(2), '');
+      if (first !== undefined) row('pdf', `${name}: first document of a newly opened tab (pdf.js starting alongside)`, first.toFixed(1), 'ms');
+    }
+
+    // Heap after one document, then after 30 (cycling through the five rows of "Ngoại trú").
+    await page.reload();
+    await page.locator('ion-menu ion-item', { hasText: 'Thông tin người bệnh' }).waitFor({ state: 'attached' });
+    await page.evaluate(() => performance.clearMarks());
+    await page.locator('ion-tab-button', { hasText: 'Ngoại trú' }).click();
+    await paintedTime();
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const afterOne = await heap();
+    const rows = [
+      ['Hồ sơ bệnh án', '20/02/2026 09:40'],
+      ['Phiếu xét nghiệm', '12/01/2026 10:05'],
+      ['Phiếu xét nghiệm', '20/02/2026 10:30'],
+      ['Chẩn đoán hình ảnh', '20/02/2026 14:00'],
+      ['Hồ sơ bệnh án', '12/01/2026 08:15'],
+    ];
+    for (let opened = 1; opened < 30; opened++) await openRow(2, ...rows[opened % rows.length]);
+    const afterThirty = await heap();
+    figures.pdf.heapBytes = { afterOne, afterThirty };
+    row('pdf', 'JS heap after GC, 1 document opened', (afterOne / 1e6).toFixed(2), 'MB');
+    row('pdf', 'JS heap after GC, 30 documents opened', (afterThirty / 1e6).toFixed(2), 'MB');
+  } finally {
+    await browser.close();
+  }
 }
 
 function printAndSave() {

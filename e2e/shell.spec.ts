@@ -41,6 +41,9 @@ test.describe('app shell, signed out', () => {
 
   test('on a document tab the back button returns to the home tab', async ({ page }) => {
     await signedInAs(page, { linked: true });
+    // The stubbed session's token means nothing to the server: the tab's document list answers
+    // empty-handed here, so that neither a refusal (to sign-in) nor a message comes in between.
+    await page.route('**/ruvex/api/emr/documents?type=1', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }));
     const linkedCheck = page.waitForResponse('**/ruvex/api/mpi/patients/checklinked');
     await page.goto('/');
     await linkedCheck;

@@ -4,13 +4,16 @@ import { Platform } from '@ionic/angular';
 
 import { APP_SETTINGS } from '../../environments/settings';
 import { CapacitorDevice } from './capacitor-device';
+import { CapacitorFileShare } from './capacitor-file-share';
 import { DEVICE } from './device';
+import { FILE_SHARE } from './file-share';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { LazyPhoneAuth } from './lazy-phone-auth';
 import { OneSignalPushClient } from './onesignal-push-client';
 import { PHONE_AUTH } from './phone-auth';
 import { NoPushClient, PUSH_CLIENT } from './push-client';
 import { SecureKeyValueStore } from './secure-key-value-store';
+import { WebFileShare } from './web-file-share';
 import { WebKeyValueStore } from './web-key-value-store';
 
 /** The real adapters behind the platform ports. Tests provide fakes instead. */
@@ -38,6 +41,10 @@ export function providePlatformAdapters(): EnvironmentProviders {
             : import('./firebase-web-phone-auth').then((m) => new m.FirebaseWebPhoneAuth(settings, document)),
         );
       },
+    },
+    {
+      provide: FILE_SHARE,
+      useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorFileShare() : new WebFileShare(inject(DOCUMENT))),
     },
   ];
   return makeEnvironmentProviders(providers);

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
+import { VisitKind } from '../services/pdf.service';
+
 @Component({
   selector: 'app-tab-2',
   templateUrl: 'tab-2.page.html',
@@ -9,4 +11,5 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 })
 export class Tab2Page {
   readonly title = 'Lịch sử khám bệnh';
+  readonly visitKind: VisitKind = 0;
 }

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
+import { ViewPdfModule } from '../view-pdf/view-pdf.module';
 import { Tab3Page } from './tab-3.page';
 
 const routes: Routes = [
@@ -10,7 +11,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, IonicModule, ViewPdfModule, RouterModule.forChild(routes)],
   declarations: [Tab3Page],
 })
 export class Tab3PageModule {}

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
+import { VisitKind } from '../services/pdf.service';
+
 @Component({
   selector: 'app-tab-3',
   templateUrl: 'tab-3.page.html',
@@ -9,4 +11,5 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 })
 export class Tab3Page {
   readonly title = 'Khám bệnh trong ngày';
+  readonly visitKind: VisitKind = 1;
 }

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
+import { ViewPdfModule } from '../view-pdf/view-pdf.module';
 import { Tab4Page } from './tab-4.page';
 
 const routes: Routes = [
@@ -10,7 +11,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, IonicModule, ViewPdfModule, RouterModule.forChild(routes)],
   declarations: [Tab4Page],
 })
 export class Tab4PageModule {}

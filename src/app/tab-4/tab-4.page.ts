@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
+import { VisitKind } from '../services/pdf.service';
+
 @Component({
   selector: 'app-tab-4',
   templateUrl: 'tab-4.page.html',
@@ -9,4 +11,5 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 })
 export class Tab4Page {
   readonly title = 'Chữa bệnh nội trú';
+  readonly visitKind: VisitKind = 2;
 }

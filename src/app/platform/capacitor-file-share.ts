@@ -1,0 +1,28 @@
+import { FileShare } from './file-share';
+
+/**
+ * On a device: the file is written to the app's cache directory and offered through
+ * the platform's share sheet. The plugins are imported on first use, so the web build
+ * and the start-up bundle do not carry them.
+ */
+export class CapacitorFileShare implements FileShare {
+  async saveFile(fileName: string, file: Blob): Promise<void> {
+    const [{ Filesystem, Directory }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+    const { uri } = await Filesystem.writeFile({ path: fileName, data: await asBase64(file), directory: Directory.Cache });
+    try {
+      await Share.share({ title: fileName, files: [uri] });
+    } catch (error) {
+      // Closing the share sheet without a choice is the user's decision, not a failure.
+      if (!/cancel/i.test(String((error as { message?: unknown })?.message ?? error))) throw error;
+    }
+  }
+}
+
+function asBase64(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(file);
+  });
+}

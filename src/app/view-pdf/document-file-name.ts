@@ -1,0 +1,27 @@
+/** The name used when a document has neither a group title nor a time. */
+export const FALLBACK_FILE_NAME = 'tai-lieu';
+/** Room for the name itself; file systems allow 255 bytes, and Vietnamese letters take up to 3 each. */
+const MAX_NAME_LENGTH = 80;
+
+/**
+ * The file name a saved document gets: its group's title and its time, e.g.
+ * "Hồ sơ bệnh án 05-11-2025 07-50.pdf". Characters that file systems refuse or treat
+ * specially (path separators, ":*?"<>|", control characters) become "-", blanks are
+ * collapsed, leading and trailing dots and blanks go, and a name that Windows keeps
+ * for devices gets a "_" in front.
+ */
+export function documentFileName(groupTitle: string | null | undefined, createTime: string | null | undefined): string {
+  const joined = [groupTitle, createTime]
+    .map((part) => (part ?? '').toString())
+    .join(' ')
+    .normalize('NFC')
+    .replace(/\s+/g, ' ')
+    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '-');
+  let name = Array.from(joined.replace(/^[\s.]+|[\s.]+$/g, ''))
+    .slice(0, MAX_NAME_LENGTH)
+    .join('')
+    .replace(/[\s.]+$/, '');
+  if (!/[\p{L}\p{N}]/u.test(name)) name = FALLBACK_FILE_NAME;
+  if (/^(con|prn|aux|nul|com\d|lpt\d)$/i.test(name)) name = `_${name}`;
+  return `${name}.pdf`;
+}

@@ -1,0 +1,197 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, effect, inject, input, signal, untracked, viewChild } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp, downloadOutline, fileTrayStackedOutline } from 'ionicons/icons';
+import type { OnProgressParameters } from 'pdfjs-dist';
+import { finalize } from 'rxjs';
+
+import { FILE_SHARE } from '../platform/file-share';
+import { onAnswer } from '../services/answer';
+import { ErrorDialogService } from '../services/error-dialog.service';
+import { FileGroup, FileHSBA, PdfService, VisitKind } from '../services/pdf.service';
+import { arrangeCatalogue } from './catalogue';
+import { documentFileName } from './document-file-name';
+import { nextPage, pageFromBox, previousPage, zoomResetToggles } from './paging';
+import { PdfLoaded } from './pdf-page.component';
+import { ZOOM_CONTAINER_FACTORY, ZoomContainer } from './zoom-container';
+
+export const NO_DATA_MESSAGE = 'Không có dữ liệu';
+export const SAVE_FAILED_MESSAGE = 'Không lưu được tài liệu.';
+export const LIST_SHOWN = 'list-item';
+export const LIST_HIDDEN = 'hide-list-item';
+
+/** Performance marks of a document's way from its bytes to its first page (read by the benchmark). */
+export const BYTES_MARK = 'document-bytes';
+export const PAINTED_MARK = 'document-painted';
+
+/**
+ * The document viewer of one visit kind: a bar (list icon, pager, download), the page
+ * in a pinch-to-zoom container, and the list panel of the document groups over it.
+ */
+@Component({
+  selector: 'app-view-pdf',
+  templateUrl: 'view-pdf.component.html',
+  styleUrl: 'view-pdf.component.scss',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ViewPdfComponent {
+  private readonly pdfService = inject(PdfService);
+  private readonly dialogs = inject(ErrorDialogService);
+  /** The file-share port is looked up when a document is saved, which few visits do. */
+  private readonly injector = inject(Injector);
+  private readonly makeZoomContainer = inject(ZOOM_CONTAINER_FACTORY);
+
+  readonly type = input<VisitKind>();
+
+  readonly grouped = signal<FileGroup[]>([]);
+  readonly cssShowListPdf = signal<string>(LIST_SHOWN);
+  readonly pdfSrc = signal<Blob | null>(null);
+  readonly pageVariable = signal<number | null>(null);
+  readonly totalPages = signal(0);
+  myPinch: ZoomContainer | null = null;
+
+  /** The zoom scale once settled: the renderer draws sharp at it. */
+  readonly zoomScale = signal(1);
+  /** Document requests still out, and whether the newest bytes are still on their way to the screen. */
+  private readonly requestsOut = signal(0);
+  private readonly drawingNewest = signal(false);
+  readonly loading = computed(() => this.requestsOut() > 0 || this.drawingNewest());
+  /** Bumped when row markers change, so the rows are drawn again. */
+  private readonly markers = signal(0);
+
+  /** Which record each received document belongs to, until it has loaded or been replaced. */
+  private readonly recordOf = new WeakMap<Blob, FileHSBA>();
+  /** The document on screen, with its record. */
+  private readonly shown = signal<{ source: Blob; record: FileHSBA } | null>(null);
+  readonly canSave = computed(() => this.shown() !== null);
+
+  private readonly zoomContent = viewChild.required<ElementRef<HTMLElement>>('zoomContent');
+
+  constructor() {
+    addIcons({ 'file-tray-stacked-outline': fileTrayStackedOutline, 'chevron-up': chevronUp, 'chevron-down': chevronDown, 'download-outline': downloadOutline });
+    effect(() => {
+      const type = this.type();
+      if (type !== undefined) untracked(() => this.getListFileHSBA(type));
+    });
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const container = this.makeZoomContainer(this.zoomContent().nativeElement);
+      container.onScaleSettled((scale) => this.zoomScale.set(scale));
+      this.myPinch = container;
+      destroyRef.onDestroy(() => container.destroy());
+    });
+  }
+
+  /** The catalogue step: fetch the list, arrange it, open the first document. */
+  getListFileHSBA(type: VisitKind): void {
+    onAnswer(this.pdfService.getListFileHSBA(String(type)), (answer) => {
+      const catalogue = arrangeCatalogue(answer);
+      if (!catalogue) return;
+      this.grouped.set(catalogue.grouped);
+      this.markers.update((n) => n + 1);
+      if (catalogue.grouped.length === 0) {
+        void this.dialogs.openDialogOK(NO_DATA_MESSAGE);
+      } else if (catalogue.toOpen) {
+        this.getPdf(catalogue.toOpen);
+      }
+    });
+  }
+
+  getPdf(record: FileHSBA): void {
+    this.requestsOut.update((n) => n + 1);
+    const bytes = this.pdfService.getFilePDF(record.Id).pipe(finalize(() => this.requestsOut.update((n) => n - 1)));
+    onAnswer(bytes, (file) => {
+      performance.mark(BYTES_MARK);
+      const document = new Blob([file], { type: 'application/pdf' });
+      this.recordOf.set(document, record);
+      this.toggleList();
+      this.drawingNewest.set(true);
+      this.pdfSrc.set(document);
+    });
+  }
+
+  toggleList(): void {
+    this.cssShowListPdf.update((shown) => (shown === LIST_HIDDEN ? LIST_SHOWN : LIST_HIDDEN));
+  }
+
+  upPage(): void {
+    const page = previousPage(this.pageVariable());
+    if (page === null) return;
+    this.resetZoom();
+    this.pageVariable.set(page);
+  }
+
+  downPage(): void {
+    const page = nextPage(this.pageVariable(), this.totalPages());
+    if (page === null) return;
+    this.resetZoom();
+    this.pageVariable.set(page);
+  }
+
+  /** Every edit of the page box that names a page of the document shows that page at once. */
+  onPageBoxInput(text: string): void {
+    const page = pageFromBox(text, this.totalPages());
+    if (page !== null) this.pageVariable.set(page);
+  }
+
+  /** Leaving the box shows the page on screen again, if the text named none. */
+  restorePageBox(box: HTMLInputElement): void {
+    box.value = this.pageBoxText();
+  }
+
+  pageBoxText(): string {
+    return String(this.pageVariable() ?? '');
+  }
+
+  afterLoadComplete(document: PdfLoaded): void {
+    this.pageVariable.set(1);
+    this.totalPages.set(document.numPages);
+    const record = this.recordOf.get(document.source);
+    const before = this.shown()?.record;
+    if (before) before.css = 'none-selected';
+    if (record) {
+      record.css = 'selected';
+      this.shown.set({ source: document.source, record });
+    }
+    this.markers.update((n) => n + 1);
+  }
+
+  onPainted(): void {
+    if (this.shown()?.source === this.pdfSrc() && this.drawingNewest()) {
+      this.drawingNewest.set(false);
+      performance.mark(PAINTED_MARK);
+    }
+  }
+
+  onProgress(_progress: OnProgressParameters): void {
+    // Loading shows as the indicator; the byte counts add nothing for the user.
+  }
+
+  /** A document that cannot be drawn: the previous one stays, with its page and total, and no message. */
+  onError(_error: unknown): void {
+    this.drawingNewest.set(false);
+  }
+
+  isSelected(record: FileHSBA): boolean {
+    this.markers();
+    return record.css === 'selected';
+  }
+
+  /** Saves the document on screen as a PDF file named after its group and time. */
+  save(): void {
+    const shown = this.shown();
+    if (!shown) return;
+    const title = this.grouped().find((group) => group.items.includes(shown.record))?.title ?? shown.record.TypeName;
+    this.injector
+      .get(FILE_SHARE)
+      .saveFile(documentFileName(title, shown.record.CreateTime), shown.source)
+      .catch(() => this.dialogs.openDialogOK(SAVE_FAILED_MESSAGE));
+  }
+
+  private resetZoom(): void {
+    const container = this.myPinch;
+    if (!container) return;
+    const toggles = zoomResetToggles(container.isZoomedIn(), container.panY());
+    for (let i = 0; i < toggles; i++) container.toggleZoom();
+  }
+}
