@@ -1,24 +1,7 @@
-import { expect, Page, Response, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 
-import { openMenu } from './support';
-
-const PROJECT_ID = process.env['FIREBASE_PROJECT_ID'] || 'demo-patient-app';
-
-/**
- * The code the emulator "sent" for one code request, matched by that request's
- * verification id: codes are listed project-wide, and other tests sign in at the same time.
- */
-async function smsCodeSentBy(codeRequest: Response): Promise<string> {
-  const { sessionInfo } = (await codeRequest.json()) as { sessionInfo: string };
-  const { readSmsCode } = await import('../server/emulator/index.mjs');
-  return readSmsCode(process.env['E2E_EMULATOR_HOST']!, PROJECT_ID, sessionInfo);
-}
-
-/** Waits for the app's next code request at the authentication service. */
-function nextCodeRequest(page: Page): Promise<Response> {
-  return page.waitForResponse((response) => response.url().includes('accounts:sendVerificationCode'));
-}
+import { nextCodeRequest, openMenu, smsCodeSentBy } from './support';
 
 /** The page of the sign-in journey, step by step, as a user goes through it. */
 function signInPage(page: Page) {

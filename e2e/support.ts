@@ -1,8 +1,15 @@
-import { expect, Page } from '@playwright/test';
+import { expect, Page, Response } from '@playwright/test';
 
 /** Opens the side menu from the current page and returns its entry labels as the DOM holds them. */
 export async function openMenu(page: Page): Promise<string[]> {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-buttons[slot="start"] ion-menu-button').first().click();
+  // While a page transition runs, the page being left still shows its own button.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('.ion-page')).every((element) =>
+      element.getAnimations().every((animation) => animation.playState !== 'running'),
+    ),
+  );
+  // A page left behind a hidden parent (a tab of the hidden tab bar page) is not marked hidden itself.
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-buttons[slot="start"] ion-menu-button').filter({ visible: true }).first().click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await expect(menu.locator('ion-item').first()).toBeVisible();
@@ -49,6 +56,22 @@ export async function serverSessionFor(phone: string): Promise<{ token: string; 
   return { token: answer.Token, phone: phone.replace(/^0/, ''), user: answer.User };
 }
 
+/**
+ * The SMS code the Auth emulator "sent" for one code request of the page, matched by
+ * that request's verification id: codes are listed project-wide, and other tests sign
+ * in at the same time.
+ */
+export async function smsCodeSentBy(codeRequest: Response): Promise<string> {
+  const { sessionInfo } = (await codeRequest.json()) as { sessionInfo: string };
+  const { readSmsCode } = await import('../server/emulator/index.mjs');
+  return readSmsCode(process.env['E2E_EMULATOR_HOST']!, process.env['FIREBASE_PROJECT_ID'] || 'demo-patient-app', sessionInfo);
+}
+
+/** Waits for the page's next code request at the authentication service. */
+export function nextCodeRequest(page: Page): Promise<Response> {
+  return page.waitForResponse((response) => response.url().includes('accounts:sendVerificationCode'));
+}
+
 /** Starts the app with `session` stored, as the sign-in page would have left it. */
 export async function withStoredSession(page: Page, session: { token: string; phone: string }): Promise<void> {
   await page.addInitScript(
@@ -60,4 +83,19 @@ export async function withStoredSession(page: Page, session: { token: string; ph
     },
     [session.token, session.phone],
   );
+}
+
+/**
+ * Collects what went wrong in the page itself: uncaught errors and console errors.
+ * A resource the browser could not load (a failure status or a broken connection that
+ * a test answered on purpose, a picture address that leads nowhere) is the browser's
+ * report of the network, not a fault of the app, and is left out.
+ */
+export function recordPageFaults(page: Page): string[] {
+  const faults: string[] = [];
+  page.on('pageerror', (error) => faults.push(`uncaught: ${error.message}`));
+  page.on('console', (line) => {
+    if (line.type() === 'error' && !line.text().startsWith('Failed to load resource')) faults.push(`console: ${line.text()}`);
+  });
+  return faults;
 }
