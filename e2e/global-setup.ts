@@ -1,4 +1,5 @@
 import type { FullConfig } from '@playwright/test';
+import { randomInt } from 'node:crypto';
 import { existsSync } from 'node:fs';
 
 import { ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
@@ -14,6 +15,9 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   if (!existsSync(`${dist}/index.html`)) {
     throw new Error(`No production build in ${dist}: run \`npx ng build\` first (npm run test:e2e does).`);
   }
+  // One seed for the whole run, handed to every worker: the bad-input tests draw their replies from it.
+  process.env['BAD_INPUT_SEED'] ||= String(randomInt(1, 2 ** 31));
+  console.log(`Bad-input seed: ${process.env['BAD_INPUT_SEED']} (BAD_INPUT_SEED=${process.env['BAD_INPUT_SEED']} replays it)`);
   const log = process.env['E2E_VERBOSE'] ? (line: string) => console.log(line) : () => undefined;
   const stack = await startLocalStack({ dist, log });
   process.env['E2E_APP_URL'] = stack.appUrl;

@@ -72,6 +72,12 @@ describe('LoginService.login', () => {
     ['a Token that is a number', { Token: 12345, User: {} }],
     ['a Token that is an object', { Token: { value: 'x' }, User: {} }],
     ['a list', [{ Token: 'server-token' }]],
+    // It would go out in the Authorization header of every later request, where the browser refuses it.
+    ['a Token with a line break', { Token: 'server\ntoken', User: {} }],
+    ['a Token with a blank inside', { Token: 'server token', User: {} }],
+    ['a Token with letters outside ASCII', { Token: 'mã-phiên', User: {} }],
+    ['a Token with an emoji', { Token: 'tok👍', User: {} }],
+    ['a Token with a NUL', { Token: 'tok\u0000', User: {} }],
     ['a bare text', 'server-token'],
     ['a number', 1],
   ])('%s stores nothing and is handed on as the empty answer', async (_case, answer) => {

@@ -31,7 +31,7 @@ export class LoginService {
   /**
    * Sends the sign-in request; stores the answer's `Token` as "Token", then hands
    * the whole answer on. An answer without a usable token (empty, or a faulty server's
-   * reply without a non-blank text `Token`) stores nothing and is handed on as null,
+   * reply without a text `Token` that can go in a header) stores nothing and is handed on as null,
    * the empty answer, so that the caller changes nothing either.
    */
   login(request: LoginRequest): Observable<LoginResult | null> {
@@ -57,7 +57,14 @@ export class LoginService {
   }
 }
 
+/**
+ * A token travels in the Authorization header of every later request: only visible
+ * ASCII characters can. Stored with any other (a blank, a line break, a letter outside
+ * ASCII), it would make the browser refuse every request, sign-in included.
+ */
+const HEADER_SAFE_TOKEN = /^[\x21-\x7E]+$/;
+
 function carriesToken(answer: unknown): answer is LoginResult {
   const token = typeof answer === 'object' && answer !== null ? (answer as { Token?: unknown }).Token : undefined;
-  return typeof token === 'string' && token.trim() !== '';
+  return typeof token === 'string' && HEADER_SAFE_TOKEN.test(token);
 }

@@ -1,4 +1,4 @@
-import { asKey, asList, asText } from './received-data';
+import { asArrivedList, asKey, asList, asText } from './received-data';
 
 describe('asList', () => {
   const record = { Id: 1 };
@@ -18,6 +18,20 @@ describe('asList', () => {
   it('keeps every entry of a long list, in order', () => {
     const long = Array.from({ length: 5000 }, (_, Id) => ({ Id }));
     expect(asList(long)).toEqual(long);
+  });
+});
+
+describe('asArrivedList', () => {
+  it.each<[string, unknown, object[] | undefined]>([
+    ['null stays absent', null, undefined],
+    ['absent stays absent', undefined, undefined],
+    ['the empty list', [], []],
+    ['an object is no list', { Image: 'x' }, []],
+    ['a number is no list', 0, []],
+    ['a text is no list', 'lỗi', []],
+    ['entries that are no records go', [null, { Image: 'x' }, 7], [{ Image: 'x' }]],
+  ])('%s', (_case, answer, list) => {
+    expect(asArrivedList(answer)).toEqual(list);
   });
 });
 

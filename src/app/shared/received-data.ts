@@ -9,6 +9,14 @@ export function asList<T extends object>(answer: unknown): T[] {
   return answer.filter((entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
 }
 
+/**
+ * A list answer for a part of a screen that holds placeholders until its list has
+ * arrived: an empty answer (null) leaves it absent, any other answer reads as a list.
+ */
+export function asArrivedList<T extends object>(answer: unknown): T[] | undefined {
+  return answer === null || answer === undefined ? undefined : asList<T>(answer);
+}
+
 /** A field as text on screen: text as it came, a number in decimal, anything else nothing. */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value;

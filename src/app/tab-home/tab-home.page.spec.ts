@@ -56,9 +56,9 @@ async function openHomeTab() {
     banners: count('.banner-slider img.banner'),
     bannerPlaceholders: count('.banner-placeholder ion-skeleton-text'),
   });
-  const answer = async (request: TestRequest, body: unknown[] | 'fails') => {
+  const answer = async (request: TestRequest, body: unknown) => {
     if (body === 'fails') request.flush(null, { status: 503, statusText: 'Service Unavailable' });
-    else request.flush(body);
+    else request.flush(body as never);
     await fixture.whenStable();
   };
   return { fixture, http, root, newsRequest, slidersRequest, screen, answer };
@@ -79,8 +79,16 @@ describe('TabHomePage', () => {
     expect(screen()).toEqual({ newsCards: 0, newsPlaceholders: 6, banners: 0, bannerPlaceholders: 1 });
   });
 
-  describe.each<[string, NewsItem[] | 'fails', SliderItem[] | 'fails', ReturnType<Awaited<ReturnType<typeof openHomeTab>>['screen']>]>([
+  describe.each<[string, unknown, unknown, ReturnType<Awaited<ReturnType<typeof openHomeTab>>['screen']>]>([
     ['both lists', NEWS, BANNERS, { newsCards: 3, newsPlaceholders: 0, banners: 2, bannerPlaceholders: 0 }],
+    ['two empty answers', null, null, { newsCards: 0, newsPlaceholders: 6, banners: 0, bannerPlaceholders: 1 }],
+    ['a record and a number in place of the lists', NEWS[0], 5, { newsCards: 0, newsPlaceholders: 0, banners: 0, bannerPlaceholders: 0 }],
+    [
+      'lists with entries that are no records',
+      [null, NEWS[0], 'x', [NEWS[1]]],
+      [7, BANNERS[0], null, BANNERS[1]],
+      { newsCards: 1, newsPlaceholders: 0, banners: 2, bannerPlaceholders: 0 },
+    ],
     ['two empty lists', [], [], { newsCards: 0, newsPlaceholders: 0, banners: 0, bannerPlaceholders: 0 }],
     ['failed news, banners', 'fails', BANNERS, { newsCards: 0, newsPlaceholders: 6, banners: 2, bannerPlaceholders: 0 }],
     ['news, failed banners', NEWS, 'fails', { newsCards: 3, newsPlaceholders: 0, banners: 0, bannerPlaceholders: 1 }],
@@ -120,6 +128,20 @@ describe('TabHomePage', () => {
     await answer(slidersRequest, []);
     root.querySelector<HTMLElement>('.news-card')?.click();
     await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/detail-news/12'));
+  });
+
+  it.each<[string, unknown]>([
+    ['no Id', undefined],
+    ['a null Id', null],
+    ['a text Id', '12'],
+    ['an object Id', { Id: 12 }],
+  ])('a tap on a card with %s opens nothing', async (_case, id) => {
+    const { root, newsRequest, slidersRequest, answer, fixture } = await openHomeTab();
+    await answer(newsRequest, [{ Id: id, Image: '', TitleTran: 'x' }]);
+    await answer(slidersRequest, []);
+    root.querySelector<HTMLElement>('.news-card')?.click();
+    await fixture.whenStable();
+    expect(TestBed.inject(Router).url).toBe('/');
   });
 
   it('does not load a picture address with an unsafe scheme', async () => {

@@ -5,6 +5,7 @@ import type { SwiperOptions } from 'swiper/types';
 
 import { onAnswer } from '../services/answer';
 import { CmsService, NewsItem, SliderItem } from '../services/cms.service';
+import { asArrivedList, asKey } from '../shared/received-data';
 import { fadeEffectHooks } from './fade-effect';
 
 /** How many skeleton cards stand in the news grid until the news arrive. */
@@ -47,14 +48,16 @@ export class TabHomePage implements OnInit {
   }
 
   getNews(): void {
-    onAnswer(this.cms.GetListNews(), (news) => this.postList.set(news));
+    onAnswer(this.cms.GetListNews(), (news) => this.postList.set(asArrivedList(news)));
   }
 
   getSlider(): void {
-    onAnswer(this.cms.GetSlider(), (banners) => this.sliders.set(banners));
+    onAnswer(this.cms.GetSlider(), (banners) => this.sliders.set(asArrivedList(banners)));
   }
 
-  details(id: number): void {
-    void this.router.navigate(['/detail-news', id]);
+  details(id: unknown): void {
+    const key = asKey(id);
+    // An entry without a key names no article.
+    if (key !== null) void this.router.navigate(['/detail-news', key]);
   }
 }
