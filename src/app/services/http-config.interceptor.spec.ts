@@ -2,13 +2,17 @@ import {
   HTTP_INTERCEPTORS,
   HttpClient,
   HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
   HttpHeaders,
+  HttpRequest,
   provideHttpClient,
   withInterceptorsFromDi,
 } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { Observable } from 'rxjs';
 
 import { APP_SETTINGS, AppSettings } from '../../environments/settings';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -30,13 +34,17 @@ interface Outcome {
   failure: HttpErrorResponse | null;
 }
 
+/** A stage below the interceptor that takes each sending in place of the testing backend. */
+type LowerStage = (request: HttpRequest<unknown>) => Observable<HttpEvent<unknown>>;
+
 interface SetUpOptions {
   token?: string;
   serverBase?: string;
   fallbackBase?: string;
+  lowerStage?: LowerStage;
 }
 
-async function setUp({ token, serverBase = SERVER, fallbackBase = FALLBACK }: SetUpOptions = {}) {
+async function setUp({ token, serverBase = SERVER, fallbackBase = FALLBACK, lowerStage }: SetUpOptions = {}) {
   const store = new MemoryKeyValueStore(token === undefined ? {} : { Token: token, phone: '912345678' });
   const dialogTexts: string[] = [];
   // The dialog never completes: a stage that waited for it would never hand on the failure.
@@ -47,6 +55,12 @@ async function setUp({ token, serverBase = SERVER, fallbackBase = FALLBACK }: Se
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
+      // Registered after the interceptor, so it sits between the interceptor and the backend.
+      {
+        provide: HTTP_INTERCEPTORS,
+        useValue: { intercept: (request: HttpRequest<unknown>, next: HttpHandler) => (lowerStage ?? next.handle.bind(next))(request) },
+        multi: true,
+      },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: APP_SETTINGS, useValue: { serverBase, fallbackBase } as AppSettings },
       { provide: ErrorDialogService, useValue: dialogs },
@@ -224,6 +238,56 @@ describe('HttpConfigInterceptor', () => {
       await vi.waitFor(() => expect(app.dialogTexts).toEqual(['{"Message":"Không tìm thấy tệp"}']));
     });
 
+    it('shows the status and the description when a file request’s error body cannot be read', async () => {
+      const app = await start();
+      const outcome: Outcome = { answers: [], failure: null };
+      app.http.get(SERVER + '/ruvex/api/emr/files/7', { responseType: 'blob' }).subscribe({
+        error: (failure: HttpErrorResponse) => (outcome.failure = failure),
+      });
+      app.answerEverySending(SERVER + '/ruvex/api/emr/files/7', (request) => {
+        const unreadable = new Blob(['{"Message":"Không tìm thấy tệp"}']);
+        unreadable.text = () => Promise.reject(new DOMException('The file could not be read.', 'NotReadableError'));
+        request.flush(unreadable, { status: 403, statusText: 'Forbidden' });
+      });
+      expect(outcome.failure?.status).toBe(403);
+      await vi.waitFor(() => expect(app.dialogTexts).toHaveLength(1));
+      expect(app.dialogTexts[0].startsWith('403 ')).toBe(true);
+      expect(JSON.parse(app.dialogTexts[0].slice(4))).toEqual({
+        status: 403,
+        statusText: 'Forbidden',
+        url: SERVER + '/ruvex/api/emr/files/7',
+        message: expect.stringContaining('403 Forbidden'),
+      });
+    });
+
+    it.each<[string, LowerStage]>([
+      [
+        'a TypeError thrown by the stage below',
+        () => {
+          throw new TypeError('Failed to fetch');
+        },
+      ],
+      ['an Error from the stage below’s stream', () => new Observable<never>((subscriber) => subscriber.error(new Error('stream broke')))],
+    ])('counts %s as no response: four sendings, then the address and 0', async (_case, failing) => {
+      const sentAt: number[] = [];
+      const app = await start({
+        lowerStage: (request) => {
+          sentAt.push(Date.now());
+          expect(request.url).toBe(SERVER + NEWS);
+          return failing(request);
+        },
+      });
+      const started = Date.now();
+      const outcome = app.send();
+      vi.advanceTimersByTime(60_000);
+
+      expect(sentAt.map((time) => time - started)).toEqual([0, 200, 600, 1200]);
+      expect(outcome.failure).toBeInstanceOf(HttpErrorResponse);
+      expect([outcome.failure?.status, outcome.failure?.url]).toEqual([0, SERVER + NEWS]);
+      expect(app.dialogTexts).toEqual([`Xảy ra lỗi ${SERVER}${NEWS} - 0`]);
+      expect(app.fallback.useFallbackBase).toBe(true);
+    });
+
     it('reports no connection after four sendings with the address and 0', async () => {
       const app = await start();
       const address = `${SERVER}${NEWS}?page=2`;
@@ -283,6 +347,23 @@ describe('HttpConfigInterceptor', () => {
 
       expect(outcome.answers).toEqual(answers);
       expect(outcome.failure?.status).toBe(failureStatus);
+      expect(app.dialogTexts).toEqual([]);
+      vi.advanceTimersByTime(120_000);
+      app.httpTesting.expectNone(() => true);
+    });
+
+    it('gives the last sending 15 000 ms too, then hands on its time-out with no dialog', async () => {
+      const app = await start();
+      const outcome = app.send();
+      app.httpTesting.expectOne(SERVER + NEWS).flush(null, { status: 404, statusText: 'Not Found' });
+      const last = app.httpTesting.expectOne(FALLBACK + NEWS);
+
+      vi.advanceTimersByTime(14_999);
+      expect([last.cancelled, outcome.failure]).toEqual([false, null]);
+      vi.advanceTimersByTime(1);
+      expect(last.cancelled).toBe(true);
+      expect([outcome.failure?.status, outcome.failure?.url]).toEqual([0, FALLBACK + NEWS]);
+      expect(outcome.answers).toEqual([]);
       expect(app.dialogTexts).toEqual([]);
       vi.advanceTimersByTime(120_000);
       app.httpTesting.expectNone(() => true);
