@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { watchOverlays } from './overlays';
 import { openMenu, signedInAs } from './support';
 
 test.describe('app shell, signed out', () => {
@@ -29,6 +30,7 @@ test.describe('app shell, signed out', () => {
     await expect(page.locator('app-tab-home')).toBeVisible();
     await page.evaluate(() => history.pushState({}, '', '/no-such-page'));
     await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
     await expect(page.locator('app-tab-home')).toBeVisible();
   });
 
@@ -37,9 +39,11 @@ test.describe('app shell, signed out', () => {
     await expect(page.locator('app-tab-home')).toBeVisible();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page.locator('ion-toast')).toHaveText('Nhấn lần nữa để thoát.');
+    await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
   });
 
   test('on a document tab the back button returns to the home tab', async ({ page }) => {
+    const overlaysShown = await watchOverlays(page);
     await signedInAs(page, { linked: true });
     const linkedCheck = page.waitForResponse('**/ruvex/api/mpi/patients/checklinked');
     await page.goto('/');
@@ -49,7 +53,11 @@ test.describe('app shell, signed out', () => {
     await expect(page.locator('app-tab-3')).toBeVisible();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('app-tab-home')).toBeVisible();
+    // A second press, now on the home tab, shows the exit hint: the first one showed none.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('ion-toast')).toHaveText('Nhấn lần nữa để thoát.');
+    expect((await overlaysShown()).toasts).toBe(1);
   });
 });
 

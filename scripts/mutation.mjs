@@ -3,6 +3,7 @@
 //   npm run mutation                         the app's rules and the demo server
 //   npm run mutation -- app                  the app only (or: server)
 //   npm run mutation -- app --concurrency 4 --mutate src/app/services/http-config.interceptor.ts
+//   npm run mutation -- server --with-static   also the mutants in code that runs at start (slow)
 //
 // Stryker 10 declares Node 22, and its package entry refuses older versions as it loads its
 // command line; the project runs on Node 20, on which Stryker itself works. So this script
@@ -24,24 +25,21 @@ const targets = {
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { concurrency: { type: 'string' }, mutate: { type: 'string' } },
+  options: { concurrency: { type: 'string' }, mutate: { type: 'string' }, 'with-static': { type: 'boolean' } },
 });
 const chosen = positionals.length > 0 ? positionals : Object.keys(targets);
 for (const name of chosen) {
   if (!(name in targets)) throw new Error(`Unknown target "${name}": use ${Object.keys(targets).join(' or ')}`);
 }
 
-let survived = false;
 for (const name of chosen) {
   const { cwd, configFile } = targets[name];
   process.chdir(cwd);
   const options = { configFile };
   if (values.concurrency) options.concurrency = Number(values.concurrency);
   if (values.mutate) options.mutate = values.mutate.split(',');
+  if (values['with-static']) options.ignoreStatic = false;
   console.log(`\nMutation testing: ${name}`);
-  const results = await new Stryker(options).runMutationTest();
-  survived ||= results.some((mutant) => mutant.status === 'Survived');
+  // No threshold: the score and the surviving mutants are for reading, not a pass or fail.
+  await new Stryker(options).runMutationTest();
 }
-// No threshold: surviving mutants are for reading, not a failure of the command.
-process.exitCode = 0;
-void survived;
