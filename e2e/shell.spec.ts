@@ -38,8 +38,13 @@ test.describe('app shell, signed out', () => {
     await page.goto('/');
     await expect(page.locator('app-tab-home')).toBeVisible();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect(page.locator('ion-toast')).toHaveText('Nhấn lần nữa để thoát.');
+    const hint = page.locator('ion-toast');
+    await expect(hint).toHaveText('Nhấn lần nữa để thoát.');
+    // Once the hint has gone (it shows for 2000 ms), the press has long been handled in full:
+    // the home tab is still the page shown.
+    await expect(hint).toHaveCount(0, { timeout: 5_000 });
     await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
+    await expect(page.locator('app-tab-home')).toBeVisible();
   });
 
   test('on a document tab the back button returns to the home tab', async ({ page }) => {
