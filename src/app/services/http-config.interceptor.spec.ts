@@ -32,6 +32,7 @@ const RETRY_WAITS = [200, 400, 600];
 interface Outcome {
   answers: unknown[];
   failure: HttpErrorResponse | null;
+  completed?: boolean;
 }
 
 /** A stage below the interceptor that takes each sending in place of the testing backend. */
@@ -78,6 +79,7 @@ async function setUp({ token, serverBase = SERVER, fallbackBase = FALLBACK, lowe
     http.request(method, url, options).subscribe({
       next: (answer) => outcome.answers.push(answer),
       error: (failure: HttpErrorResponse) => (outcome.failure = failure),
+      complete: () => (outcome.completed = true),
     });
     return outcome;
   }
@@ -172,9 +174,11 @@ describe('HttpConfigInterceptor', () => {
       ]);
       second.flush({ Title: 'Tin' });
 
-      expect(outcome).toEqual({ answers: [{ Title: 'Tin' }], failure: null });
+      expect(outcome).toEqual({ answers: [{ Title: 'Tin' }], failure: null, completed: true });
       expect(app.dialogTexts).toEqual([]);
       expect(app.fallback.useFallbackBase).toBe(false);
+      // The answered sending's time limit is stopped, not left to run out.
+      expect(vi.getTimerCount()).toBe(0);
     });
 
     it.each<[string, string | number | boolean | object | null, (text: string) => void]>([
@@ -309,7 +313,7 @@ describe('HttpConfigInterceptor', () => {
         vi.advanceTimersByTime(1);
         expect(request.cancelled).toBe(true);
       }
-      expect(outcome.failure?.status).toBe(0);
+      expect([outcome.failure?.status, outcome.failure?.url]).toEqual([0, SERVER + NEWS]);
       expect(app.dialogTexts).toEqual([`Xảy ra lỗi ${SERVER}${NEWS} - 0`]);
     });
 
@@ -331,7 +335,7 @@ describe('HttpConfigInterceptor', () => {
       ['no connection', 404, (r) => r.error(new ProgressEvent('error')), [], 0],
       ['an answer', 500, (r) => r.flush({ Id: 1 }), [{ Id: 1 }], undefined],
       ['a 401', 500, (r) => r.flush(null, { status: 401, statusText: 'Unauthorized' }), [], 401],
-    ])('after one %2$i, sends once more to the fallback base and hands on %1$s, with no dialog', async (_case, status, answer, answers, failureStatus) => {
+    ])('hands on %s after one %i: sends once more to the fallback base, with no dialog', async (_case, status, answer, answers, failureStatus) => {
       const app = await start({ token: 'tok' });
       const outcome = app.send('POST', SERVER + NEWS, { body: { page: 3 } });
       app.httpTesting.expectOne(SERVER + NEWS).flush(null, { status, statusText: 'Error' });
@@ -348,6 +352,8 @@ describe('HttpConfigInterceptor', () => {
       expect(outcome.answers).toEqual(answers);
       expect(outcome.failure?.status).toBe(failureStatus);
       expect(app.dialogTexts).toEqual([]);
+      // Whatever the last sending gives, a 401 too, goes to the caller as it is: the session stays.
+      expect(app.keys.getToken()).toBe('tok');
       vi.advanceTimersByTime(120_000);
       app.httpTesting.expectNone(() => true);
     });
@@ -448,7 +454,7 @@ describe('HttpConfigInterceptor', () => {
       const app = await start();
       const outcome = app.send('DELETE', SERVER + '/ruvex/api/usr/notifications/5');
       app.httpTesting.expectOne(SERVER + '/ruvex/api/usr/notifications/5').flush(null, { status: 204, statusText: 'No Content' });
-      expect(outcome).toEqual({ answers: [null], failure: null });
+      expect(outcome).toEqual({ answers: [null], failure: null, completed: true });
       expect(app.dialogTexts).toEqual([]);
     });
   });
@@ -470,6 +476,8 @@ describe('HttpConfigInterceptor', () => {
       const requests = app.answerEverySending(SERVER + NEWS, answer);
 
       expect(requests[0].request.headers.get('Authorization')).toBe(`Bearer ${token}`);
+      // Only a refused token ends the session.
+      expect([app.keys.getToken(), app.keys.getPhone()]).toEqual([token, '912345678']);
       expect(app.dialogTexts).toHaveLength(1);
       expect(app.dialogTexts[0]).not.toContain(token);
       expect(JSON.stringify(outcome.failure)).not.toContain(token);
