@@ -8,9 +8,10 @@ export default {
   plugins: ['@stryker-mutator/vitest-runner'],
   mutate: ['src/**/*.ts'],
   coverageAnalysis: 'perTest',
-  // Three in four of the server's mutants are "static": they sit in code that runs while the
-  // app is built (route tables, prepared SQL, schemas, seed data), so each one needs the whole
-  // suite and a full run takes hours. By default they are left out; `--with-static` includes them.
+  // About one in five of the server's mutants are "static": they sit in code that runs only
+  // while a module loads (schemas, seed data, module-level SQL), so each one needs the whole
+  // suite again and they take most of a full run's time. By default they are left out;
+  // `--with-static` includes them.
   ignoreStatic: true,
   // The machine is shared; pass --concurrency to use more.
   concurrency: 2,
