@@ -138,9 +138,6 @@ test.describe('home tab, signed out', () => {
   });
 
   test('the automatic advance goes on after a swipe back', async ({ page }) => {
-    // Known fault: after a change backwards every slide is already opaque, so no slide's fade
-    // ends, the change never completes and the automatic advance waits for ever.
-    test.fail();
     await page.goto('/');
     await waitForBanner(page, 0, 10_000);
     await swipeBanner(page, 0.3, 0.6);
