@@ -37,11 +37,14 @@ const rows = [];
 /** One line of the table; `floor` is the floor's figure of the same kind, where there is one. */
 const row = (group, name, value, unit, floor, ratioText) => rows.push({ group, name, value, unit, floor, ratio: ratioText });
 const FLOOR_DIR = join(ROOT, 'bench', 'floor');
+// The production build's settings (as `npm run build` sets them), for the app and the floor alike:
+// chunks merged after bundling, so that the initial code comes as one file instead of ~30.
+const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 const FLOOR_DIST = join(FLOOR_DIR, 'dist');
 
 if (!values['skip-build'] && !values.dist) {
   console.log('Building the production app…');
-  execFileSync(join(ROOT, 'node_modules', '.bin', 'ng'), ['build'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync(join(ROOT, 'node_modules', '.bin', 'ng'), ['build'], { cwd: ROOT, stdio: 'inherit', env: BUILD_ENV });
 }
 
 if (wanted.has('size') || wanted.has('lighthouse')) buildFloor();
@@ -71,7 +74,7 @@ function buildFloor() {
     execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: FLOOR_DIR, stdio: 'inherit' });
   }
   console.log('Building the floor app…');
-  execFileSync(join(FLOOR_DIR, 'node_modules', '.bin', 'ng'), ['build'], { cwd: FLOOR_DIR, stdio: 'inherit' });
+  execFileSync(join(FLOOR_DIR, 'node_modules', '.bin', 'ng'), ['build'], { cwd: FLOOR_DIR, stdio: 'inherit', env: BUILD_ENV });
 }
 
 /** The JavaScript the browser must fetch before the first screen: the entry scripts and their preloads. */
@@ -143,6 +146,8 @@ function lighthouseFigures() {
   { key: 'tbtMs', name: 'total blocking time', unit: 'ms', show: (v) => v.toFixed(0) },
   { key: 'cls', name: 'cumulative layout shift', unit: '', show: (v) => v.toFixed(3) },
   { key: 'accessibility', name: 'accessibility', unit: '', show: (v) => v.toFixed(2) },
+  { key: 'scriptBytes', name: 'JavaScript transferred (all, compressed)', unit: 'kB', show: (v) => (v / 1000).toFixed(1) },
+  { key: 'requests', name: 'requests', unit: '', show: (v) => v.toFixed(0) },
   ];
 }
 
@@ -190,6 +195,7 @@ async function lighthouseRun(chrome, url) {
     { env: { ...process.env, CHROME_PATH: chrome }, maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
   );
   const report = JSON.parse(out);
+  const resources = report.audits['resource-summary']?.details?.items ?? [];
   return {
     performance: report.categories.performance.score,
     accessibility: report.categories.accessibility.score,
@@ -198,6 +204,8 @@ async function lighthouseRun(chrome, url) {
     speedIndexMs: report.audits['speed-index'].numericValue,
     tbtMs: report.audits['total-blocking-time'].numericValue,
     cls: report.audits['cumulative-layout-shift'].numericValue,
+    scriptBytes: resources.find((item) => item.resourceType === 'script')?.transferSize ?? 0,
+    requests: resources.find((item) => item.resourceType === 'total')?.requestCount ?? 0,
   };
 }
 

@@ -213,3 +213,60 @@ test.describe('first screen', () => {
     }
   });
 });
+
+test.describe('caching and compression', () => {
+  test('bundles and pictures are kept a year, the index is checked on every visit, text comes compressed', async ({ page, request }) => {
+    const bundles: string[] = [];
+    page.on('response', (response) => {
+      if (/\.(js|css)$/.test(new URL(response.url()).pathname)) bundles.push(response.url());
+    });
+    await page.goto('/');
+    await expect(home(page).locator('.banner-slider:not(.banner-placeholder) img').first()).toBeVisible();
+    const picture = await home(page).locator('.banner-slider img').first().getAttribute('src');
+    expect(bundles.length).toBeGreaterThan(0);
+
+    const headersOf = async (url: string, encoding = 'gzip') => (await request.get(url, { headers: { 'accept-encoding': encoding } })).headers();
+    for (const url of [...bundles, picture!]) expect((await headersOf(url))['cache-control'], url).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/members/tabs/tabHome']) {
+      const headers = await headersOf(url, 'br, gzip');
+      expect([headers['cache-control'], headers['content-encoding']], url).toEqual(['no-cache', 'br']);
+    }
+    const main = bundles.find((url) => /\/main-[^/]+\.js$/.test(url))!;
+    expect((await headersOf(main, 'gzip'))['content-encoding']).toBe('gzip');
+    expect((await headersOf(main, 'br, gzip'))['content-encoding']).toBe('br');
+    // The pictures come from the hospital server through the same web server, compressed too
+    // (all but the smallest: below 1 kB compressing gains nothing).
+    const pictures = await home(page).locator('.banner-slider img').evaluateAll((images) => [...new Set(images.map((image) => image.getAttribute('src')!))]);
+    for (const url of pictures) {
+      const size = (await (await request.get(url, { headers: { 'accept-encoding': 'identity' } })).body()).length;
+      expect([url, (await headersOf(url, 'br, gzip'))['content-encoding']]).toEqual([url, size >= 1024 ? 'br' : undefined]);
+    }
+    expect(pictures.length).toBeGreaterThan(1);
+  });
+
+  test('a second visit loads no bundle again', async ({ page }) => {
+    const firstVisit = new Set<string>();
+    page.on('request', (request) => firstVisit.add(request.url()));
+    await page.goto('/');
+    await expect(home(page).locator('.news-card:not(.news-placeholder)').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    page.removeAllListeners('request');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const fetched = new Map<string, string>();
+    const fromCache = new Set<string>();
+    cdp.on('Network.requestWillBeSent', (event) => {
+      const bundle = /\.(js|css)$/.test(new URL(event.request.url).pathname);
+      if (bundle && firstVisit.has(event.request.url)) fetched.set(event.requestId, event.request.url);
+    });
+    cdp.on('Network.requestServedFromCache', (event) => fromCache.add(event.requestId));
+    cdp.on('Network.responseReceived', (event) => {
+      if (event.response.fromDiskCache) fromCache.add(event.requestId);
+    });
+    await page.goto('/');
+    await expect(home(page).locator('.news-card:not(.news-placeholder)').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(fetched.size).toBeGreaterThan(0);
+    expect([...fetched].filter(([id]) => !fromCache.has(id)).map(([, url]) => url)).toEqual([]);
+  });
+});
