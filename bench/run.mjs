@@ -77,11 +77,21 @@ function buildFloor() {
   execFileSync(join(FLOOR_DIR, 'node_modules', '.bin', 'ng'), ['build'], { cwd: FLOOR_DIR, stdio: 'inherit', env: BUILD_ENV });
 }
 
-/** The JavaScript the browser must fetch before the first screen: the entry scripts and their preloads. */
+/**
+ * The JavaScript the browser must fetch before the app can start: the index's scripts and
+ * preloads, and every file they import statically, however deep (not the `import()`s).
+ */
 function initialJavaScriptOf(dist) {
   const index = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = new Set();
-  for (const match of index.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)) files.add(match[1]);
+  const pending = [...index.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]);
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (files.has(file)) continue;
+    files.add(file);
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const match of code.matchAll(/(?:\bimport|\bfrom)\s*["']\.\/([^"']+\.js)["']/g)) pending.push(match[1]);
+  }
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
