@@ -94,6 +94,23 @@ describe('HomeContentStart', () => {
     http.match(() => true);
   });
 
+  const preloads = () =>
+    Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')).map((link) => [link.getAttribute('href'), link.getAttribute('fetchpriority')]);
+  afterEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove()));
+
+  it.each<[string, unknown[], unknown[]]>([
+    ['the first of several banners', [{ Image: 'https://hospital.test/media/b1.svg' }, { Image: 'https://hospital.test/media/b2.svg' }], [['https://hospital.test/media/b1.svg', 'high']]],
+    ['no banners', [], []],
+    ['an address with an unsafe scheme', [{ Image: 'javascript:alert(1)' }], []],
+  ])('fetches the picture of %s with high priority as soon as the banners arrive', (_case, banners, expected) => {
+    const { start, http } = setUp();
+    start.start();
+    expect(preloads()).toEqual([]);
+    http.expectOne(SLIDERS_URL).flush(banners);
+    http.expectOne(NEWS_URL).flush(NEWS);
+    expect(preloads()).toEqual(expected);
+  });
+
   it('passes a failed early request on as a failure, and nothing else', () => {
     const { start, http } = setUp();
     start.start();
