@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './leak-watch';
 import { openMenu, signedInAs } from './support';
 
 test.describe('app shell, signed out', () => {
