@@ -168,8 +168,12 @@ async function settled(page: Page) {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
-async function seriousViolations(page: Page) {
+/** The serious and critical axe findings; the count of every finding by impact goes on the test's report. */
+async function seriousViolations(page: Page, palette: 'light' | 'dark') {
   const { violations } = await new AxeBuilder({ page }).analyze();
+  const byImpact: Record<string, number> = {};
+  for (const violation of violations) byImpact[violation.impact ?? 'none'] = (byImpact[violation.impact ?? 'none'] ?? 0) + violation.nodes.length;
+  test.info().annotations.push({ type: `axe ${palette}`, description: JSON.stringify({ byImpact, rules: violations.map((violation) => violation.id) }) });
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({ rule: violation.id, nodes: violation.nodes.map((node) => node.target.join(' ')) }));
@@ -305,7 +309,7 @@ test.describe('accessibility of every screen, dialog and panel', () => {
     test(`${name}: no serious axe finding, controls of at least 44 px`, async ({ page }) => {
       await open(page);
       await settled(page);
-      expect.soft(await seriousViolations(page), 'serious and critical axe findings').toEqual([]);
+      expect.soft(await seriousViolations(page, 'light'), 'serious and critical axe findings').toEqual([]);
       expect.soft(await smallTargets(page, MIN_TARGET), 'controls smaller than 44 px').toEqual([]);
     });
 
@@ -316,7 +320,7 @@ test.describe('accessibility of every screen, dialog and panel', () => {
       // The page really is drawn dark: Ionic's dark background under the content.
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim())).toBe('#121212');
       await page.screenshot({ path: join(SHOTS, `dark-${name.replaceAll(' ', '-')}.png`) });
-      expect(await seriousViolations(page), 'serious and critical axe findings in the dark').toEqual([]);
+      expect(await seriousViolations(page, 'dark'), 'serious and critical axe findings in the dark').toEqual([]);
     });
 
     test(`${name}: text at 200 % neither clipped nor overlapping`, async ({ page }) => {
