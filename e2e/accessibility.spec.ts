@@ -163,9 +163,16 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<unknown> }> =
   },
 ];
 
-/** Waits until no animation runs (page transitions, overlays opening), so that what is measured is at rest. */
+/**
+ * Waits until no animation runs (page transitions, overlays opening) and the ripple of the
+ * last tap has gone (it lightens the button it spreads over), so that what is measured is at rest.
+ */
 async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => animation.playState !== 'running') &&
+      Array.from(document.querySelectorAll('ion-ripple-effect')).every((ripple) => !ripple.shadowRoot?.querySelector('.ripple-effect')),
+  );
 }
 
 /** The serious and critical axe findings; the count of every finding by impact goes on the test's report. */
