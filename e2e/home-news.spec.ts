@@ -1,4 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './leak-watch';
 
 /** The demo server's article whose body holds a 600×300 picture, a link and a script. */
 const ARTICLE_WITH_SCRIPT = { id: 3, title: 'Chương trình tầm soát tim mạch miễn phí' };
