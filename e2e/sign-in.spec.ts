@@ -1,6 +1,7 @@
-import { expect, Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 
+import { expect, test } from './leak-watch';
 import { nextCodeRequest, openMenu, smsCodeSentBy } from './support';
 
 /** The page of the sign-in journey, step by step, as a user goes through it. */

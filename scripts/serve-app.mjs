@@ -14,6 +14,12 @@ import sirv from 'sirv';
 const PROXIED = ['/ruvex/', '/media/'];
 /** What the Firebase JS SDK asks of the Auth emulator: the REST APIs under their host names, and its own paths. */
 const AUTH_EMULATOR_PATHS = ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/emulator/'];
+/**
+ * The build's bundles at the top of the output: a name with a content hash never changes its
+ * content, so browsers keep them a year without asking again. Everything else (the index, the
+ * assets) is checked with the server on each visit and comes back as "not modified" when unchanged.
+ */
+const HASHED_BUNDLE = /^\/[\w.-]+-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /** `authEmulatorHost` ("127.0.0.1:9099"): pass the emulator's paths on to it; absent, they are app addresses like any other. */
 export function createAppServer({ root, apiTarget, authEmulatorHost }) {
@@ -25,15 +31,14 @@ export function createAppServer({ root, apiTarget, authEmulatorHost }) {
     etag: true,
     setHeaders(res, pathname) {
       if (pathname.endsWith('.mjs')) res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
-      // Hashed bundle names never change content; the index and settings may.
-      const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(pathname);
-      res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader('Cache-Control', HASHED_BUNDLE.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
+  // Brotli when the browser asks for it, gzip otherwise.
   const compress = compression();
 
   return createServer((req, res) => {
-    if (PROXIED.some((prefix) => req.url?.startsWith(prefix))) return proxy(req, res, api);
+    if (PROXIED.some((prefix) => req.url?.startsWith(prefix))) return compress(req, res, () => proxy(req, res, api));
     if (emulator && AUTH_EMULATOR_PATHS.some((prefix) => req.url?.startsWith(prefix))) return proxy(req, res, emulator);
     compress(req, res, () => files(req, res));
   });

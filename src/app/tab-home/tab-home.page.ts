@@ -4,9 +4,10 @@ import { Autoplay, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 
 import { onAnswer } from '../services/answer';
-import { CmsService, NewsItem, SliderItem } from '../services/cms.service';
+import { NewsItem, SliderItem } from '../services/cms.service';
 import { asArrivedList, asKey } from '../shared/received-data';
 import { fadeEffectHooks } from './fade-effect';
+import { HomeContentStart } from './home-content-start';
 
 /** How many skeleton cards stand in the news grid until the news arrive. */
 const NEWS_PLACEHOLDER_COUNT = 6;
@@ -19,7 +20,7 @@ const NEWS_PLACEHOLDER_COUNT = 6;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabHomePage implements OnInit {
-  private readonly cms = inject(CmsService);
+  private readonly content = inject(HomeContentStart);
   private readonly router = inject(Router);
 
   /** A banner rests 2500 ms, then fades into the next one over 4000 ms, without end. */
@@ -48,11 +49,11 @@ export class TabHomePage implements OnInit {
   }
 
   getNews(): void {
-    onAnswer(this.cms.GetListNews(), (news) => this.postList.set(asArrivedList(news)));
+    onAnswer(this.content.newsList(), (news) => this.postList.set(asArrivedList(news)));
   }
 
   getSlider(): void {
-    onAnswer(this.cms.GetSlider(), (banners) => this.sliders.set(asArrivedList(banners)));
+    onAnswer(this.content.banners(), (banners) => this.sliders.set(asArrivedList(banners)));
   }
 
   details(id: unknown): void {

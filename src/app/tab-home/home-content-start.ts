@@ -1,0 +1,77 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject } from 'rxjs';
+
+import { onAnswer } from '../services/answer';
+import { asList } from '../shared/received-data';
+
+import { CmsService, NewsItem, SliderItem } from '../services/cms.service';
+
+/** Whether an app address (as `Location.path()` gives it, without the base) opens the home tab. */
+export function opensHomeTab(path: string): boolean {
+  return /^\/?(members(\/tabs(\/tabHome)?)?\/?)?([?#].*)?$/.test(path);
+}
+
+/**
+ * The home tab's two requests, sent the moment the app has started on the home tab instead of
+ * once the tab's code has arrived, so that their answers travel while that code does. They go
+ * through the same service and HTTP stage (same headers, retries and failure dialogs); the tab's
+ * first page takes these answers instead of asking again. Any later page asks anew. The first
+ * banner's picture, the largest thing on the first screen, is fetched as soon as its address is
+ * known, so that the slider finds it loaded.
+ */
+@Injectable({ providedIn: 'root' })
+export class HomeContentStart {
+  private readonly cms = inject(CmsService);
+  private readonly document = inject(DOCUMENT);
+  private news?: Observable<NewsItem[]>;
+  private sliders?: Observable<SliderItem[]>;
+
+  /** Sends both requests now, the news first and the banners right after. */
+  start(): void {
+    this.news = sendNow(this.cms.GetListNews());
+    this.sliders = sendNow(this.cms.GetSlider());
+    onAnswer(this.sliders, (banners) => {
+      // A faulty server may send anything; only a picture address in a first banner is fetched.
+      const first: unknown = asList<SliderItem>(banners)[0]?.Image;
+      if (typeof first === 'string' && first !== '') this.preloadPicture(first);
+    });
+  }
+
+  /** The news list: the answer of the request sent at start, once; otherwise a new request. */
+  newsList(): Observable<NewsItem[]> {
+    const early = this.news;
+    this.news = undefined;
+    return early ?? this.cms.GetListNews();
+  }
+
+  /** The banners: the answer of the request sent at start, once; otherwise a new request. */
+  banners(): Observable<SliderItem[]> {
+    const early = this.sliders;
+    this.sliders = undefined;
+    return early ?? this.cms.GetSlider();
+  }
+
+  private preloadPicture(address: string): void {
+    // Only a web address is fetched, as the slider's picture itself would be.
+    if (!/^https?:$/.test(webAddressProtocol(address, this.document.baseURI))) return;
+    const link = this.document.createElement('link');
+    for (const [name, value] of [['rel', 'preload'], ['as', 'image'], ['href', address], ['fetchpriority', 'high']]) link.setAttribute(name, value);
+    this.document.head.append(link);
+  }
+}
+
+/** The scheme of an address read against the page's own, or '' for a text that is no address. */
+function webAddressProtocol(address: string, base: string): string {
+  try {
+    return new URL(address, base).protocol;
+  } catch {
+    return '';
+  }
+}
+
+/** Subscribes now and keeps the answer (or the failure) for whoever subscribes later. */
+function sendNow<T>(request: Observable<T>): Observable<T> {
+  const answer = new ReplaySubject<T>(1);
+  request.subscribe(answer);
+  return answer.asObservable();
+}
