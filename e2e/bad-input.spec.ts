@@ -279,12 +279,16 @@ const SCREENS: BadInputScreen[] = [
   },
 ];
 
-/** Closes what dialogs a round left open (a reply that is no JSON ends in one). */
+/**
+ * Closes what dialogs a round left open ("Không có dữ liệu", or the failure of a reply
+ * that is no JSON), topmost first, with the back button as a user would.
+ */
 async function closeDialogs(page: Page): Promise<void> {
   const alerts = page.locator('ion-alert');
-  for (let open = await alerts.count(); open > 0; open--) {
-    await alerts.last().locator('button').last().click();
-    await expect(alerts).toHaveCount(open - 1);
+  for (let open = await alerts.count(); open > 0; open = await alerts.count()) {
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    // One goes; a late failure may bring another meanwhile.
+    await expect.poll(() => alerts.count()).not.toBe(open);
   }
 }
 

@@ -35,6 +35,8 @@ describe('PdfService', () => {
     ['a number', 305, `${DOCUMENTS}/305/file`],
     ['a text', 'A-17', `${DOCUMENTS}/A-17/file`],
     ['a text that would climb the path', '../../usr/notifications?x=1', `${DOCUMENTS}/..%2F..%2Fusr%2Fnotifications%3Fx%3D1/file`],
+    ['a text with lone surrogates', 'A\ud800B\udc00', `${DOCUMENTS}/A%EF%BF%BDB%EF%BF%BD/file`],
+    ['a text with a whole character beyond the first plane', 'A😀', `${DOCUMENTS}/A%F0%9F%98%80/file`],
   ])('getFilePDF with %s asks for the bytes of that one document', async (_case, id, url) => {
     const { service, http } = setUp();
     const answers: Blob[] = [];

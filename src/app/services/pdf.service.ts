@@ -48,6 +48,14 @@ export class PdfService {
    * as one encoded path segment, so no value of it can reach another address.
    */
   getFilePDF(id: FileHSBA['Id']): Observable<Blob> {
-    return this.http.get(`${this.documents}/${encodeURIComponent(String(id))}/file`, { responseType: 'blob' });
+    return this.http.get(`${this.documents}/${encodeURIComponent(wellFormed(String(id)))}/file`, { responseType: 'blob' });
   }
+}
+
+/**
+ * The text with each lone surrogate (half of a character, which no address can carry
+ * and `encodeURIComponent` refuses) replaced by U+FFFD, as a text encoder writes it.
+ */
+function wellFormed(text: string): string {
+  return text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
 }
