@@ -20,7 +20,7 @@ const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">
 const RECAPTCHA_SCRIPTS = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
 const RECAPTCHA_FRAMES = ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'];
 /** Firebase Authentication's REST endpoints. */
-const FIREBASE_AUTH = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://www.googleapis.com'];
+const FIREBASE_AUTH = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
 
 /** 'self' for an address on the page's own origin (''), else the address's origin. */
 function originOf(address) {

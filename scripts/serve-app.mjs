@@ -7,17 +7,29 @@
 //   node scripts/serve-app.mjs --port 8200 --api http://127.0.0.1:3000 [--root dist/app] [--auth-emulator 127.0.0.1:9099]
 import compression from 'compression';
 import { createServer, request } from 'node:http';
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import sirv from 'sirv';
+
+import { policyOf } from './content-policy.mjs';
 
 const PROXIED = ['/ruvex/', '/media/'];
 /** What the Firebase JS SDK asks of the Auth emulator: the REST APIs under their host names, and its own paths. */
 const AUTH_EMULATOR_PATHS = ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/emulator/'];
 
-/** `authEmulatorHost` ("127.0.0.1:9099"): pass the emulator's paths on to it; absent, they are app addresses like any other. */
-export function createAppServer({ root, apiTarget, authEmulatorHost }) {
+/** Where the browser tests' copy of the page's policy sends what it would have blocked. */
+export const CONTENT_POLICY_REPORTS = '/__content-policy-reports';
+
+/**
+ * `authEmulatorHost` ("127.0.0.1:9099"): pass the emulator's paths on to it; absent, they are app
+ * addresses like any other. `onContentPolicyReport` (browser tests): the page also comes with its
+ * own Content-Security-Policy as a report-only header, whose reports are handed to it, so that a
+ * run can tell what the policy blocked (a policy in a <meta> cannot report).
+ */
+export function createAppServer({ root, apiTarget, authEmulatorHost, onContentPolicyReport }) {
   const api = new URL(apiTarget);
+  const reportingPolicy = onContentPolicyReport ? reportingCopyOfPolicy(root) : null;
   const emulator = authEmulatorHost ? new URL(`http://${authEmulatorHost}`) : null;
   const files = sirv(root, {
     single: true,
@@ -28,14 +40,38 @@ export function createAppServer({ root, apiTarget, authEmulatorHost }) {
       // Hashed bundle names never change content; the index and settings may.
       const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(pathname);
       res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // The page: the index, or any app address (no file extension) that falls back to it.
+      if (reportingPolicy && /(\.html|\/[^./]*)$/.test(pathname)) res.setHeader('Content-Security-Policy-Report-Only', reportingPolicy);
     },
   });
   const compress = compression();
 
   return createServer((req, res) => {
+    if (onContentPolicyReport && req.method === 'POST' && req.url === CONTENT_POLICY_REPORTS) return takeReport(req, res, onContentPolicyReport);
     if (PROXIED.some((prefix) => req.url?.startsWith(prefix))) return proxy(req, res, api);
     if (emulator && AUTH_EMULATOR_PATHS.some((prefix) => req.url?.startsWith(prefix))) return proxy(req, res, emulator);
     compress(req, res, () => files(req, res));
+  });
+}
+
+function reportingCopyOfPolicy(root) {
+  const policy = policyOf(readFileSync(join(root, 'index.html'), 'utf8'));
+  if (policy === null) throw new Error(`${root}/index.html has no Content-Security-Policy (node scripts/content-policy.mjs)`);
+  // 'report-sample': a report names the start of the inline code it blocked.
+  return `${policy.replace('script-src ', "script-src 'report-sample' ")}; report-uri ${CONTENT_POLICY_REPORTS}`;
+}
+
+function takeReport(req, res, onReport) {
+  const chunks = [];
+  req.on('data', (chunk) => chunks.push(chunk));
+  req.on('end', () => {
+    try {
+      onReport(JSON.parse(Buffer.concat(chunks).toString('utf8'))['csp-report'] ?? {});
+    } catch {
+      onReport({ unreadable: true });
+    }
+    res.writeHead(204);
+    res.end();
   });
 }
 
@@ -60,8 +96,8 @@ function proxy(req, res, target) {
   req.pipe(upstream);
 }
 
-export function serveApp({ root = 'dist/app', port, host = '127.0.0.1', apiTarget, authEmulatorHost }) {
-  const server = createAppServer({ root: resolve(root), apiTarget, authEmulatorHost });
+export function serveApp({ root = 'dist/app', port, host = '127.0.0.1', apiTarget, authEmulatorHost, onContentPolicyReport }) {
+  const server = createAppServer({ root: resolve(root), apiTarget, authEmulatorHost, onContentPolicyReport });
   return new Promise((resolveStart) => server.listen(port, host, () => resolveStart(server)));
 }
 
