@@ -3,11 +3,15 @@
 // passes or fails on a number.
 //
 //   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,lighthouse,pdf,catalogue]
+//                      [--runs 5]
 //
-// --dist measures a build made elsewhere (and builds nothing).
+// --dist measures a build made elsewhere (and builds nothing). The size and Lighthouse
+// figures stand beside those of the floor, an empty Ionic tabs app built from bench/floor
+// with the app's versions and build settings, measured in the same run and served the
+// same way: what any app on this stack pays before it shows anything of its own.
 import autocannon from 'autocannon';
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs, promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -18,24 +22,35 @@ import ts from 'typescript';
 import { getIdTokenForPhone } from '../server/emulator/index.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { PROJECT_ID, ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
+import { freePort } from '../scripts/lib/processes.mjs';
+import { serveApp } from '../scripts/serve-app.mjs';
 
 const { values } = parseArgs({
   options: {
     'skip-build': { type: 'boolean', default: false },
     only: { type: 'string', default: 'size,load,lighthouse,pdf,catalogue' },
     dist: { type: 'string' },
+    runs: { type: 'string', default: '5' },
   },
 });
 const wanted = new Set(values.only.split(','));
 const DIST = values.dist ?? join(ROOT, 'dist', 'app');
 const figures = { when: new Date().toISOString(), node: process.version };
 const rows = [];
-const row = (group, name, value, unit) => rows.push({ group, name, value, unit });
+/** One line of the table; `floor` is the floor's figure of the same kind, where there is one. */
+const row = (group, name, value, unit, floor, ratioText) => rows.push({ group, name, value, unit, floor, ratio: ratioText });
+const FLOOR_DIR = join(ROOT, 'bench', 'floor');
+// The production build's settings (as `npm run build` sets them), for the app and the floor alike:
+// chunks merged after bundling, so that the initial code comes as one file instead of ~30.
+const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+const FLOOR_DIST = join(FLOOR_DIR, 'dist');
 
 if (!values['skip-build'] && !values.dist) {
   console.log('Building the production app…');
-  execFileSync(join(ROOT, 'node_modules', '.bin', 'ng'), ['build'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync(join(ROOT, 'node_modules', '.bin', 'ng'), ['build'], { cwd: ROOT, stdio: 'inherit', env: BUILD_ENV });
 }
+
+if (wanted.has('size') || wanted.has('lighthouse')) buildFloor();
 
 if (wanted.has('size')) measureInitialJavaScript();
 if (wanted.has('catalogue')) await measureCatalogue();
@@ -44,7 +59,7 @@ if (wanted.has('load') || wanted.has('lighthouse') || wanted.has('pdf')) {
   const stack = await startLocalStack({ dist: DIST });
   try {
     if (wanted.has('load')) await measureServerLoad(stack);
-    if (wanted.has('lighthouse')) await measureLighthouse(`${stack.appUrl}/members/tabs/tabHome`);
+    if (wanted.has('lighthouse')) await measureLighthouseBesideFloor(stack);
     if (wanted.has('pdf')) await measurePdf(stack);
   } finally {
     await stack.stop();
@@ -54,33 +69,52 @@ if (wanted.has('load') || wanted.has('lighthouse') || wanted.has('pdf')) {
 printAndSave();
 
 /**
- * The JavaScript the browser must fetch before the first screen: the entry scripts and
- * every chunk they import statically, transitively. The index's preload hints alone are
- * not enough: the build names only the first few of those chunks there.
+ * The floor, built from its own lockfile: installed again only when the lockfile is newer
+ * than the installed tree, so that repeated runs do not download the same packages.
  */
-function measureInitialJavaScript() {
-  const index = readFileSync(join(DIST, 'index.html'), 'utf8');
+function buildFloor() {
+  const installed = join(FLOOR_DIR, 'node_modules', '.package-lock.json');
+  if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(join(FLOOR_DIR, 'package-lock.json')).mtimeMs) {
+    console.log('Installing the floor app (bench/floor) from its lockfile…');
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: FLOOR_DIR, stdio: 'inherit' });
+  }
+  console.log('Building the floor app…');
+  execFileSync(join(FLOOR_DIR, 'node_modules', '.bin', 'ng'), ['build'], { cwd: FLOOR_DIR, stdio: 'inherit', env: BUILD_ENV });
+}
+
+/**
+ * The JavaScript the browser must fetch before the app can start: the index's scripts and
+ * preloads, and every file they import statically, however deep (not the `import()`s).
+ */
+function initialJavaScriptOf(dist) {
+  const index = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = new Set();
-  const pending = [];
-  for (const match of index.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)) pending.push(match[1]);
+  const pending = [...index.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]);
   while (pending.length > 0) {
     const file = pending.pop();
     if (files.has(file)) continue;
     files.add(file);
-    const code = readFileSync(join(DIST, file), 'utf8');
-    // Static imports only (`import … from "./x.js"`, `import "./x.js"`); `import("./x.js")` loads later.
-    for (const match of code.matchAll(/(?:\bfrom\s*|\bimport\s*)"\.\/([^"]+\.js)"/g)) pending.push(match[1]);
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const match of code.matchAll(/(?:\bimport|\bfrom)\s*["']\.\/([^"']+\.js)["']/g)) pending.push(match[1]);
   }
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
-    const bytes = readFileSync(join(DIST, file));
+    const bytes = readFileSync(join(dist, file));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  figures.initialJavaScript = { files: [...files], rawBytes: raw, gzipBytes: gzip };
-  row('size', 'initial JavaScript, raw', (raw / 1000).toFixed(1), 'kB');
-  row('size', 'initial JavaScript, gzip', (gzip / 1000).toFixed(1), 'kB');
+  return { files: [...files], rawBytes: raw, gzipBytes: gzip };
+}
+
+function measureInitialJavaScript() {
+  const app = initialJavaScriptOf(DIST);
+  const floor = initialJavaScriptOf(FLOOR_DIST);
+  figures.initialJavaScript = app;
+  figures.floorInitialJavaScript = floor;
+  const kB = (bytes) => (bytes / 1000).toFixed(1);
+  row('size', 'initial JavaScript, raw', kB(app.rawBytes), 'kB', kB(floor.rawBytes));
+  row('size', 'initial JavaScript, gzip', kB(app.gzipBytes), 'kB', kB(floor.gzipBytes));
 }
 
 /** A bearer token of the demo server for a demo phone, through the Auth emulator. */
@@ -122,40 +156,89 @@ async function measureServerLoad(stack) {
   }
 }
 
-/** Lighthouse's mobile run of the home tab, on the compressed production build. */
-async function measureLighthouse(url) {
+/** The figures read from each Lighthouse report, with how the table shows them. */
+function lighthouseFigures() {
+  return [
+  { key: 'performance', name: 'performance', unit: '', show: (v) => v.toFixed(2) },
+  { key: 'fcpMs', name: 'first contentful paint', unit: 's', show: (v) => (v / 1000).toFixed(2) },
+  { key: 'lcpMs', name: 'largest contentful paint', unit: 's', show: (v) => (v / 1000).toFixed(2) },
+  { key: 'speedIndexMs', name: 'speed index', unit: 's', show: (v) => (v / 1000).toFixed(2) },
+  { key: 'tbtMs', name: 'total blocking time', unit: 'ms', show: (v) => v.toFixed(0) },
+  { key: 'cls', name: 'cumulative layout shift', unit: '', show: (v) => v.toFixed(3) },
+  { key: 'accessibility', name: 'accessibility', unit: '', show: (v) => v.toFixed(2) },
+  { key: 'scriptBytes', name: 'JavaScript transferred (all, compressed)', unit: 'kB', show: (v) => (v / 1000).toFixed(1) },
+  { key: 'requests', name: 'requests', unit: '', show: (v) => v.toFixed(0) },
+  ];
+}
+
+/**
+ * Lighthouse's mobile runs (simulated slow 4G, 4× slower CPU) of the app's home tab and of the
+ * floor's one page, taken in turns so that a busy moment of the machine falls on both alike.
+ * Both are served compressed by the app's own web server.
+ */
+async function measureLighthouseBesideFloor(stack) {
   const chrome = findChromium();
   if (!chrome) {
     row('lighthouse', 'skipped', 'no Chromium found', '');
     return;
   }
+  const floorServer = await serveApp({ root: FLOOR_DIST, port: await freePort(), apiTarget: stack.serverUrl });
+  const floorUrl = `http://127.0.0.1:${floorServer.address().port}/`;
+  const runCount = Math.max(1, Number(values.runs) || 5);
+  const app = [];
+  const floor = [];
+  try {
+    for (let i = 0; i < runCount; i++) {
+      app.push(await lighthouseRun(chrome, `${stack.appUrl}/members/tabs/tabHome`));
+      floor.push(await lighthouseRun(chrome, floorUrl));
+    }
+  } finally {
+    await new Promise((resolve) => floorServer.close(resolve));
+  }
+  const summary = (runs) =>
+    Object.fromEntries(lighthouseFigures().map(({ key }) => [key, spread(runs.map((run) => run[key]))]));
+  figures.lighthouse = { runs: runCount, home: { runs: app, ...summary(app) }, floor: { runs: floor, ...summary(floor) } };
+  for (const { key, name, unit, show } of lighthouseFigures()) {
+    const [a, f] = [figures.lighthouse.home[key], figures.lighthouse.floor[key]];
+    const withRange = (s) => `${show(s.median)} (${show(s.min)}–${show(s.max)})`;
+    row('lighthouse', `home tab: ${name}, median of ${runCount} (min–max)`, withRange(a), unit, withRange(f), ratio(a.median, f.median));
+  }
+}
+
+async function lighthouseRun(chrome, url) {
   const flags = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const runs = [];
-  for (let i = 0; i < 3; i++) {
-    // Not execFileSync: the app is served from this very process and must go on answering.
-    const { stdout: out } = await promisify(execFile)(
-      join(ROOT, 'node_modules', '.bin', 'lighthouse'),
-      [url, '--quiet', '--output=json', '--only-categories=performance,accessibility', `--chrome-flags=${flags.join(' ')}`],
-      { env: { ...process.env, CHROME_PATH: chrome }, maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
-    );
-    const report = JSON.parse(out);
-    runs.push({
-      performance: report.categories.performance.score,
-      accessibility: report.categories.accessibility.score,
-      lcpMs: report.audits['largest-contentful-paint'].numericValue,
-      fcpMs: report.audits['first-contentful-paint'].numericValue,
-      tbtMs: report.audits['total-blocking-time'].numericValue,
-      cls: report.audits['cumulative-layout-shift'].numericValue,
-    });
-  }
-  const median = (key) => runs.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
-  figures.lighthouseHome = { runs, median: Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(k)])) };
-  row('lighthouse', 'home tab: performance (median of 3)', median('performance').toFixed(2), '');
-  row('lighthouse', 'home tab: LCP', (median('lcpMs') / 1000).toFixed(2), 's');
-  row('lighthouse', 'home tab: TBT', median('tbtMs').toFixed(0), 'ms');
-  row('lighthouse', 'home tab: CLS', median('cls').toFixed(3), '');
-  row('lighthouse', 'home tab: accessibility', median('accessibility').toFixed(2), '');
+  // Not execFileSync: the pages are served from this very process and must go on answering.
+  const { stdout: out } = await promisify(execFile)(
+    join(ROOT, 'node_modules', '.bin', 'lighthouse'),
+    [url, '--quiet', '--output=json', '--only-categories=performance,accessibility', `--chrome-flags=${flags.join(' ')}`],
+    { env: { ...process.env, CHROME_PATH: chrome }, maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
+  );
+  const report = JSON.parse(out);
+  const resources = report.audits['resource-summary']?.details?.items ?? [];
+  return {
+    performance: report.categories.performance.score,
+    accessibility: report.categories.accessibility.score,
+    fcpMs: report.audits['first-contentful-paint'].numericValue,
+    lcpMs: report.audits['largest-contentful-paint'].numericValue,
+    speedIndexMs: report.audits['speed-index'].numericValue,
+    tbtMs: report.audits['total-blocking-time'].numericValue,
+    cls: report.audits['cumulative-layout-shift'].numericValue,
+    scriptBytes: resources.find((item) => item.resourceType === 'script')?.transferSize ?? 0,
+    requests: resources.find((item) => item.resourceType === 'total')?.requestCount ?? 0,
+  };
+}
+
+function spread(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+/** The app's figure over the floor's: below 1 is smaller (for times and sizes: better). */
+function ratio(app, floor) {
+  return floor === 0 ? (app === 0 ? '1.00' : '–') : (app / floor).toFixed(2);
 }
 
 /**
@@ -324,8 +407,17 @@ async function measurePdf(stack) {
 }
 
 function printAndSave() {
-  const width = Math.max(...rows.map((r) => r.name.length));
-  console.log('\n' + rows.map((r) => `${r.group.padEnd(11)} ${r.name.padEnd(width)}  ${r.value} ${r.unit}`.trimEnd()).join('\n'));
+  for (const r of rows) if (r.floor !== undefined && r.ratio === undefined) r.ratio = ratio(Number(r.value), Number(r.floor));
+  const header = { group: '', name: '', value: 'app', unit: '', floor: 'floor', ratio: 'app/floor' };
+  const table = [header, ...rows];
+  const cell = (r, key) => (r[key] === undefined ? '' : `${r[key]}${key !== 'ratio' && r.unit ? ` ${r.unit}` : ''}`);
+  const widths = Object.fromEntries(['group', 'name', 'value', 'floor'].map((key) => [key, Math.max(...table.map((r) => (key === 'group' || key === 'name' ? r[key] : cell(r, key)).length))]));
+  const line = (r) =>
+    [r.group.padEnd(widths.group), r.name.padEnd(widths.name), cell(r, 'value').padEnd(widths.value), cell(r, 'floor').padEnd(widths.floor), cell(r, 'ratio')]
+      .join('  ')
+      .trimEnd();
+  console.log('\n' + table.map(line).join('\n'));
+  figures.table = rows;
   const dir = join(ROOT, 'bench', 'results');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'latest.json'), JSON.stringify(figures, null, 2));

@@ -15,7 +15,7 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   // E2E_APP_DIST lets a run test a build kept elsewhere than dist/app.
   const dist = process.env['E2E_APP_DIST'] ?? `${ROOT}/dist/app`;
   if (!existsSync(`${dist}/index.html`)) {
-    throw new Error(`No production build in ${dist}: run \`npx ng build\` first (npm run test:e2e does).`);
+    throw new Error(`No build in ${dist}: run \`npm run build:e2e\` first (npm run test:e2e does).`);
   }
   const log = process.env['E2E_VERBOSE'] ? (line: string) => console.log(line) : () => undefined;
   await checkContentPolicy(dist);

@@ -21,6 +21,7 @@ function banners(page: Page) {
       dots: slider?.querySelectorAll('.swiper-pagination-bullet').length ?? 0,
       trackTransform: slider?.swiper?.wrapperEl.style.transform ?? null,
       opacities: slides.map((slide) => Number(getComputedStyle(slide).opacity)),
+      activeOpacity: Number(getComputedStyle(slider?.querySelector('.swiper-slide-active') ?? document.body).opacity),
     };
   });
 }
@@ -84,11 +85,20 @@ test.describe('home tab, signed out', () => {
     expect(fading.trackTransform).toBe('');
     await page.screenshot({ path: testInfo.outputPath('home-banner-fading.png') });
 
-    // The change lasts 4000 ms; the next banner is then fully shown.
-    await page.waitForTimeout(4500);
+    // When the fade ends, the next banner is fully shown and no banner is part-transparent.
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('app-tab-home .banner-slider .swiper-slide')).every((slide) => {
+          const opacity = Number(getComputedStyle(slide).opacity);
+          return opacity === 0 || opacity === 1;
+        }),
+      undefined,
+      { timeout: 10_000, polling: 100 },
+    );
     const after = await banners(page);
     expect(after.realIndex).toBe(1);
-    expect(after.opacities.filter((opacity) => opacity > 0 && opacity < 1)).toEqual([]);
+    expect(after.activeOpacity).toBe(1);
+    expect(after.trackTransform).toBe('');
     await page.screenshot({ path: testInfo.outputPath('home-banner-second.png') });
 
     const grid = await home(page).locator('.news-grid').boundingBox();
@@ -106,20 +116,34 @@ test.describe('home tab, signed out', () => {
     expect(third?.y).toBeGreaterThan((first?.y ?? 0) + (first?.height ?? 0));
   });
 
-  test('a swipe changes the banner and the automatic advance goes on', async ({ page }) => {
-    await page.goto('/');
-    await waitForBanner(page, 0, 10_000);
+  /** Drags across the banner from one fraction of its width to another, as a finger would. */
+  async function swipeBanner(page: Page, from: number, to: number) {
     const box = await home(page).locator('.banner-slider').boundingBox();
     if (!box) throw new Error('no banner slider');
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.7, y);
+    await page.mouse.move(box.x + box.width * from, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.4, y, { steps: 6 });
+    await page.mouse.move(box.x + box.width * to, y, { steps: 6 });
     await page.mouse.up();
-    await expect.poll(async () => (await banners(page)).realIndex, { timeout: 1_000 }).not.toBe(0);
-    const swipedTo = (await banners(page)).realIndex;
+  }
+
+  // From the first banner back to the last, round the loop: the automatic advance only ever
+  // goes forward (0 to 1), so it cannot produce this change.
+  test('a swipe to the right shows the previous banner, round the loop', async ({ page }) => {
+    await page.goto('/');
+    await waitForBanner(page, 0, 10_000);
+    await swipeBanner(page, 0.3, 0.6);
+    await waitForBanner(page, 2, 1_000);
+    expect((await banners(page)).trackTransform).toBe('');
+  });
+
+  test('the automatic advance goes on after a swipe back', async ({ page }) => {
+    await page.goto('/');
+    await waitForBanner(page, 0, 10_000);
+    await swipeBanner(page, 0.3, 0.6);
+    await waitForBanner(page, 2, 1_000);
     // The swipe's change fades for 4000 ms, the banner rests 2500 ms, then the next change begins.
-    await waitForBanner(page, (swipedTo + 1) % 3, 12_000);
+    await waitForBanner(page, 0, 12_000);
   });
 
   test('placeholders stand in for the news and the banners until their answers arrive', async ({ page }) => {
@@ -170,7 +194,6 @@ test.describe('news article, signed out', () => {
     await expect(body.locator('em')).toHaveText('tầm soát tim mạch miễn phí');
     await expect(body.getByRole('link', { name: 'đăng ký trước tại đây' })).toHaveAttribute('href', 'https://example.com/tam-soat-tim-mach');
     await expect(body.locator('script')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as { __articleScriptRan?: boolean }).__articleScriptRan)).toBeUndefined();
 
     // The HTML says 600×300; on a narrower screen the picture takes the width and keeps its proportions.
     const picture = body.locator('img');
@@ -182,6 +205,42 @@ test.describe('news article, signed out', () => {
 
     await article.locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
+  });
+
+  test('an article’s event-handler attributes and javascript: links do not run', async ({ page }) => {
+    await page.route(/\/ruvex\/api\/cms\/9$/, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          TitleTrans: 'Tin có mã lạ',
+          Detail:
+            '<p><img src="/no-such-picture.png" alt="hỏng" onerror="window.__handlerRan = true"></p>' +
+            '<p><a class="js-link" href="javascript:window.__linkRan = true">xem thêm</a></p>',
+        }),
+      }),
+    );
+    await page.goto('/detail-news/9');
+    const body = page.locator('app-detail-news .article-body');
+    await expect(body.getByAltText('hỏng')).toHaveJSProperty('complete', true);
+
+    // A link of the test's own, put in after the article's: once it has run, a javascript:
+    // link clicked before it would have run too.
+    await body.evaluate((element) => {
+      const control = document.createElement('a');
+      control.href = 'javascript:window.__controlRan = true';
+      control.textContent = 'control';
+      control.className = 'control-link';
+      element.append(control);
+    });
+    await body.locator('.js-link').click();
+    await body.locator('.control-link').click();
+    await page.waitForFunction(() => (window as { __controlRan?: boolean }).__controlRan === true);
+
+    expect(await page.evaluate(() => [(window as { __handlerRan?: boolean }).__handlerRan, (window as { __linkRan?: boolean }).__linkRan])).toEqual([
+      undefined,
+      undefined,
+    ]);
+    await expect(page).toHaveURL(/\/detail-news\/9$/);
   });
 
   test('an article opened by its address shows its title and body', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 
+import { watchOverlays } from './overlays';
 import { signedInAs } from './support';
 
 const NEWS = /\/ruvex\/api\/cms$/;
@@ -37,6 +38,7 @@ test.describe('server failures as the user sees them', () => {
   });
 
   test('two failures stack two dialogs; a back press closes only the upper one', async ({ page }) => {
+    const overlaysShown = await watchOverlays(page);
     await answerConflict(page, NEWS, 'Tin tức tạm thời không có.');
     await answerConflict(page, BANNERS, 'Ảnh giới thiệu tạm thời không có.');
 
@@ -57,20 +59,34 @@ test.describe('server failures as the user sees them', () => {
     await expect(alerts.locator('.alert-message')).toHaveText(lower);
     expect(upper).not.toBe(lower);
     await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    // The next press closes the lower dialog and the one after it shows the exit hint: the
+    // presses that closed dialogs showed none.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(alerts).toHaveCount(0);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('ion-toast')).toHaveText('Nhấn lần nữa để thoát.');
+    expect(await overlaysShown()).toEqual({ toasts: 1, alerts: 2 });
   });
 
   test('a refused token removes the stored keys and opens sign-in without a dialog', async ({ page }) => {
+    const overlaysShown = await watchOverlays(page);
     await signedInAs(page, { linked: true, token: 'revoked-token' });
     await page.unroute('**/ruvex/api/mpi/patients/checklinked');
     // The real demo server refuses a token it never issued.
+    const refused = page.waitForResponse('**/ruvex/api/mpi/patients/checklinked');
     await page.goto('/');
+    expect((await refused).status()).toBe(401);
     await expect(page).toHaveURL(/\/login$/);
+    // The sign-in page is on screen, and two frames more have been drawn: a dialog for the
+    // refusal, asked for before the navigation, would be in the page by now.
+    await expect(page.locator('app-login')).toBeVisible();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await page.evaluate(() => [localStorage.getItem('patient-app.Token'), localStorage.getItem('patient-app.phone')])).toEqual([
       null,
       null,
     ]);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect((await overlaysShown()).alerts).toBe(0);
   });
 
   test('the bearer token is in no address and no dialog', async ({ page }) => {

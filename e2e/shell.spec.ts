@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { watchOverlays } from './overlays';
 import { openMenu, signedInAs } from './support';
 
 test.describe('app shell, signed out', () => {
@@ -29,6 +30,7 @@ test.describe('app shell, signed out', () => {
     await expect(page.locator('app-tab-home')).toBeVisible();
     await page.evaluate(() => history.pushState({}, '', '/no-such-page'));
     await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
     await expect(page.locator('app-tab-home')).toBeVisible();
   });
 
@@ -36,10 +38,17 @@ test.describe('app shell, signed out', () => {
     await page.goto('/');
     await expect(page.locator('app-tab-home')).toBeVisible();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect(page.locator('ion-toast')).toHaveText('Nhấn lần nữa để thoát.');
+    const hint = page.locator('ion-toast');
+    await expect(hint).toHaveText('Nhấn lần nữa để thoát.');
+    // Once the hint has gone (it shows for 2000 ms), the press has long been handled in full:
+    // the home tab is still the page shown.
+    await expect(hint).toHaveCount(0, { timeout: 5_000 });
+    await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
+    await expect(page.locator('app-tab-home')).toBeVisible();
   });
 
   test('on a document tab the back button returns to the home tab', async ({ page }) => {
+    const overlaysShown = await watchOverlays(page);
     await signedInAs(page, { linked: true });
     // The stubbed session's token means nothing to the server: the tab's document list answers
     // empty-handed here, so that neither a refusal (to sign-in) nor a message comes in between.
@@ -52,7 +61,11 @@ test.describe('app shell, signed out', () => {
     await expect(page.locator('app-tab-3')).toBeVisible();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('app-tab-home')).toBeVisible();
+    // A second press, now on the home tab, shows the exit hint: the first one showed none.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('ion-toast')).toHaveText('Nhấn lần nữa để thoát.');
+    expect((await overlaysShown()).toasts).toBe(1);
   });
 });
 

@@ -17,6 +17,12 @@ import { policyOf } from './content-policy.mjs';
 const PROXIED = ['/ruvex/', '/media/'];
 /** What the Firebase JS SDK asks of the Auth emulator: the REST APIs under their host names, and its own paths. */
 const AUTH_EMULATOR_PATHS = ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/emulator/'];
+/**
+ * The build's bundles at the top of the output: a name with a content hash never changes its
+ * content, so browsers keep them a year without asking again. Everything else (the index, the
+ * assets) is checked with the server on each visit and comes back as "not modified" when unchanged.
+ */
+const HASHED_BUNDLE = /^\/[\w.-]+-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /** Where the browser tests' copy of the page's policy sends what it would have blocked. */
 export const CONTENT_POLICY_REPORTS = '/__content-policy-reports';
@@ -37,18 +43,17 @@ export function createAppServer({ root, apiTarget, authEmulatorHost, onContentPo
     etag: true,
     setHeaders(res, pathname) {
       if (pathname.endsWith('.mjs')) res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
-      // Hashed bundle names never change content; the index and settings may.
-      const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(pathname);
-      res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader('Cache-Control', HASHED_BUNDLE.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache');
       // The page: the index, or any app address (no file extension) that falls back to it.
       if (reportingPolicy && /(\.html|\/[^./]*)$/.test(pathname)) res.setHeader('Content-Security-Policy-Report-Only', reportingPolicy);
     },
   });
+  // Brotli when the browser asks for it, gzip otherwise.
   const compress = compression();
 
   return createServer((req, res) => {
     if (onContentPolicyReport && req.method === 'POST' && req.url === CONTENT_POLICY_REPORTS) return takeReport(req, res, onContentPolicyReport);
-    if (PROXIED.some((prefix) => req.url?.startsWith(prefix))) return proxy(req, res, api);
+    if (PROXIED.some((prefix) => req.url?.startsWith(prefix))) return compress(req, res, () => proxy(req, res, api));
     if (emulator && AUTH_EMULATOR_PATHS.some((prefix) => req.url?.startsWith(prefix))) return proxy(req, res, emulator);
     compress(req, res, () => files(req, res));
   });

@@ -38,6 +38,7 @@ describe('pictures', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
-    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    // The demo pictures never change under their names: a year, without asking again.
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 });

@@ -1,10 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { By } from '@angular/platform-browser';
+import { Event as RouterEvent, NavigationEnd, Router, provideRouter } from '@angular/router';
 import {
   ActionSheetController,
   AlertController,
+  IonRouterOutlet,
   IonicModule,
   ModalController,
   NavController,
@@ -15,7 +17,7 @@ import {
 import { APP_SETTINGS } from '../environments/settings';
 import { AppComponent, BACK_BUTTON_PRIORITY, EXIT_HINT } from './app.component';
 import { DEVICE, PlatformKind } from './platform/device';
-import { FakeDevice } from './platform/device.fake';
+import { FailingPlugin, FakeDevice } from './platform/device.fake';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { MemoryKeyValueStore } from './platform/memory-key-value-store';
 import { PDF_WORKER_SRC, PdfWorkerSettings } from './platform/pdf-worker';
@@ -23,20 +25,54 @@ import { PUSH_CLIENT } from './platform/push-client';
 import { RecordingPushClient } from './platform/push-client.fake';
 import { AuthService } from './services/auth.service';
 import { StoredKeysService } from './services/stored-keys.service';
+import { OverlayKind } from './shell/back-button-policy';
 import { TEST_SETTINGS } from './testing/test-settings';
 
 const CHECK_LINKED = `${TEST_SETTINGS.serverBase}/ruvex/api/mpi/patients/checklinked`;
 
+/** One overlay controller: its open overlays, the last one on top; dismissing one logs it as closed. */
 class FakeOverlays {
-  top?: { dismiss: () => Promise<boolean> };
-  getTop = async () => this.top;
+  private readonly open: string[] = [];
+  lookupFails = false;
+
+  constructor(private readonly closed: string[]) {}
+
+  present(name: string): void {
+    this.open.push(name);
+  }
+
+  getTop = async () => {
+    if (this.lookupFails) throw new Error('lookup failed');
+    const name = this.open.at(-1);
+    if (name === undefined) return undefined;
+    return {
+      dismiss: async () => {
+        this.open.splice(this.open.lastIndexOf(name), 1);
+        this.closed.push(name);
+        return true;
+      },
+    };
+  };
 }
 
-async function startApp({ stored = {} as Record<string, string>, platform = 'desktop' as PlatformKind, url = '/members/tabs/tabHome' } = {}) {
+async function startApp({
+  stored = {} as Record<string, string>,
+  platform = 'desktop' as PlatformKind,
+  url = '/members/tabs/tabHome',
+  failingPlugins = [] as FailingPlugin[],
+} = {}) {
   const device = new FakeDevice(platform);
+  failingPlugins.forEach((plugin) => device.failing.add(plugin));
   const push = new RecordingPushClient();
   const toasts: { message?: string; duration?: number; position?: string }[] = [];
-  const alerts = new FakeOverlays();
+  /** The overlays closed so far, of every kind, in the order of closing. */
+  const closedOverlays: string[] = [];
+  const overlays: Record<OverlayKind, FakeOverlays> = {
+    alert: new FakeOverlays(closedOverlays),
+    'action-sheet': new FakeOverlays(closedOverlays),
+    popover: new FakeOverlays(closedOverlays),
+    modal: new FakeOverlays(closedOverlays),
+  };
   const store = new MemoryKeyValueStore(stored);
   const nav = { navigateRoot: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
   TestBed.configureTestingModule({
@@ -51,10 +87,10 @@ async function startApp({ stored = {} as Record<string, string>, platform = 'des
       { provide: DEVICE, useValue: device },
       { provide: PUSH_CLIENT, useValue: push },
       { provide: NavController, useValue: nav },
-      { provide: AlertController, useValue: alerts },
-      { provide: ActionSheetController, useValue: new FakeOverlays() },
-      { provide: PopoverController, useValue: new FakeOverlays() },
-      { provide: ModalController, useValue: new FakeOverlays() },
+      { provide: AlertController, useValue: overlays.alert },
+      { provide: ActionSheetController, useValue: overlays['action-sheet'] },
+      { provide: PopoverController, useValue: overlays.popover },
+      { provide: ModalController, useValue: overlays.modal },
       { provide: ToastController, useValue: { create: async (options: object) => (toasts.push(options), { present: async () => undefined }) } },
     ],
   });
@@ -68,7 +104,23 @@ async function startApp({ stored = {} as Record<string, string>, platform = 'des
     fixture.detectChanges();
     return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-label')).map((label) => label.textContent);
   };
-  return { app: fixture.componentInstance, fixture, device, push, toasts, alerts, store, nav, http, router, menuLabels, auth: TestBed.inject(AuthService) };
+  const outlet = fixture.debugElement.query(By.directive(IonRouterOutlet)).injector.get(IonRouterOutlet);
+  return {
+    app: fixture.componentInstance,
+    fixture,
+    device,
+    push,
+    toasts,
+    overlays,
+    closedOverlays,
+    store,
+    nav,
+    http,
+    router,
+    outlet,
+    menuLabels,
+    auth: TestBed.inject(AuthService),
+  };
 }
 
 describe('AppComponent start-up', () => {
@@ -126,6 +178,19 @@ describe('AppComponent start-up', () => {
     await vi.waitFor(() => expect(push.starts.length).toBe(pushStarts));
     if (pushStarts) expect(push.starts[0].appId).toBe(TEST_SETTINGS.pushAppId);
   });
+
+  it.each<[string, FailingPlugin[]]>([
+    ['the status bar plugin fails', ['statusBar']],
+    ['the splash screen plugin fails', ['hideSplash']],
+    ['both plugins fail', ['statusBar', 'hideSplash']],
+  ])('still installs the back handler and starts push when %s', async (_case, failingPlugins) => {
+    const { device, push, toasts } = await startApp({ platform: 'android', failingPlugins });
+    device.becomeReady();
+    await vi.waitFor(() => expect(push.starts).toHaveLength(1));
+    expect(device.calls).toEqual(['statusBar:light-content', 'hideSplash', `backButton:${BACK_BUTTON_PRIORITY}`]);
+    device.pressBack();
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+  });
 });
 
 describe('AppComponent back button', () => {
@@ -157,13 +222,53 @@ describe('AppComponent back button', () => {
   });
 
   it('with an alert open it closes only the alert and leaves the exit window alone', async () => {
-    const { app, alerts, toasts } = await readyApp();
-    const dismiss = vi.fn(async () => true);
-    alerts.top = { dismiss };
+    const { app, overlays, closedOverlays, toasts } = await readyApp();
+    overlays.alert.present('alert');
     await app.onBackPress();
-    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(closedOverlays).toEqual(['alert']);
     expect(toasts).toEqual([]);
     expect(app.lastTimeBackPress).toBe(0);
+  });
+
+  it('closes open overlays one press at a time: alerts, then action sheets, popovers, modals', async () => {
+    const { app, overlays, closedOverlays, toasts, device } = await readyApp();
+    // Opened in the reverse order, so the order of closing is the shell's and not the order of opening.
+    overlays.modal.present('modal');
+    overlays.popover.present('popover');
+    overlays['action-sheet'].present('sheet');
+    overlays.alert.present('alert under');
+    overlays.alert.present('alert on top');
+    const expected = ['alert on top', 'alert under', 'sheet', 'popover', 'modal'];
+    for (let press = 1; press <= expected.length; press++) {
+      await app.onBackPress();
+      expect(closedOverlays).toEqual(expected.slice(0, press));
+    }
+    expect(toasts).toEqual([]);
+    expect(device.calls).not.toContain('exitApp');
+    // Nothing left open: the press reaches the home tab's exit hint.
+    await app.onBackPress();
+    expect(toasts).toHaveLength(1);
+  });
+
+  it('skips a kind whose lookup fails and closes the modal below', async () => {
+    const { app, overlays, closedOverlays } = await readyApp();
+    overlays.alert.lookupFails = true;
+    overlays.modal.present('modal');
+    await app.onBackPress();
+    expect(closedOverlays).toEqual(['modal']);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('on a pushed page, with a page below it %s, goes back %i time(s) through the page area', async (canGoBack, pops) => {
+    const { app, outlet, nav, toasts } = await readyApp({ url: '/lich-hen/detail/7' });
+    const askedCanGoBack = vi.spyOn(outlet, 'canGoBack').mockReturnValue(canGoBack);
+    const pop = vi.spyOn(outlet, 'pop').mockResolvedValue(true);
+    await app.onBackPress();
+    expect(askedCanGoBack).toHaveBeenCalled();
+    expect(pop).toHaveBeenCalledTimes(pops);
+    expect([nav.navigateBack.mock.calls, nav.navigateRoot.mock.calls, toasts]).toEqual([[], [], []]);
   });
 
   it('on a document tab it goes back to the home tab', async () => {
@@ -192,6 +297,27 @@ describe('AppComponent menu and sign-out', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith('/');
     await TestBed.inject(StoredKeysService).flushed();
     expect(store.values.size).toBe(0);
+  });
+
+  it('highlights the entry of the page shown, following the address after redirects', async () => {
+    const { fixture, router } = await startApp({ url: '/login' });
+    const highlighted = async () => {
+      await fixture.whenStable();
+      const items = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item'));
+      return items.filter((item) => item.classList.contains('current')).map((item) => item.textContent);
+    };
+    const arrive = (url: string, urlAfterRedirects: string) =>
+      (router.events as unknown as { next(event: RouterEvent): void }).next(new NavigationEnd(1, url, urlAfterRedirects));
+
+    expect(await highlighted()).toEqual([' Đăng Nhập ']);
+    arrive('/', '/members/tabs/tabHome');
+    expect(await highlighted()).toEqual([' Trang chủ ']);
+    arrive('/login', '/login#code');
+    expect(await highlighted()).toEqual([' Đăng Nhập ']);
+    arrive('/members/tabs/tab2', '/login');
+    expect(await highlighted()).toEqual([' Đăng Nhập ']);
+    arrive('/detail-news/3', '/detail-news/3');
+    expect(await highlighted()).toEqual([]);
   });
 
   it('a menu entry opens its target as the new root of the page stack', async () => {

@@ -23,7 +23,7 @@ import { LoginService } from './services/login.service';
 import { PushStartupService } from './services/push-startup.service';
 import { StoredKeysService } from './services/stored-keys.service';
 import { SyncService } from './services/sync.service';
-import { decideBackAction, findOpenOverlay, OverlayKind } from './shell/back-button-policy';
+import { decideBackAction, findOpenOverlay, OVERLAY_ORDER, OverlayKind } from './shell/back-button-policy';
 import { isCurrentEntry, MenuEntry, menuEntriesFor } from './shell/side-menu';
 
 export const BACK_BUTTON_PRIORITY = 9900;
@@ -52,12 +52,14 @@ export class AppComponent {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
-  private readonly overlayLookups: ReadonlyArray<readonly [OverlayKind, () => Promise<{ dismiss(): Promise<boolean> } | undefined>]> = [
-    ['alert', () => this.alerts.getTop()],
-    ['action-sheet', () => this.actionSheets.getTop()],
-    ['popover', () => this.popovers.getTop()],
-    ['modal', () => this.modals.getTop()],
-  ];
+  private readonly overlayControllers: Record<OverlayKind, { getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined> }> = {
+    alert: this.alerts,
+    'action-sheet': this.actionSheets,
+    popover: this.popovers,
+    modal: this.modals,
+  };
+  /** Looked up topmost kind first, so a dialog over a modal page closes before the page. */
+  private readonly overlayLookups = OVERLAY_ORDER.map((kind) => [kind, () => this.overlayControllers[kind].getTop()] as const);
 
   private readonly outlet = viewChild(IonRouterOutlet);
 

@@ -42,7 +42,7 @@ async function openArticle(id: string) {
     http.expectOne(`${TEST_SETTINGS.serverBase}/ruvex/api/cms/${id}`).flush(post);
     await fixture.whenStable();
   };
-  return { root, http, shown, answer };
+  return { fixture, root, http, shown, answer };
 }
 
 describe('DetailNewsPage', () => {
@@ -90,8 +90,10 @@ describe('DetailNewsPage', () => {
   });
 
   it('keeps the page empty when the request fails', async () => {
-    const { http, shown } = await openArticle('404');
+    const { fixture, root, http, shown } = await openArticle('404');
     http.expectOne(`${TEST_SETTINGS.serverBase}/ruvex/api/cms/404`).flush({ Message: 'Not found' }, { status: 404, statusText: 'Not Found' });
+    await fixture.whenStable();
     expect(shown()).toEqual({ title: '', body: '' });
+    expect(root.textContent?.trim()).toBe('');
   });
 });

@@ -1,8 +1,13 @@
 import { Device, PlatformKind, StatusBarStyle } from './device';
 
-/** A device for tests: readiness, platform and back presses are under the test's control. */
+/** The plugin calls a test can make fail, as a missing or broken native plugin would. */
+export type FailingPlugin = 'statusBar' | 'hideSplash';
+
+/** A device for tests: readiness, platform, plugin failures and back presses are under the test's control. */
 export class FakeDevice implements Device {
   readonly calls: string[] = [];
+  /** Plugin calls that are recorded and then reject. */
+  readonly failing = new Set<FailingPlugin>();
   backHandler?: () => void;
   backPriority?: number;
   private resolveReady!: () => void;
@@ -24,10 +29,12 @@ export class FakeDevice implements Device {
 
   async setStatusBarStyle(style: StatusBarStyle): Promise<void> {
     this.calls.push(`statusBar:${style}`);
+    this.failIf('statusBar');
   }
 
   async hideSplash(): Promise<void> {
     this.calls.push('hideSplash');
+    this.failIf('hideSplash');
   }
 
   onBackButton(priority: number, handler: () => void): void {
@@ -42,5 +49,9 @@ export class FakeDevice implements Device {
 
   exitApp(): void {
     this.calls.push('exitApp');
+  }
+
+  private failIf(plugin: FailingPlugin): void {
+    if (this.failing.has(plugin)) throw new Error(`${plugin} plugin is not implemented on this platform`);
   }
 }

@@ -2,13 +2,17 @@ import {
   HTTP_INTERCEPTORS,
   HttpClient,
   HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
   HttpHeaders,
+  HttpRequest,
   provideHttpClient,
   withInterceptorsFromDi,
 } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { Observable } from 'rxjs';
 
 import { APP_SETTINGS, AppSettings } from '../../environments/settings';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -28,15 +32,20 @@ const RETRY_WAITS = [200, 400, 600];
 interface Outcome {
   answers: unknown[];
   failure: HttpErrorResponse | null;
+  completed?: boolean;
 }
+
+/** A stage below the interceptor that takes each sending in place of the testing backend. */
+type LowerStage = (request: HttpRequest<unknown>) => Observable<HttpEvent<unknown>>;
 
 interface SetUpOptions {
   token?: string;
   serverBase?: string;
   fallbackBase?: string;
+  lowerStage?: LowerStage;
 }
 
-async function setUp({ token, serverBase = SERVER, fallbackBase = FALLBACK }: SetUpOptions = {}) {
+async function setUp({ token, serverBase = SERVER, fallbackBase = FALLBACK, lowerStage }: SetUpOptions = {}) {
   const store = new MemoryKeyValueStore(token === undefined ? {} : { Token: token, phone: '912345678' });
   const dialogTexts: string[] = [];
   // The dialog never completes: a stage that waited for it would never hand on the failure.
@@ -47,6 +56,12 @@ async function setUp({ token, serverBase = SERVER, fallbackBase = FALLBACK }: Se
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
+      // Registered after the interceptor, so it sits between the interceptor and the backend.
+      {
+        provide: HTTP_INTERCEPTORS,
+        useValue: { intercept: (request: HttpRequest<unknown>, next: HttpHandler) => (lowerStage ?? next.handle.bind(next))(request) },
+        multi: true,
+      },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: APP_SETTINGS, useValue: { serverBase, fallbackBase } as AppSettings },
       { provide: ErrorDialogService, useValue: dialogs },
@@ -64,6 +79,7 @@ async function setUp({ token, serverBase = SERVER, fallbackBase = FALLBACK }: Se
     http.request(method, url, options).subscribe({
       next: (answer) => outcome.answers.push(answer),
       error: (failure: HttpErrorResponse) => (outcome.failure = failure),
+      complete: () => (outcome.completed = true),
     });
     return outcome;
   }
@@ -158,9 +174,11 @@ describe('HttpConfigInterceptor', () => {
       ]);
       second.flush({ Title: 'Tin' });
 
-      expect(outcome).toEqual({ answers: [{ Title: 'Tin' }], failure: null });
+      expect(outcome).toEqual({ answers: [{ Title: 'Tin' }], failure: null, completed: true });
       expect(app.dialogTexts).toEqual([]);
       expect(app.fallback.useFallbackBase).toBe(false);
+      // The answered sending's time limit is stopped, not left to run out.
+      expect(vi.getTimerCount()).toBe(0);
     });
 
     it.each<[string, string | number | boolean | object | null, (text: string) => void]>([
@@ -224,6 +242,56 @@ describe('HttpConfigInterceptor', () => {
       await vi.waitFor(() => expect(app.dialogTexts).toEqual(['{"Message":"Không tìm thấy tệp"}']));
     });
 
+    it('shows the status and the description when a file request’s error body cannot be read', async () => {
+      const app = await start();
+      const outcome: Outcome = { answers: [], failure: null };
+      app.http.get(SERVER + '/ruvex/api/emr/files/7', { responseType: 'blob' }).subscribe({
+        error: (failure: HttpErrorResponse) => (outcome.failure = failure),
+      });
+      app.answerEverySending(SERVER + '/ruvex/api/emr/files/7', (request) => {
+        const unreadable = new Blob(['{"Message":"Không tìm thấy tệp"}']);
+        unreadable.text = () => Promise.reject(new DOMException('The file could not be read.', 'NotReadableError'));
+        request.flush(unreadable, { status: 403, statusText: 'Forbidden' });
+      });
+      expect(outcome.failure?.status).toBe(403);
+      await vi.waitFor(() => expect(app.dialogTexts).toHaveLength(1));
+      expect(app.dialogTexts[0].startsWith('403 ')).toBe(true);
+      expect(JSON.parse(app.dialogTexts[0].slice(4))).toEqual({
+        status: 403,
+        statusText: 'Forbidden',
+        url: SERVER + '/ruvex/api/emr/files/7',
+        message: expect.stringContaining('403 Forbidden'),
+      });
+    });
+
+    it.each<[string, LowerStage]>([
+      [
+        'a TypeError thrown by the stage below',
+        () => {
+          throw new TypeError('Failed to fetch');
+        },
+      ],
+      ['an Error from the stage below’s stream', () => new Observable<never>((subscriber) => subscriber.error(new Error('stream broke')))],
+    ])('counts %s as no response: four sendings, then the address and 0', async (_case, failing) => {
+      const sentAt: number[] = [];
+      const app = await start({
+        lowerStage: (request) => {
+          sentAt.push(Date.now());
+          expect(request.url).toBe(SERVER + NEWS);
+          return failing(request);
+        },
+      });
+      const started = Date.now();
+      const outcome = app.send();
+      vi.advanceTimersByTime(60_000);
+
+      expect(sentAt.map((time) => time - started)).toEqual([0, 200, 600, 1200]);
+      expect(outcome.failure).toBeInstanceOf(HttpErrorResponse);
+      expect([outcome.failure?.status, outcome.failure?.url]).toEqual([0, SERVER + NEWS]);
+      expect(app.dialogTexts).toEqual([`Xảy ra lỗi ${SERVER}${NEWS} - 0`]);
+      expect(app.fallback.useFallbackBase).toBe(true);
+    });
+
     it('reports no connection after four sendings with the address and 0', async () => {
       const app = await start();
       const address = `${SERVER}${NEWS}?page=2`;
@@ -245,7 +313,7 @@ describe('HttpConfigInterceptor', () => {
         vi.advanceTimersByTime(1);
         expect(request.cancelled).toBe(true);
       }
-      expect(outcome.failure?.status).toBe(0);
+      expect([outcome.failure?.status, outcome.failure?.url]).toEqual([0, SERVER + NEWS]);
       expect(app.dialogTexts).toEqual([`Xảy ra lỗi ${SERVER}${NEWS} - 0`]);
     });
 
@@ -267,7 +335,7 @@ describe('HttpConfigInterceptor', () => {
       ['no connection', 404, (r) => r.error(new ProgressEvent('error')), [], 0],
       ['an answer', 500, (r) => r.flush({ Id: 1 }), [{ Id: 1 }], undefined],
       ['a 401', 500, (r) => r.flush(null, { status: 401, statusText: 'Unauthorized' }), [], 401],
-    ])('after one %2$i, sends once more to the fallback base and hands on %1$s, with no dialog', async (_case, status, answer, answers, failureStatus) => {
+    ])('hands on %s after one %i: sends once more to the fallback base, with no dialog', async (_case, status, answer, answers, failureStatus) => {
       const app = await start({ token: 'tok' });
       const outcome = app.send('POST', SERVER + NEWS, { body: { page: 3 } });
       app.httpTesting.expectOne(SERVER + NEWS).flush(null, { status, statusText: 'Error' });
@@ -283,6 +351,25 @@ describe('HttpConfigInterceptor', () => {
 
       expect(outcome.answers).toEqual(answers);
       expect(outcome.failure?.status).toBe(failureStatus);
+      expect(app.dialogTexts).toEqual([]);
+      // Whatever the last sending gives, a 401 too, goes to the caller as it is: the session stays.
+      expect(app.keys.getToken()).toBe('tok');
+      vi.advanceTimersByTime(120_000);
+      app.httpTesting.expectNone(() => true);
+    });
+
+    it('gives the last sending 15 000 ms too, then hands on its time-out with no dialog', async () => {
+      const app = await start();
+      const outcome = app.send();
+      app.httpTesting.expectOne(SERVER + NEWS).flush(null, { status: 404, statusText: 'Not Found' });
+      const last = app.httpTesting.expectOne(FALLBACK + NEWS);
+
+      vi.advanceTimersByTime(14_999);
+      expect([last.cancelled, outcome.failure]).toEqual([false, null]);
+      vi.advanceTimersByTime(1);
+      expect(last.cancelled).toBe(true);
+      expect([outcome.failure?.status, outcome.failure?.url]).toEqual([0, FALLBACK + NEWS]);
+      expect(outcome.answers).toEqual([]);
       expect(app.dialogTexts).toEqual([]);
       vi.advanceTimersByTime(120_000);
       app.httpTesting.expectNone(() => true);
@@ -367,7 +454,7 @@ describe('HttpConfigInterceptor', () => {
       const app = await start();
       const outcome = app.send('DELETE', SERVER + '/ruvex/api/usr/notifications/5');
       app.httpTesting.expectOne(SERVER + '/ruvex/api/usr/notifications/5').flush(null, { status: 204, statusText: 'No Content' });
-      expect(outcome).toEqual({ answers: [null], failure: null });
+      expect(outcome).toEqual({ answers: [null], failure: null, completed: true });
       expect(app.dialogTexts).toEqual([]);
     });
   });
@@ -389,6 +476,8 @@ describe('HttpConfigInterceptor', () => {
       const requests = app.answerEverySending(SERVER + NEWS, answer);
 
       expect(requests[0].request.headers.get('Authorization')).toBe(`Bearer ${token}`);
+      // Only a refused token ends the session.
+      expect([app.keys.getToken(), app.keys.getPhone()]).toEqual([token, '912345678']);
       expect(app.dialogTexts).toHaveLength(1);
       expect(app.dialogTexts[0]).not.toContain(token);
       expect(JSON.stringify(outcome.failure)).not.toContain(token);

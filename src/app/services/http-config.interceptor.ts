@@ -101,10 +101,14 @@ export class HttpConfigInterceptor implements HttpInterceptor {
     next: HttpHandler,
   ): Observable<HttpEvent<unknown>> {
     switch (decideErrorStep(failure.status)) {
-      case 'resend-to-fallback':
+      case 'resend-to-fallback': {
         // Rewritten from the service's own address, so a request that already went to
         // the fallback server is not rewritten a second time.
-        return next.handle(prepared.clone({ url: this.fallbackAddress(original.url) }));
+        const last = prepared.clone({ url: this.fallbackAddress(original.url) });
+        // The same time limit as every sending, or a fallback server that never answers
+        // would hang the request; any failure here, a time-out too, goes to the caller as it is.
+        return next.handle(last).pipe(failAfter(ATTEMPT_TIME_LIMIT_MS, () => timedOut(last)));
+      }
       case 'sign-in-again':
         this.keys.removeBoth();
         void this.router.navigateByUrl('/login');

@@ -28,6 +28,9 @@ describe('isCurrentEntry', () => {
   it.each([
     ['/members/tabs/tabHome', true],
     ['/members/tabs/tabHome?x=1', true],
+    ['/members/tabs/tabHome#news', true],
+    ['/members/tabs/tabHome?x=1#news', true],
+    ['/members/tabs/tabHome/extra', false],
     ['/members/tabs/tab2', false],
     ['/', false],
   ])('home on %s: %s', (url, expected) => {

@@ -2,6 +2,7 @@ import Swiper from 'swiper';
 import type { Swiper as SwiperInstance, SwiperOptions } from 'swiper/types';
 
 import {
+  CHANGE_END_GRACE_MS,
   FADE_SETTINGS,
   fadeEffectHooks,
   fadeOpacity,
@@ -160,6 +161,42 @@ describe('the setTransition hook', () => {
     swiper.destroyed = true;
     slides.forEach((slide) => slide.dispatchEvent(transitionEnd()));
     expect([swiper.animating, fired]).toEqual([true, []]);
+  });
+
+  describe('when no slide ends a transition', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('ends the change once its time is up (the slides already stood at their end values)', () => {
+      const { swiper, slides, fired } = fakeSlider();
+      fadeEffectHooks.setTransition(swiper, 4000);
+      vi.advanceTimersByTime(4000 + CHANGE_END_GRACE_MS - 1);
+      expect(fired).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect([swiper.animating, fired]).toEqual([false, ['webkitTransitionEnd', 'transitionend']]);
+      slides[0].dispatchEvent(transitionEnd());
+      vi.advanceTimersByTime(10_000);
+      expect(fired).toHaveLength(2);
+    });
+
+    it('a change that ended by a transition is not ended again when its time is up', () => {
+      const { swiper, slides, fired } = fakeSlider();
+      fadeEffectHooks.setTransition(swiper, 4000);
+      slides[1].dispatchEvent(transitionEnd());
+      vi.advanceTimersByTime(10_000);
+      expect(fired).toEqual(['webkitTransitionEnd', 'transitionend']);
+    });
+
+    it('an interrupted change is not ended by its own time', () => {
+      const { swiper, fired } = fakeSlider();
+      fadeEffectHooks.setTransition(swiper, 4000);
+      vi.advanceTimersByTime(2000);
+      fadeEffectHooks.setTransition(swiper, 4000);
+      vi.advanceTimersByTime(4000);
+      expect(fired).toEqual([]);
+      vi.advanceTimersByTime(CHANGE_END_GRACE_MS);
+      expect(fired).toHaveLength(2);
+    });
   });
 
   it.each<[string, number, boolean]>([

@@ -78,6 +78,13 @@ export function finishVirtualChange(swiper: Pick<Swiper, 'destroyed' | 'animatin
 /** The change each slider is still waiting for; a new change replaces the one it interrupted. */
 const pendingChangeEnds = new WeakMap<Swiper, () => void>();
 
+/**
+ * How long after its duration a change is finished even though no slide ended a
+ * transition. That happens when every slide already stands at its end value: a drag
+ * backwards has already faded the outgoing banner by the time the finger lifts.
+ */
+export const CHANGE_END_GRACE_MS = 100;
+
 function beforeInit(swiper: Swiper): void {
   swiper.classNames.push(`${swiper.params.containerModifierClass}fade`);
   const forced: SwiperOptions = { ...FADE_SETTINGS, grid: { ...swiper.params.grid, rows: 1 } };
@@ -102,10 +109,18 @@ function setTransition(swiper: Swiper, duration: number): void {
   // An instant jump (duration 0) is complete at once; Swiper finishes it itself.
   if (!swiper.params.virtualTranslate || duration === 0) return;
   pendingChangeEnds.get(swiper)?.();
-  pendingChangeEnds.set(
-    swiper,
-    onFirstTransitionEnd(swiper.slides, () => finishVirtualChange(swiper)),
-  );
+  const stopWaiting = onFirstTransitionEnd(swiper.slides, () => finish());
+  const timer = setTimeout(() => finish(), duration + CHANGE_END_GRACE_MS);
+  const cancel = () => {
+    stopWaiting();
+    clearTimeout(timer);
+  };
+  const finish = () => {
+    cancel();
+    pendingChangeEnds.delete(swiper);
+    finishVirtualChange(swiper);
+  };
+  pendingChangeEnds.set(swiper, cancel);
 }
 
 /** The fade as Swiper event handlers, for a slider's `on` option. */

@@ -4,8 +4,9 @@ import { Autoplay, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 
 import { onAnswer } from '../services/answer';
-import { CmsService, NewsItem, SliderItem } from '../services/cms.service';
+import { NewsItem, SliderItem } from '../services/cms.service';
 import { fadeEffectHooks } from './fade-effect';
+import { HomeContentStart } from './home-content-start';
 
 /** How many skeleton cards stand in the news grid until the news arrive. */
 const NEWS_PLACEHOLDER_COUNT = 6;
@@ -18,7 +19,7 @@ const NEWS_PLACEHOLDER_COUNT = 6;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabHomePage implements OnInit {
-  private readonly cms = inject(CmsService);
+  private readonly content = inject(HomeContentStart);
   private readonly router = inject(Router);
 
   /** A banner rests 2500 ms, then fades into the next one over 4000 ms, without end. */
@@ -47,11 +48,11 @@ export class TabHomePage implements OnInit {
   }
 
   getNews(): void {
-    onAnswer(this.cms.GetListNews(), (news) => this.postList.set(news));
+    onAnswer(this.content.newsList(), (news) => this.postList.set(news));
   }
 
   getSlider(): void {
-    onAnswer(this.cms.GetSlider(), (banners) => this.sliders.set(banners));
+    onAnswer(this.content.banners(), (banners) => this.sliders.set(banners));
   }
 
   details(id: number): void {

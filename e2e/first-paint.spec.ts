@@ -1,0 +1,272 @@
+import { Browser, Page, expect, test } from '@playwright/test';
+
+/**
+ * The home tab's first screen comes with the first HTML, drawn before any script has run, and
+ * the app's own page takes its place without a visible change.
+ */
+
+const firstPaint = (page: Page) => page.locator('#first-paint');
+const home = (page: Page) => page.locator('app-tab-home');
+const TAB_LABELS = ['Thông tin', 'Ngoại trú', 'Trong ngày', 'Nội trú'];
+
+/** The parts both screens draw: the first screen's element and the app's element of each. */
+const PARTS: ReadonlyArray<{ name: string; first: string; app: string; style?: readonly string[] }> = [
+  { name: 'header', first: '[data-part="header"]', app: 'app-tab-home ion-header' },
+  { name: 'menu button', first: '[data-part="menu-button"]', app: 'app-tab-home ion-buttons[slot="start"] ion-menu-button' },
+  { name: 'brand', first: '[data-part="brand"]', app: 'app-tab-home .brand' },
+  { name: 'logo', first: '[data-part="logo"]', app: 'app-tab-home .brand-logo' },
+  { name: 'name', first: '[data-part="brand-name"]', app: 'app-tab-home .brand-name', style: ['font-size', 'font-weight', 'color', 'letter-spacing'] },
+  { name: 'kind', first: '[data-part="brand-kind"]', app: 'app-tab-home .brand-kind', style: ['font-size', 'font-weight', 'color'] },
+  { name: 'slider', first: '[data-part="slider"]', app: 'app-tab-home .banner-placeholder' },
+  { name: 'page dot', first: '[data-part="dot"]', app: 'app-tab-home .banner-placeholder .swiper-pagination-bullet', style: ['background-color'] },
+  { name: 'news grid', first: '[data-part="grid"]', app: 'app-tab-home .news-grid' },
+  { name: 'news card', first: '[data-part="card"]', app: 'app-tab-home .news-placeholder' },
+  { name: 'card picture', first: '.fp-card-picture', app: 'app-tab-home .news-placeholder ion-skeleton-text.news-picture' },
+  { name: 'card line', first: '.fp-card-line', app: 'app-tab-home .news-placeholder ion-card-content ion-skeleton-text' },
+  { name: 'tab bar', first: '[data-part="tab-bar"]', app: 'ion-tab-bar' },
+  { name: 'tab button', first: '[data-part="tab"]', app: 'ion-tab-button' },
+  { name: 'tab icon', first: '.fp-tab-icon', app: 'ion-tab-button ion-icon', style: ['color'] },
+  { name: 'tab label', first: '.fp-tab-label', app: 'ion-tab-button ion-label', style: ['font-size', 'color'] },
+];
+
+interface Drawn {
+  box: { x: number; y: number; width: number; height: number };
+  style: Record<string, string>;
+}
+
+function measure(page: Page, selector: string, style: readonly string[] = []): Promise<Drawn[]> {
+  return page.locator(selector).evaluateAll(
+    (elements, names) =>
+      elements.map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        const computed = getComputedStyle(element);
+        return { box: { x, y, width, height }, style: Object.fromEntries(names.map((name) => [name, computed.getPropertyValue(name)])) };
+      }),
+    style,
+  );
+}
+
+/** The first screen alone: a page whose scripts never run. */
+async function withoutScripts<T>(browser: Browser, baseURL: string | undefined, body: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({ baseURL, javaScriptEnabled: false, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.waitForLoadState('load');
+    return await body(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Keeps the home tab's content requests unanswered, so that its placeholders stay. */
+async function holdContent(page: Page) {
+  await page.route(/\/ruvex\/api\/cms(\/sliders)?$/, () => undefined);
+}
+
+/** The share of pixels that differ clearly between two screenshots of the same size. */
+async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const decode = async (base64: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = [await decode(first), await decode(second)];
+      let differing = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const delta = Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]);
+        if (delta > 48) differing++;
+      }
+      return differing / (x.length / 4);
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
+
+test.describe('first screen', () => {
+  test('with scripts blocked, the first HTML draws the header, the placeholder slider, six placeholder cards and the tab bar', async ({ browser, baseURL }) => {
+    await withoutScripts(browser, baseURL, async (page) => {
+      // No script ran: the app's element is still empty.
+      await expect(page.locator('app-root')).toBeEmpty();
+      const shell = firstPaint(page);
+      await expect(shell).toBeVisible();
+      await expect(shell.locator('[data-part="logo"]')).toHaveAttribute('src', 'assets/icon/mlogo.png');
+      await expect(shell.locator('[data-part="brand-name"]')).toHaveText('SELVANA');
+      await expect(shell.locator('[data-part="brand-kind"]')).toHaveText('Bệnh viện đa khoa');
+      await expect(shell.locator('[data-part="menu-button"]')).toBeVisible();
+      await expect(shell.locator('[data-part="slider"]')).toBeVisible();
+      await expect(shell.locator('[data-part="card"]')).toHaveCount(6);
+      await expect(shell.locator('[data-part="tab"]')).toHaveText(TAB_LABELS);
+      // 4 % and 3 % of the shorter side of a 390×844 screen, as the app draws them.
+      await expect(shell.locator('[data-part="brand-name"]')).toHaveCSS('font-size', '15.6px');
+      await expect(shell.locator('[data-part="brand-kind"]')).toHaveCSS('font-size', '11.7px');
+    });
+  });
+
+  test('the app draws every part where the first screen drew it, and takes its place only once its page is drawn', async ({ browser, baseURL, page }) => {
+    const expected = await withoutScripts(browser, baseURL, async (first) => {
+      const drawn: Record<string, Drawn[]> = {};
+      for (const part of PARTS) drawn[part.name] = await measure(first, `#first-paint ${part.first}`, part.style);
+      return drawn;
+    });
+
+    // Notes, at the moment the first screen goes, which of the app's parts were not drawn yet.
+    await page.addInitScript(() => {
+      let seen = false;
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('first-paint')) seen = true;
+        if (!seen || document.getElementById('first-paint')) return;
+        observer.disconnect();
+        const pending = Array.from(document.querySelectorAll('app-tab-home *, ion-tab-bar, ion-tab-bar *'))
+          .filter((element) => element.tagName.startsWith('ION-') && !element.classList.contains('hydrated'))
+          .map((element) => element.tagName.toLowerCase());
+        const iconsWithoutPicture = Array.from(document.querySelectorAll('ion-tab-bar ion-icon')).filter((icon) => !icon.shadowRoot?.querySelector('svg')).length;
+        (window as unknown as { handOver: unknown }).handOver = { homePage: !!document.querySelector('app-tab-home'), pending, iconsWithoutPicture };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await holdContent(page);
+    await page.goto('/');
+    await expect(firstPaint(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { handOver: unknown }).handOver)).toEqual({ homePage: true, pending: [], iconsWithoutPicture: 0 });
+    await expect(page.locator('#first-paint-style')).toHaveCount(0);
+
+    for (const part of PARTS) {
+      const actual = await measure(page, part.app, part.style);
+      const wanted = expected[part.name];
+      expect(actual.length, part.name).toBe(wanted.length);
+      actual.forEach((drawn, index) => {
+        for (const side of ['x', 'y', 'width', 'height'] as const) {
+          expect(Math.abs(drawn.box[side] - wanted[index].box[side]), `${part.name} ${index + 1}: ${side}`).toBeLessThanOrEqual(0.5);
+        }
+        expect(drawn.style, `${part.name} ${index + 1}`).toEqual(wanted[index].style);
+      });
+    }
+  });
+
+  test('the first screen and the booted page look the same', async ({ browser, baseURL, page }) => {
+    const before = await withoutScripts(browser, baseURL, (first) => first.screenshot({ animations: 'disabled' }));
+    await holdContent(page);
+    await page.goto('/');
+    await expect(firstPaint(page)).toHaveCount(0);
+    await expect(home(page).locator('.news-placeholder')).toHaveCount(6);
+    const after = await page.screenshot({ animations: 'disabled' });
+    expect(await differingShare(page, before, after)).toBeLessThan(0.01);
+  });
+
+  test('the real page replaces the first screen and fills in without any layout shift', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) {
+          if (!entry.hadRecentInput) shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/');
+    await expect(firstPaint(page)).toHaveCount(0);
+    await expect(home(page).locator('.news-card:not(.news-placeholder)')).toHaveCount(7);
+    await expect(home(page).locator('.banner-slider:not(.banner-placeholder) img').first()).toBeVisible();
+    await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+    // Layout shifts are reported after the frame that caused them.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
+  });
+
+  const addresses: ReadonlyArray<[string, boolean]> = [
+    ['/', true],
+    ['/members', true],
+    ['/members/tabs/tabHome', true],
+    ['/login', false],
+    ['/members/tabs/tab2', false],
+    ['/detail-news/3', false],
+  ];
+  for (const [address, drawn] of addresses) {
+    test(`${address}: the first screen is ${drawn ? '' : 'not '}drawn before the app's scripts have arrived`, async ({ page }) => {
+      // The page's own inline script runs; the app's bundles never arrive.
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto(address);
+      await page.waitForLoadState('load');
+      await expect(firstPaint(page)).toHaveCount(drawn ? 1 : 0);
+      await expect(page.locator('#first-paint-style')).toHaveCount(drawn ? 1 : 0);
+    });
+  }
+
+  test('where Ionic picks the iOS look, the first screen waits for the app', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({
+      baseURL,
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+    });
+    try {
+      const page = await context.newPage();
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto('/');
+      await page.waitForLoadState('load');
+      await expect(firstPaint(page)).toHaveCount(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+test.describe('caching and compression', () => {
+  test('bundles and pictures are kept a year, the index is checked on every visit, text comes compressed', async ({ page, request }) => {
+    const bundles: string[] = [];
+    page.on('response', (response) => {
+      if (/\.(js|css)$/.test(new URL(response.url()).pathname)) bundles.push(response.url());
+    });
+    await page.goto('/');
+    await expect(home(page).locator('.banner-slider:not(.banner-placeholder) img').first()).toBeVisible();
+    const picture = await home(page).locator('.banner-slider img').first().getAttribute('src');
+    expect(bundles.length).toBeGreaterThan(0);
+
+    const headersOf = async (url: string, encoding = 'gzip') => (await request.get(url, { headers: { 'accept-encoding': encoding } })).headers();
+    for (const url of [...bundles, picture!]) expect((await headersOf(url))['cache-control'], url).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/members/tabs/tabHome']) {
+      const headers = await headersOf(url, 'br, gzip');
+      expect([headers['cache-control'], headers['content-encoding']], url).toEqual(['no-cache', 'br']);
+    }
+    const main = bundles.find((url) => /\/main-[^/]+\.js$/.test(url))!;
+    expect((await headersOf(main, 'gzip'))['content-encoding']).toBe('gzip');
+    expect((await headersOf(main, 'br, gzip'))['content-encoding']).toBe('br');
+    // The pictures come from the hospital server through the same web server, compressed too
+    // (all but the smallest: below 1 kB compressing gains nothing).
+    const pictures = await home(page).locator('.banner-slider img').evaluateAll((images) => [...new Set(images.map((image) => image.getAttribute('src')!))]);
+    for (const url of pictures) {
+      const size = (await (await request.get(url, { headers: { 'accept-encoding': 'identity' } })).body()).length;
+      expect([url, (await headersOf(url, 'br, gzip'))['content-encoding']]).toEqual([url, size >= 1024 ? 'br' : undefined]);
+    }
+    expect(pictures.length).toBeGreaterThan(1);
+  });
+
+  test('a second visit loads no bundle again', async ({ page }) => {
+    const firstVisit = new Set<string>();
+    page.on('request', (request) => firstVisit.add(request.url()));
+    await page.goto('/');
+    await expect(home(page).locator('.news-card:not(.news-placeholder)').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    page.removeAllListeners('request');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const fetched = new Map<string, string>();
+    const fromCache = new Set<string>();
+    cdp.on('Network.requestWillBeSent', (event) => {
+      const bundle = /\.(js|css)$/.test(new URL(event.request.url).pathname);
+      if (bundle && firstVisit.has(event.request.url)) fetched.set(event.requestId, event.request.url);
+    });
+    cdp.on('Network.requestServedFromCache', (event) => fromCache.add(event.requestId));
+    cdp.on('Network.responseReceived', (event) => {
+      if (event.response.fromDiskCache) fromCache.add(event.requestId);
+    });
+    await page.goto('/');
+    await expect(home(page).locator('.news-card:not(.news-placeholder)').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(fetched.size).toBeGreaterThan(0);
+    expect([...fetched].filter(([id]) => !fromCache.has(id)).map(([, url]) => url)).toEqual([]);
+  });
+});

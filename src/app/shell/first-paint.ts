@@ -1,0 +1,68 @@
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
+
+/** The static first screen in index.html and the rules that draw it. */
+export const FIRST_PAINT_ID = 'first-paint';
+export const FIRST_PAINT_STYLE_ID = 'first-paint-style';
+
+/** Longest wait for the app's view before the first screen goes anyway (a view that never settles). */
+const LONGEST_WAIT_MS = 10_000;
+
+/**
+ * The elements that keep the app's current view from looking finished: Ionic web components not
+ * yet drawn by their component code (elements that Angular draws itself, such as `ion-tabs`, are
+ * no web components), icons whose picture has not arrived, and router outlets that hold no
+ * visible page yet. Shadow roots are searched too (the menu button's icon lives there).
+ * Pages hidden behind the current one do not count.
+ */
+export function unfinishedParts(view: Element): Element[] {
+  const unfinished: Element[] = [];
+  const registry = view.ownerDocument.defaultView?.customElements;
+  const visit = (root: Element | ShadowRoot) => {
+    for (const element of Array.from(root.querySelectorAll('*'))) {
+      if (element.closest('.ion-page-hidden, .ion-page-invisible')) continue;
+      const tag = element.tagName.toLowerCase();
+      if (tag.startsWith('ion-') && registry?.get(tag) && !element.classList.contains('hydrated')) unfinished.push(element);
+      else if (tag === 'ion-icon' && !element.shadowRoot?.querySelector('svg')) unfinished.push(element);
+      else if (tag === 'ion-router-outlet' && !hasVisiblePage(element)) unfinished.push(element);
+      if (element.shadowRoot) visit(element.shadowRoot);
+    }
+  };
+  if (view.tagName.toLowerCase() === 'ion-router-outlet' && !hasVisiblePage(view)) unfinished.push(view);
+  visit(view);
+  return unfinished;
+}
+
+function hasVisiblePage(outlet: Element): boolean {
+  return Array.from(outlet.children).some(
+    (child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden') && !child.classList.contains('ion-page-invisible'),
+  );
+}
+
+/**
+ * Takes the static first screen away once the app's own first view stands fully drawn beneath
+ * it (after the first navigation has settled and every part of the page is drawn), so that the
+ * hand-over shows no change at all. Without a first screen (another address) nothing happens.
+ */
+export async function removeFirstPaintWhenDrawn(doc: Document, router: Router): Promise<void> {
+  const firstPaint = doc.getElementById(FIRST_PAINT_ID);
+  if (!firstPaint) return;
+  const win = doc.defaultView!;
+  const frame = () => new Promise<void>((resolve) => win.requestAnimationFrame(() => resolve()));
+  if (!router.navigated) await firstValueFrom(router.events.pipe(filter(isSettled)));
+  const giveUpAt = Date.now() + LONGEST_WAIT_MS;
+  const view = () => doc.getElementById('main-content') ?? doc.querySelector('ion-router-outlet');
+  for (;;) {
+    const current = view();
+    if ((current && unfinishedParts(current).length === 0) || Date.now() > giveUpAt) break;
+    await frame();
+  }
+  // One more frame, so that what was just finished has been painted before the cover goes.
+  await frame();
+  firstPaint.remove();
+  doc.getElementById(FIRST_PAINT_STYLE_ID)?.remove();
+}
+
+function isSettled(event: unknown): boolean {
+  return event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError || event instanceof NavigationSkipped;
+}

@@ -1,0 +1,18 @@
+/**
+ * Starts loading, at once, the Ionic components that the home tab's first view draws beyond those
+ * of the app's frame: without this they are asked for only once the tab's own code has arrived
+ * and its elements stand in the page, one more round trip before the tab is drawn. Whatever fails
+ * here is asked for again, and reported, by Ionic itself.
+ *
+ * The tab's route groups are left to the router: loaded ahead of it, they let the banner slider
+ * start before it had its sizes, and its fade then never showed.
+ */
+export function preloadHomeTabCode(): void {
+  const parts: ReadonlyArray<() => Promise<unknown>> = [
+    // The tab bar and its buttons; the news cards; the ripple of tappable elements.
+    () => import('@ionic/core/dist/esm/ion-tab-bar_2.entry.js'),
+    () => import('@ionic/core/dist/esm/ion-card_5.entry.js'),
+    () => import('@ionic/core/dist/esm/ion-ripple-effect.entry.js'),
+  ];
+  for (const load of parts) load().catch(() => undefined);
+}

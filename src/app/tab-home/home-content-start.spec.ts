@@ -1,0 +1,124 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { APP_SETTINGS } from '../../environments/settings';
+import { onAnswer } from '../services/answer';
+import { TEST_SETTINGS } from '../testing/test-settings';
+import { HomeContentStart, opensHomeTab } from './home-content-start';
+
+const NEWS_URL = `${TEST_SETTINGS.serverBase}/ruvex/api/cms`;
+const SLIDERS_URL = `${TEST_SETTINGS.serverBase}/ruvex/api/cms/sliders`;
+const NEWS = [{ Id: 12, Image: 'n.svg', TitleTran: 'Tin' }];
+const BANNERS = [{ Image: 'b.svg' }];
+
+describe('opensHomeTab', () => {
+  it.each<[string, boolean]>([
+    ['', true],
+    ['/', true],
+    ['/members', true],
+    ['/members/', true],
+    ['/members/tabs', true],
+    ['/members/tabs/tabHome', true],
+    ['/members/tabs/tabHome?from=push', true],
+    ['/members/tabs/tab2', false],
+    ['/members/tabs/tabHomeX', false],
+    ['/login', false],
+    ['/detail-news/3', false],
+    ['/lich-hen', false],
+  ])('%j → %s', (path, expected) => {
+    expect(opensHomeTab(path)).toBe(expected);
+  });
+});
+
+describe('HomeContentStart', () => {
+  function setUp() {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: APP_SETTINGS, useValue: TEST_SETTINGS }],
+    });
+    return { start: TestBed.inject(HomeContentStart), http: TestBed.inject(HttpTestingController) };
+  }
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('sends the news request and then the banner request at once', () => {
+    const { start, http } = setUp();
+    start.start();
+    expect(http.match(() => true).map((request) => [request.request.method, request.request.url])).toEqual([
+      ['GET', NEWS_URL],
+      ['GET', SLIDERS_URL],
+    ]);
+  });
+
+  it.each(['before', 'after'])('hands the first page the answers sent at start, arriving %s it asks, without asking again', (when) => {
+    const { start, http } = setUp();
+    start.start();
+    const [news, sliders] = [http.expectOne(NEWS_URL), http.expectOne(SLIDERS_URL)];
+    const received: unknown[] = [];
+    const ask = () => {
+      onAnswer(start.newsList(), (answer) => received.push(['news', answer]));
+      onAnswer(start.banners(), (answer) => received.push(['banners', answer]));
+    };
+    if (when === 'after') ask();
+    sliders.flush(BANNERS);
+    news.flush(NEWS);
+    if (when === 'before') ask();
+    http.expectNone(() => true);
+    expect(received).toEqual(
+      when === 'after'
+        ? [
+            ['banners', BANNERS],
+            ['news', NEWS],
+          ]
+        : [
+            ['news', NEWS],
+            ['banners', BANNERS],
+          ],
+    );
+  });
+
+  it('lets a later page, or a page without a start, ask the server anew', () => {
+    const { start, http } = setUp();
+    onAnswer(start.newsList(), () => undefined);
+    onAnswer(start.banners(), () => undefined);
+    http.expectOne(NEWS_URL).flush(NEWS);
+    http.expectOne(SLIDERS_URL).flush(BANNERS);
+
+    start.start();
+    onAnswer(start.newsList(), () => undefined);
+    onAnswer(start.banners(), () => undefined);
+    http.match(() => true).forEach((request) => request.flush([]));
+    onAnswer(start.newsList(), () => undefined);
+    onAnswer(start.banners(), () => undefined);
+    expect(http.match(() => true).map((request) => request.request.url)).toEqual([NEWS_URL, SLIDERS_URL]);
+    http.match(() => true);
+  });
+
+  const preloads = () =>
+    Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')).map((link) => [link.getAttribute('href'), link.getAttribute('fetchpriority')]);
+  afterEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove()));
+
+  it.each<[string, unknown[], unknown[]]>([
+    ['the first of several banners', [{ Image: 'https://hospital.test/media/b1.svg' }, { Image: 'https://hospital.test/media/b2.svg' }], [['https://hospital.test/media/b1.svg', 'high']]],
+    ['no banners', [], []],
+    ['an address with an unsafe scheme', [{ Image: 'javascript:alert(1)' }], []],
+  ])('fetches the picture of %s with high priority as soon as the banners arrive', (_case, banners, expected) => {
+    const { start, http } = setUp();
+    start.start();
+    expect(preloads()).toEqual([]);
+    http.expectOne(SLIDERS_URL).flush(banners);
+    http.expectOne(NEWS_URL).flush(NEWS);
+    expect(preloads()).toEqual(expected);
+  });
+
+  it('passes a failed early request on as a failure, and nothing else', () => {
+    const { start, http } = setUp();
+    start.start();
+    http.expectOne(NEWS_URL).flush(null, { status: 503, statusText: 'Service Unavailable' });
+    http.expectOne(SLIDERS_URL).flush(BANNERS);
+    const outcome: string[] = [];
+    start.newsList().subscribe({ next: () => outcome.push('answer'), error: () => outcome.push('failure') });
+    expect(outcome).toEqual(['failure']);
+    http.expectNone(() => true);
+  });
+});

@@ -1,0 +1,25 @@
+import { defineConfig } from 'vitest/config';
+
+/**
+ * The app's plain-TypeScript rules and the HTTP stage, run by Vitest alone (esbuild, Angular
+ * in JIT mode) rather than through `ng test`. Mutation testing needs a runner it can drive
+ * directly; Angular's unit-test builder is not one. Specs listed here must not need the
+ * Angular compiler: no component templates, no external styles.
+ */
+export default defineConfig({
+  test: {
+    globals: true,
+    // As in vitest.config.ts: Ionic's ES modules run in jsdom only after Vite transforms them.
+    server: { deps: { inline: [/@ionic\//, /ionicons/, /@stencil\//] } },
+    environment: 'jsdom',
+    setupFiles: ['vitest.rules.setup.ts'],
+    include: [
+      'src/app/**/*rules*.spec.ts',
+      'src/app/services/http-config.interceptor.spec.ts',
+      'src/app/services/reply-truth.spec.ts',
+      'src/app/shell/*.spec.ts',
+      'src/app/tab-home/fade-effect.spec.ts',
+      'src/app/shared/date-format.spec.ts',
+    ],
+  },
+});
