@@ -1,2 +1,6 @@
-/** Marks what the policy's test makes the policy block on purpose (a host, a code sample). */
+/**
+ * Marks what a test makes the page's content policy block on purpose: a host name, or the start
+ * of inline code (an event-handler attribute in hostile content). The browser tests' reporting
+ * leaves out reports that carry it; every other report fails the run.
+ */
 export const CONTENT_POLICY_PROBE = 'content-policy-probe';
