@@ -15,7 +15,7 @@ test.describe('content policy of the page', () => {
     });
   });
 
-  test('blocks script the app did not ship, eval, and pictures and connections elsewhere', async ({ page }) => {
+  test('blocks script and style elements the app did not ship, eval, and pictures and connections elsewhere', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /default-src 'none'/);
@@ -25,6 +25,9 @@ test.describe('content policy of the page', () => {
       const script = document.createElement('script');
       script.textContent = `/*${probe}*/ window.probeRan = true;`;
       document.head.append(script);
+      const style = document.createElement('style');
+      style.textContent = `/*${probe}*/ body { visibility: hidden; }`;
+      document.head.append(style);
       // Code from text, compiled by the page itself when the timer fires (code run through the
       // test driver is exempt from the page's policy).
       (window.setTimeout as unknown as (code: string) => void)(`/*${probe}*/ window.probeEvaluated = true;`);
@@ -35,16 +38,17 @@ test.describe('content policy of the page', () => {
         () => 'answered',
         () => 'refused',
       );
-      return { scriptRan: state.probeRan === true, fetched };
+      return { scriptRan: state.probeRan === true, styled: getComputedStyle(document.body).visibility === 'hidden', fetched };
     }, CONTENT_POLICY_PROBE);
 
-    expect(outcome).toEqual({ scriptRan: false, fetched: 'refused' });
+    expect(outcome).toEqual({ scriptRan: false, styled: false, fetched: 'refused' });
     // Blocked by the page's own policy (enforced), not only by the tests' reporting copy.
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { violations: Violation[] }).violations.filter((v) => v.disposition === 'enforce')))
       .toEqual(
         expect.arrayContaining([
           expect.objectContaining({ directive: 'script-src-elem', blocked: 'inline' }),
+          expect.objectContaining({ directive: 'style-src-elem', blocked: 'inline' }),
           expect.objectContaining({ directive: 'script-src', blocked: 'eval' }),
           expect.objectContaining({ directive: 'img-src', blocked: `https://${CONTENT_POLICY_PROBE}.invalid/picture.png` }),
           expect.objectContaining({ directive: 'connect-src', blocked: `https://${CONTENT_POLICY_PROBE}.invalid/data` }),
@@ -58,7 +62,7 @@ test.describe('content policy of the page', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator('app-tab-home, .ion-page').first()).toBeVisible();
     await expect(page.locator('ion-tab-bar ion-icon').first()).toBeVisible();
-    // The global stylesheet is swapped in by the page's one inline handler: it must have run.
+    // The global stylesheet is swapped in by the build's inline loader script: it must have run.
     await expect.poll(() => page.evaluate(() => [...document.styleSheets].some((sheet) => sheet.href?.includes('styles-') && sheet.media.mediaText !== 'print'))).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { violations: Violation[] }).violations)).toEqual([]);
   });

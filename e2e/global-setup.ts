@@ -1,7 +1,7 @@
 import type { FullConfig } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 
-import { applyContentPolicy, contentPolicy, inlineBlocks, policyOf, settingsOf } from '../scripts/content-policy.mjs';
+import { applyContentPolicy, contentPolicy, inlineBlocks, policyOf, settingsOf, styleNonceOf } from '../scripts/content-policy.mjs';
 import { ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
 import { CONTENT_POLICY_PROBE } from './content-policy-probe';
 
@@ -48,7 +48,8 @@ async function checkContentPolicy(dist: string): Promise<void> {
     policy = await applyContentPolicy(dist, 'e2e');
     console.log(`Content-Security-Policy written into ${index} (e2e settings).`);
   }
-  const expected = contentPolicy(await settingsOf('e2e'), inlineBlocks(readFileSync(index, 'utf8')));
+  const page = readFileSync(index, 'utf8');
+  const expected = contentPolicy(await settingsOf('e2e'), inlineBlocks(page), styleNonceOf(page));
   if (policy !== expected) {
     throw new Error(`The Content-Security-Policy in ${index} is not the e2e build's:\n  ${policy}\nexpected\n  ${expected}\n(npm run build:e2e writes it)`);
   }

@@ -1,20 +1,25 @@
 // Writes the app's Content-Security-Policy into a built index.html, as its first <meta>
 // after the charset: only the app's own scripts (and the hashes of the inline blocks this
-// build holds), its own worker and pictures, connections to the configured server, Firebase's
-// endpoints (or, in development and tests, the Auth emulator). The policy depends on the build
-// configuration's settings, so it is written after `ng build`:
+// build holds), its own worker and pictures, style elements carrying the build's nonce,
+// connections to the configured server, Firebase's endpoints (or, in development and tests,
+// the Auth emulator). The policy depends on the build configuration's settings, so it is
+// written after `ng build`, which also gives the page its style nonce in place of the
+// placeholder of src/index.html:
 //
 //   node scripts/content-policy.mjs [configuration] [--dist <folder>]
 //
 // (configuration: production by default; the folder: dist/app). Run again, it replaces the
 // policy it wrote before.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">\n?\s*/;
+/** src/index.html names the nonce as this placeholder (in the csp-nonce <meta> and on app-root). */
+const NONCE_PLACEHOLDER = 'CSP_NONCE';
+const NONCE_META = /<meta name="csp-nonce" content="([^"]*)">/;
 
 /** Web phone sign-in's reCAPTCHA (Firebase JS SDK): its script and its frame. */
 const RECAPTCHA_SCRIPTS = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
@@ -44,11 +49,14 @@ export function inlineBlocks(html) {
 }
 
 /**
- * The policy for one build. Styles are allowed inline: Ionic's components (Stencil) and
- * Angular's component styles are <style> elements and style attributes written by script at
- * run time, whose text the build does not know.
+ * The policy for one build. Style elements need the build's nonce: Ionic's components
+ * (Stencil, from the csp-nonce <meta>) and Angular (from ngCspNonce, also on the build's own
+ * inline blocks) put it on theirs. Style attributes stay allowed: the first screen's markup,
+ * the templates and Ionic's components write them, with values the build does not know, and a
+ * nonce cannot cover an attribute. They come under style-src, which browsers without
+ * style-src-elem apply to elements too.
  */
-export function contentPolicy(settings, blocks) {
+export function contentPolicy(settings, blocks, nonce) {
   const servers = [...new Set([settings.serverBase, settings.fallbackBase].map(originOf))];
   const emulator = settings.authEmulatorUrl === null ? [] : [originOf(settings.authEmulatorUrl)];
   const firebase = settings.authEmulatorUrl === null && settings.firebase.apiKey !== '' ? FIREBASE_AUTH : [];
@@ -60,6 +68,7 @@ export function contentPolicy(settings, blocks) {
     // The pdf.js worker is a file of the app (assets/pdf).
     'worker-src': "'self'",
     'style-src': "'self' 'unsafe-inline'",
+    'style-src-elem': `'self' 'nonce-${nonce}'`,
     // data: for Ionic's icons (SVG data URLs), blob: for the PDF pages and downloads.
     'img-src': list("'self'", 'data:', 'blob:', servers),
     'font-src': "'self' data:",
@@ -99,11 +108,29 @@ export async function settingsOf(configuration) {
   return (await import(url)).environment;
 }
 
+/**
+ * The page's style nonce; a page that still holds the placeholder gets a random one, the same
+ * in every place. (The nonce ships inside the app, so it is no secret: it keeps out style
+ * elements that did not come from the app's own code.)
+ */
+export function withStyleNonce(html) {
+  const current = NONCE_META.exec(html)?.[1];
+  if (current === undefined) throw new Error('The page has no <meta name="csp-nonce"> (src/index.html)');
+  if (current !== NONCE_PLACEHOLDER) return { html, nonce: current };
+  const nonce = randomBytes(16).toString('base64');
+  return { html: html.replaceAll(`="${NONCE_PLACEHOLDER}"`, `="${nonce}"`), nonce };
+}
+
+/** The style nonce a built page carries, or null. */
+export function styleNonceOf(html) {
+  return NONCE_META.exec(html)?.[1] ?? null;
+}
+
 /** Writes (or rewrites) the policy of a build; returns it. */
 export async function applyContentPolicy(dist, configuration) {
   const file = join(dist, 'index.html');
-  const html = readFileSync(file, 'utf8').replace(POLICY_META, '');
-  const policy = contentPolicy(await settingsOf(configuration), inlineBlocks(html));
+  const { html, nonce } = withStyleNonce(readFileSync(file, 'utf8').replace(POLICY_META, ''));
+  const policy = contentPolicy(await settingsOf(configuration), inlineBlocks(html), nonce);
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   if (!charset.test(html)) throw new Error(`${file} has no <meta charset>`);

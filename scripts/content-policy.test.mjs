@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { applyContentPolicy, contentPolicy, inlineBlocks, policyOf } from './content-policy.mjs';
+import { applyContentPolicy, contentPolicy, inlineBlocks, policyOf, styleNonceOf, withStyleNonce } from './content-policy.mjs';
 
 /** The hash browsers compute for <script>alert('Hello, world.');</script>. */
 const HELLO_HASH = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='";
@@ -50,15 +50,21 @@ describe('contentPolicy', () => {
   const none = { scripts: [], handlers: [] };
 
   it('allows no eval and no inline script but the hashed ones', () => {
-    const policy = contentPolicy(settings({}), { scripts: [HELLO_HASH], handlers: [] });
+    const policy = contentPolicy(settings({}), { scripts: [HELLO_HASH], handlers: [] }, 'n0nce');
     assert.doesNotMatch(policy, /unsafe-eval/);
     assert.equal(directive(policy, 'script-src'), `'self' ${HELLO_HASH}`);
     assert.equal(directive(policy, 'default-src'), "'none'");
     assert.equal(directive(policy, 'object-src'), "'none'");
   });
 
+  it('allows style elements by the nonce alone, style attributes inline', () => {
+    const policy = contentPolicy(settings({}), none, 'n0nce');
+    assert.equal(directive(policy, 'style-src-elem'), "'self' 'nonce-n0nce'");
+    assert.equal(directive(policy, 'style-src'), "'self' 'unsafe-inline'");
+  });
+
   it("allows a handler's hash only with 'unsafe-hashes'", () => {
-    const policy = contentPolicy(settings({}), { scripts: [], handlers: ["'sha256-abc='"] });
+    const policy = contentPolicy(settings({}), { scripts: [], handlers: ["'sha256-abc='"] }, 'n0nce');
     assert.equal(directive(policy, 'script-src'), "'self' 'unsafe-hashes' 'sha256-abc='");
   });
 
@@ -69,14 +75,14 @@ describe('contentPolicy', () => {
   ];
   for (const [name, given, sources] of servers) {
     it(`connects to and shows pictures of ${name}`, () => {
-      const policy = contentPolicy(given, none);
+      const policy = contentPolicy(given, none, 'n0nce');
       assert.equal(directive(policy, 'connect-src'), sources);
       assert.equal(directive(policy, 'img-src'), `'self' data: blob:${sources.replace("'self'", '')}`);
     });
   }
 
   it("a deployment reaches Firebase's endpoints and web sign-in's reCAPTCHA", () => {
-    const policy = contentPolicy(settings({ firebase: deployed }), none);
+    const policy = contentPolicy(settings({ firebase: deployed }), none, 'n0nce');
     assert.equal(directive(policy, 'connect-src'), "'self' https://identitytoolkit.googleapis.com https://securetoken.googleapis.com");
     assert.match(directive(policy, 'script-src'), /https:\/\/www\.google\.com\/recaptcha\/ https:\/\/www\.gstatic\.com\/recaptcha\//);
     assert.match(directive(policy, 'frame-src'), /^https:\/\/www\.google\.com\/recaptcha\//);
@@ -88,7 +94,7 @@ describe('contentPolicy', () => {
   ];
   for (const [name, authEmulatorUrl, sources] of emulators) {
     it(`with the Auth emulator ${name}, connects there and not to Google`, () => {
-      const policy = contentPolicy(settings({ firebase: deployed, authEmulatorUrl }), none);
+      const policy = contentPolicy(settings({ firebase: deployed, authEmulatorUrl }), none, 'n0nce');
       assert.equal(directive(policy, 'connect-src'), sources);
       assert.equal(directive(policy, 'frame-src'), "'none'");
       assert.doesNotMatch(policy, /google/);
@@ -96,11 +102,34 @@ describe('contentPolicy', () => {
   }
 });
 
+describe('withStyleNonce', () => {
+  const page = '<meta name="csp-nonce" content="CSP_NONCE"><style nonce="CSP_NONCE"></style><app-root ngcspnonce="CSP_NONCE"></app-root>';
+
+  it('puts one random nonce in every place of the placeholder', () => {
+    const { html, nonce } = withStyleNonce(page);
+    assert.match(nonce, /^[A-Za-z0-9+/]{22}==$/);
+    assert.equal(html, page.replaceAll('CSP_NONCE', nonce));
+    assert.equal(styleNonceOf(html), nonce);
+    assert.notEqual(withStyleNonce(page).nonce, nonce);
+  });
+
+  it('keeps the nonce of a page that has one', () => {
+    const given = page.replaceAll('CSP_NONCE', 'abc');
+    assert.deepEqual(withStyleNonce(given), { html: given, nonce: 'abc' });
+  });
+
+  it('refuses a page without the nonce', () => {
+    assert.throws(() => withStyleNonce('<style></style>'), /csp-nonce/);
+  });
+});
+
 describe('applyContentPolicy', () => {
   it('writes the policy first in the head, once, however often it runs', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'content-policy-'));
     try {
-      const page = "<!doctype html><html><head>\n    <meta charset=\"utf-8\">\n    <title>t</title>\n</head><body><script>alert('Hello, world.');</script></body></html>";
+      const page =
+        '<!doctype html><html><head>\n    <meta charset="utf-8">\n    <meta name="csp-nonce" content="CSP_NONCE">\n    <title>t</title>\n' +
+        "</head><body><script>alert('Hello, world.');</script></body></html>";
       writeFileSync(join(dist, 'index.html'), page);
       const first = await applyContentPolicy(dist, 'e2e');
       const second = await applyContentPolicy(dist, 'e2e');
@@ -110,6 +139,8 @@ describe('applyContentPolicy', () => {
       assert.equal(written.match(/Content-Security-Policy/g)?.length, 1);
       assert.match(written, /<meta charset="utf-8">\n {4}<meta http-equiv="Content-Security-Policy"/);
       assert.match(first, new RegExp(`script-src 'self' ${HELLO_HASH.replace(/[+/]/g, '\\$&')}`));
+      assert.ok(first.includes(`style-src-elem 'self' 'nonce-${styleNonceOf(written)}'`));
+      assert.doesNotMatch(written, /CSP_NONCE/);
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }

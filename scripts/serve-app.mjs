@@ -63,7 +63,8 @@ function reportingCopyOfPolicy(root) {
   const policy = policyOf(readFileSync(join(root, 'index.html'), 'utf8'));
   if (policy === null) throw new Error(`${root}/index.html has no Content-Security-Policy (node scripts/content-policy.mjs)`);
   // 'report-sample': a report names the start of the inline code it blocked.
-  return `${policy.replace('script-src ', "script-src 'report-sample' ")}; report-uri ${CONTENT_POLICY_REPORTS}`;
+  const sampled = policy.replace('script-src ', "script-src 'report-sample' ").replace('style-src-elem ', "style-src-elem 'report-sample' ");
+  return `${sampled}; report-uri ${CONTENT_POLICY_REPORTS}`;
 }
 
 function takeReport(req, res, onReport) {
