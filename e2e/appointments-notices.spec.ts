@@ -1,5 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './leak-watch';
 import { serverSessionFor, withStoredSession } from './support';
 
 /** The demo account that is already linked to record BN0003: two appointments, three notices. */

@@ -1,6 +1,7 @@
-import { CDPSession, Locator, Page, expect, test } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
+import { expect, test } from './leak-watch';
 import { serverSessionFor, withStoredSession } from './support';
 
 type Session = Awaited<ReturnType<typeof serverSessionFor>>;

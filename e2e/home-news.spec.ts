@@ -1,4 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './leak-watch';
 
 import { CONTENT_POLICY_PROBE } from './content-policy-probe';
 

@@ -1,5 +1,6 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
+import { expect, test } from './leak-watch';
 import { openMenu, serverSessionFor, withStoredSession } from './support';
 
 /** The page now shown; Ionic keeps the pages it has left in the DOM, hidden. */

@@ -1,5 +1,6 @@
-import { expect, Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './leak-watch';
 import { watchOverlays } from './overlays';
 import { signedInAs } from './support';
 

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './leak-watch';
 import { watchOverlays } from './overlays';
 import { openMenu, signedInAs } from './support';
 

@@ -1,6 +1,7 @@
-import { expect, Page, Response, test } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 
+import { expect, test } from './leak-watch';
 import { openMenu } from './support';
 
 const PROJECT_ID = process.env['FIREBASE_PROJECT_ID'] || 'demo-patient-app';

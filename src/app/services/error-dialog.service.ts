@@ -4,6 +4,8 @@ import { AlertController, AlertOptions } from '@ionic/angular';
 export const OK_TEXT = 'Ok';
 export const NO_TEXT = 'Không';
 export const YES_TEXT = 'Có';
+/** What a screen reader calls a dialog that has no title of its own. */
+export const DIALOG_NAME = 'Thông báo';
 
 /** A server answer that carries a result code and a message for the user. */
 export interface CodeMessageReply {
@@ -92,7 +94,8 @@ export class ErrorDialogService {
   }
 
   private create(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const created = this.lastCreation.then(() => this.alerts.create(options));
+    const named: AlertOptions = options.header ? options : { ...options, htmlAttributes: { 'aria-label': DIALOG_NAME, ...options.htmlAttributes } };
+    const created = this.lastCreation.then(() => this.alerts.create(named));
     this.lastCreation = created.catch(() => undefined);
     return created;
   }
