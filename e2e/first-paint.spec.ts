@@ -199,6 +199,15 @@ test.describe('first screen', () => {
     });
   }
 
+  test('on a phone set to dark, the first screen waits for the dark page instead of flashing light', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    await page.waitForLoadState('load');
+    await expect(page.locator('#first-paint-style')).toHaveCount(0);
+    await expect(firstPaint(page)).toHaveCount(0);
+  });
+
   test('where Ionic picks the iOS look, the first screen waits for the app', async ({ browser, baseURL }) => {
     const context = await browser.newContext({
       baseURL,
