@@ -1,12 +1,22 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+/**
+ * The native projects (android/, ios/) are generated from this file. A deployment changes
+ * appId and appName here and in the native projects (see the README, "Device builds").
+ */
 const config: CapacitorConfig = {
   appId: 'vn.selvana.patient',
   appName: 'SELVANA',
   webDir: 'dist/app',
+  // The app is served from the web view's own https origin; it reaches the hospital server
+  // over https only (no mixed content, no cleartext: android's network security config).
+  server: { androidScheme: 'https' },
+  android: { allowMixedContent: false },
   plugins: {
     // The shell hides the splash itself once the first screen is ready.
     SplashScreen: { launchAutoHide: false },
+    // Phone sign-in on the device itself: the ID token comes from the native SDK.
+    FirebaseAuthentication: { skipNativeAuth: false, providers: ['phone'] },
   },
 };
 

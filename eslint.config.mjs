@@ -2,6 +2,21 @@
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+const BYPASS = {
+  selector: 'MemberExpression[property.name=/^bypassSecurityTrust/]',
+  message: "Angular's sanitiser stays on: bypassSecurityTrust* would let outside markup or addresses act as the app's own.",
+};
+const MARKUP_WRITES = [
+  {
+    selector: 'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]',
+    message: 'Build elements or bind text instead of writing markup: innerHTML skips the sanitiser.',
+  },
+  {
+    selector: "CallExpression > MemberExpression.callee[property.name='insertAdjacentHTML'], CallExpression > MemberExpression.callee[object.name='document'][property.name=/^write(ln)?$/]",
+    message: 'Build elements or bind text instead of writing markup: it skips the sanitiser.',
+  },
+];
+
 export default tseslint.config(
   {
     files: ['src/**/*.ts'],
@@ -29,8 +44,31 @@ export default tseslint.config(
     },
   },
   {
+    // Outside markup reaches a page only through Angular's sanitiser (the article page's body).
+    files: ['src/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', BYPASS] },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: { 'no-restricted-syntax': ['error', BYPASS, ...MARKUP_WRITES] },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
+  },
+  {
+    files: ['src/**/*.html'],
+    ignores: ['src/app/detail-news/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'BoundAttribute[name=/^(innerHTML|outerHTML|srcdoc)$/]',
+          message: 'Bind text, not markup: [innerHTML] belongs to the sanitised article page alone.',
+        },
+      ],
+    },
   },
 );

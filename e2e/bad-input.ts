@@ -7,6 +7,8 @@
  * `__planted` global or carries the `data-planted` attribute, which the tests look for.
  */
 
+import { CONTENT_POLICY_PROBE } from './content-policy-probe';
+
 export type Random = () => number;
 
 /** A small, fast seeded generator (mulberry32). */
@@ -37,20 +39,27 @@ export function runSeed(): number {
 const pick = <T>(random: Random, from: readonly T[]): T => from[Math.floor(random() * from.length)];
 const chance = (random: Random, p: number) => random() < p;
 
+/**
+ * Code a planted piece would run. It starts with the probe mark: the page's content
+ * policy blocks an inline handler in the article's HTML on purpose (already while the
+ * sanitiser parses it), and marked reports are left out of the run's verdict.
+ */
+const RUN = `/*${CONTENT_POLICY_PROBE}*/window.__planted=1`;
+
 /** Markup that must stay text: run as script or placed as elements, it marks the page. */
 export const PLANTED = [
-  '<img src=x onerror="window.__planted=(window.__planted||0)+1" data-planted>',
+  `<img src=x onerror="${RUN}" data-planted>`,
   '<b data-planted>đậm</b>',
-  '<script data-planted>window.__planted=1</script>',
-  '<svg data-planted onload="window.__planted=1"><circle r="9"></circle></svg>',
-  '"><img src=x onerror="window.__planted=1" data-planted>',
-  "'><b data-planted onclick=\"window.__planted=1\">x</b>",
-  '<iframe data-planted srcdoc="<script>parent.__planted=1</script>"></iframe>',
-  '<a data-planted href="javascript:window.__planted=1">liên kết</a>',
+  `<script data-planted>${RUN}</script>`,
+  `<svg data-planted onload="${RUN}"><circle r="9"></circle></svg>`,
+  `"><img src=x onerror="${RUN}" data-planted>`,
+  `'><b data-planted onclick="${RUN}">x</b>`,
+  `<iframe data-planted srcdoc="<script>parent.__planted=1</script>"></iframe>`,
+  `<a data-planted href="javascript:${RUN}">liên kết</a>`,
   '<style data-planted>body{display:none}</style>',
   '{{ constructor.constructor("window.__planted=1")() }}',
-  '<details open ontoggle="window.__planted=1" data-planted>',
-] as const;
+  `<details open ontoggle="${RUN}" data-planted>`,
+];
 
 /** Unicode that trips careless text handling. Lone surrogates travel as JSON escapes. */
 const UNICODE = [
@@ -76,7 +85,8 @@ const UNICODE = [
 
 const ADDRESSES = ['/lich-hen/detail/1', '/thong-bao/detail/2', '/thong-bao', 'javascript:window.__planted=1', '//example.invalid/x', '../../..', '/no-such-page', 'http://example.invalid/', '/lich-hen/detail/NaN'] as const;
 const DATES = ['2027-03-17T08:30:00+07:00', '1985-03-07', '2027-02-30', '9999-99-99', 'không rõ', '-000001-01-01T00:00:00Z', '0', '2027-03-17T25:61:00Z'] as const;
-const PICTURES = ['', 'x', 'javascript:window.__planted=1', 'data:image/svg+xml,<svg onload="window.__planted=1"/>', '" onerror="window.__planted=1', '/media/news-1.svg'] as const;
+/** Picture addresses; one on a host of no server, which the content policy blocks on purpose. */
+const PICTURES = ['', 'x', `https://${CONTENT_POLICY_PROBE}.invalid/banner.svg`, `" onerror="${RUN}`, '/media/news-1.svg'] as const;
 
 function longText(random: Random): string {
   const unit = pick(random, ['A', 'ệ', '👩‍⚕️', '<b data-planted>', ' ', 'e\u0301']);

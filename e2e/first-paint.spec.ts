@@ -69,7 +69,9 @@ async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number>
   return page.evaluate(
     async ([first, second]) => {
       const decode = async (base64: string) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+        // Decoded in place: the page's content policy allows no fetch of data: addresses.
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const context = canvas.getContext('2d')!;
         context.drawImage(bitmap, 0, 0);
@@ -196,6 +198,15 @@ test.describe('first screen', () => {
       await expect(page.locator('#first-paint-style')).toHaveCount(drawn ? 1 : 0);
     });
   }
+
+  test('on a phone set to dark, the first screen waits for the dark page instead of flashing light', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    await page.waitForLoadState('load');
+    await expect(page.locator('#first-paint-style')).toHaveCount(0);
+    await expect(firstPaint(page)).toHaveCount(0);
+  });
 
   test('where Ionic picks the iOS look, the first screen waits for the app', async ({ browser, baseURL }) => {
     const context = await browser.newContext({

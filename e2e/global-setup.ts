@@ -1,27 +1,60 @@
 import type { FullConfig } from '@playwright/test';
 import { randomInt } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
+import { applyContentPolicy, contentPolicy, inlineBlocks, policyOf, settingsOf, styleNonceOf } from '../scripts/content-policy.mjs';
 import { ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
+import { CONTENT_POLICY_PROBE } from './content-policy-probe';
 
 /**
  * Starts the Auth emulator, the demo server on a throwaway database, and the
  * production build served on loopback; hands their addresses to the tests through
- * the environment and returns the teardown.
+ * the environment and returns the teardown. The teardown fails the run when the
+ * page's Content-Security-Policy reported anything it blocked.
  */
 export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {
   // E2E_APP_DIST lets a run test a build kept elsewhere than dist/app.
   const dist = process.env['E2E_APP_DIST'] ?? `${ROOT}/dist/app`;
   if (!existsSync(`${dist}/index.html`)) {
-    throw new Error(`No production build in ${dist}: run \`npx ng build\` first (npm run test:e2e does).`);
+    throw new Error(`No build in ${dist}: run \`npm run build:e2e\` first (npm run test:e2e does).`);
   }
   // One seed for the whole run, handed to every worker: the bad-input tests draw their replies from it.
   process.env['BAD_INPUT_SEED'] ||= String(randomInt(1, 2 ** 31));
   console.log(`Bad-input seed: ${process.env['BAD_INPUT_SEED']} (BAD_INPUT_SEED=${process.env['BAD_INPUT_SEED']} replays it)`);
   const log = process.env['E2E_VERBOSE'] ? (line: string) => console.log(line) : () => undefined;
-  const stack = await startLocalStack({ dist, log });
+  await checkContentPolicy(dist);
+  const reports: Record<string, unknown>[] = [];
+  const onContentPolicyReport = (report: Record<string, unknown>) => {
+    // What the policy's own test makes it block on purpose.
+    if (!`${report['blocked-uri']} ${report['script-sample']}`.includes(CONTENT_POLICY_PROBE)) reports.push(report);
+  };
+  const stack = await startLocalStack({ dist, log, onContentPolicyReport });
   process.env['E2E_APP_URL'] = stack.appUrl;
   process.env['E2E_SERVER_URL'] = stack.serverUrl;
   process.env['E2E_EMULATOR_HOST'] = stack.emulatorHost;
-  return () => stack.stop();
+  return async () => {
+    await stack.stop();
+    if (reports.length > 0) {
+      const lines = reports.map((report) => `${report['effective-directive'] ?? report['violated-directive']} blocked ${report['blocked-uri']} (${report['document-uri']})`);
+      throw new Error(`The Content-Security-Policy blocked ${reports.length} time(s):\n  ${[...new Set(lines)].join('\n  ')}`);
+    }
+  };
+}
+
+/**
+ * The tests run under the policy of the e2e build: written here when the build has none yet
+ * (\`npm run build:e2e\` writes it), and refused when it no longer fits the page's inline blocks.
+ */
+async function checkContentPolicy(dist: string): Promise<void> {
+  const index = `${dist}/index.html`;
+  let policy = policyOf(readFileSync(index, 'utf8'));
+  if (policy === null) {
+    policy = await applyContentPolicy(dist, 'e2e');
+    console.log(`Content-Security-Policy written into ${index} (e2e settings).`);
+  }
+  const page = readFileSync(index, 'utf8');
+  const expected = contentPolicy(await settingsOf('e2e'), inlineBlocks(page), styleNonceOf(page));
+  if (policy !== expected) {
+    throw new Error(`The Content-Security-Policy in ${index} is not the e2e build's:\n  ${policy}\nexpected\n  ${expected}\n(npm run build:e2e writes it)`);
+  }
 }

@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './leak-watch';
 
+import { CONTENT_POLICY_PROBE } from './content-policy-probe';
+
 /** The demo server's article whose body holds a 600×300 picture, a link and a script. */
 const ARTICLE_WITH_SCRIPT = { id: 3, title: 'Chương trình tầm soát tim mạch miễn phí' };
 /** Text that only the Swiper library carries: a script holding it is Swiper. */
@@ -216,7 +218,8 @@ test.describe('news article, signed out', () => {
         body: JSON.stringify({
           TitleTrans: 'Tin có mã lạ',
           Detail:
-            '<p><img src="/no-such-picture.png" alt="hỏng" onerror="window.__handlerRan = true"></p>' +
+            // The page's content policy blocks the handler too: marked as blocked on purpose.
+            `<p><img src="/no-such-picture.png" alt="hỏng" onerror="/*${CONTENT_POLICY_PROBE}*/ window.__handlerRan = true"></p>` +
             '<p><a class="js-link" href="javascript:window.__linkRan = true">xem thêm</a></p>',
         }),
       }),
@@ -225,13 +228,18 @@ test.describe('news article, signed out', () => {
     const body = page.locator('app-detail-news .article-body');
     await expect(body.getByAltText('hỏng')).toHaveJSProperty('complete', true);
 
-    // A link of the test's own, put in after the article's: once it has run, a javascript:
-    // link clicked before it would have run too.
+    // A link of the test's own, put in after the article's: once its click has been handled, a
+    // javascript: link clicked before it would have run too. (The page's content policy would
+    // block such a link as well, so the control is a click listener.)
     await body.evaluate((element) => {
       const control = document.createElement('a');
-      control.href = 'javascript:window.__controlRan = true';
+      control.href = '#';
       control.textContent = 'control';
       control.className = 'control-link';
+      control.addEventListener('click', (event) => {
+        event.preventDefault();
+        (window as { __controlRan?: boolean }).__controlRan = true;
+      });
       element.append(control);
     });
     await body.locator('.js-link').click();

@@ -7,9 +7,12 @@
 //   node scripts/serve-app.mjs --port 8200 --api http://127.0.0.1:3000 [--root dist/app] [--auth-emulator 127.0.0.1:9099]
 import compression from 'compression';
 import { createServer, request } from 'node:http';
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import sirv from 'sirv';
+
+import { policyOf } from './content-policy.mjs';
 
 const PROXIED = ['/ruvex/', '/media/'];
 /** What the Firebase JS SDK asks of the Auth emulator: the REST APIs under their host names, and its own paths. */
@@ -21,9 +24,18 @@ const AUTH_EMULATOR_PATHS = ['/identitytoolkit.googleapis.com/', '/securetoken.g
  */
 const HASHED_BUNDLE = /^\/[\w.-]+-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
-/** `authEmulatorHost` ("127.0.0.1:9099"): pass the emulator's paths on to it; absent, they are app addresses like any other. */
-export function createAppServer({ root, apiTarget, authEmulatorHost }) {
+/** Where the browser tests' copy of the page's policy sends what it would have blocked. */
+export const CONTENT_POLICY_REPORTS = '/__content-policy-reports';
+
+/**
+ * `authEmulatorHost` ("127.0.0.1:9099"): pass the emulator's paths on to it; absent, they are app
+ * addresses like any other. `onContentPolicyReport` (browser tests): the page also comes with its
+ * own Content-Security-Policy as a report-only header, whose reports are handed to it, so that a
+ * run can tell what the policy blocked (a policy in a <meta> cannot report).
+ */
+export function createAppServer({ root, apiTarget, authEmulatorHost, onContentPolicyReport }) {
   const api = new URL(apiTarget);
+  const reportingPolicy = onContentPolicyReport ? reportingCopyOfPolicy(root) : null;
   const emulator = authEmulatorHost ? new URL(`http://${authEmulatorHost}`) : null;
   const files = sirv(root, {
     single: true,
@@ -32,15 +44,40 @@ export function createAppServer({ root, apiTarget, authEmulatorHost }) {
     setHeaders(res, pathname) {
       if (pathname.endsWith('.mjs')) res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
       res.setHeader('Cache-Control', HASHED_BUNDLE.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // The page: the index, or any app address (no file extension) that falls back to it.
+      if (reportingPolicy && /(\.html|\/[^./]*)$/.test(pathname)) res.setHeader('Content-Security-Policy-Report-Only', reportingPolicy);
     },
   });
   // Brotli when the browser asks for it, gzip otherwise.
   const compress = compression();
 
   return createServer((req, res) => {
+    if (onContentPolicyReport && req.method === 'POST' && req.url === CONTENT_POLICY_REPORTS) return takeReport(req, res, onContentPolicyReport);
     if (PROXIED.some((prefix) => req.url?.startsWith(prefix))) return compress(req, res, () => proxy(req, res, api));
     if (emulator && AUTH_EMULATOR_PATHS.some((prefix) => req.url?.startsWith(prefix))) return proxy(req, res, emulator);
     compress(req, res, () => files(req, res));
+  });
+}
+
+function reportingCopyOfPolicy(root) {
+  const policy = policyOf(readFileSync(join(root, 'index.html'), 'utf8'));
+  if (policy === null) throw new Error(`${root}/index.html has no Content-Security-Policy (node scripts/content-policy.mjs)`);
+  // 'report-sample': a report names the start of the inline code it blocked.
+  const sampled = policy.replace('script-src ', "script-src 'report-sample' ").replace('style-src-elem ', "style-src-elem 'report-sample' ");
+  return `${sampled}; report-uri ${CONTENT_POLICY_REPORTS}`;
+}
+
+function takeReport(req, res, onReport) {
+  const chunks = [];
+  req.on('data', (chunk) => chunks.push(chunk));
+  req.on('end', () => {
+    try {
+      onReport(JSON.parse(Buffer.concat(chunks).toString('utf8'))['csp-report'] ?? {});
+    } catch {
+      onReport({ unreadable: true });
+    }
+    res.writeHead(204);
+    res.end();
   });
 }
 
@@ -65,8 +102,8 @@ function proxy(req, res, target) {
   req.pipe(upstream);
 }
 
-export function serveApp({ root = 'dist/app', port, host = '127.0.0.1', apiTarget, authEmulatorHost }) {
-  const server = createAppServer({ root: resolve(root), apiTarget, authEmulatorHost });
+export function serveApp({ root = 'dist/app', port, host = '127.0.0.1', apiTarget, authEmulatorHost, onContentPolicyReport }) {
+  const server = createAppServer({ root: resolve(root), apiTarget, authEmulatorHost, onContentPolicyReport });
   return new Promise((resolveStart) => server.listen(port, host, () => resolveStart(server)));
 }
 

@@ -51,7 +51,7 @@ export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrig
  * `dist` served compressed with the API proxied to the demo server and the Auth
  * emulator's paths to the emulator (for a build that signs in on its own origin).
  */
-export async function startLocalStack({ dist, log = () => undefined }) {
+export async function startLocalStack({ dist, log = () => undefined, onContentPolicyReport }) {
   const [emulatorPort, serverPort, appPort] = await Promise.all([freePort(), freePort(), freePort()]);
   const appUrl = `http://127.0.0.1:${appPort}`;
   const backends = await startBackends({
@@ -64,7 +64,7 @@ export async function startLocalStack({ dist, log = () => undefined }) {
   });
   let app;
   try {
-    app = await serveApp({ root: dist, port: appPort, apiTarget: backends.serverUrl, authEmulatorHost: backends.emulatorHost });
+    app = await serveApp({ root: dist, port: appPort, apiTarget: backends.serverUrl, authEmulatorHost: backends.emulatorHost, onContentPolicyReport });
   } catch (error) {
     await backends.stop();
     throw error;

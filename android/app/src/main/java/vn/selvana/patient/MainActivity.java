@@ -1,0 +1,5 @@
+package vn.selvana.patient;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,154 @@
+// Writes the app's Content-Security-Policy into a built index.html, as its first <meta>
+// after the charset: only the app's own scripts (and the hashes of the inline blocks this
+// build holds), its own worker and pictures, style elements carrying the build's nonce,
+// connections to the configured server, Firebase's endpoints (or, in development and tests,
+// the Auth emulator). The policy depends on the build configuration's settings, so it is
+// written after `ng build`, which also gives the page its style nonce in place of the
+// placeholder of src/index.html:
+//
+//   node scripts/content-policy.mjs [configuration] [--dist <folder>]
+//
+// (configuration: production by default; the folder: dist/app). Run again, it replaces the
+// policy it wrote before.
+import { createHash, randomBytes } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const ROOT = new URL('..', import.meta.url).pathname;
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">\n?\s*/;
+/** src/index.html names the nonce as this placeholder (in the csp-nonce <meta> and on app-root). */
+const NONCE_PLACEHOLDER = 'CSP_NONCE';
+const NONCE_META = /<meta name="csp-nonce" content="([^"]*)">/;
+
+/** Web phone sign-in's reCAPTCHA (Firebase JS SDK): its script and its frame. */
+const RECAPTCHA_SCRIPTS = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
+const RECAPTCHA_FRAMES = ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'];
+/** Firebase Authentication's REST endpoints. */
+const FIREBASE_AUTH = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+
+/** 'self' for an address on the page's own origin (''), else the address's origin. */
+function originOf(address) {
+  return address === '' ? "'self'" : new URL(address).origin;
+}
+
+const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** The hashes of the page's inline scripts and inline event handlers. */
+export function inlineBlocks(html) {
+  const withoutPolicy = html.replace(POLICY_META, '');
+  const bodies = (tag) =>
+    [...withoutPolicy.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))]
+      .filter(([, attributes = '']) => !/\ssrc=/i.test(attributes))
+      .map(([, , body]) => body)
+      .filter((body) => body !== '');
+  // Angular's critical-CSS loader swaps the stylesheet in with an onload handler.
+  const handlers = [...withoutPolicy.matchAll(/\son[a-z]+="([^"]*)"/gi)].map(([, body]) => body.replaceAll('&#39;', "'").replaceAll('&quot;', '"'));
+  const unique = (list) => [...new Set(list.map(sha256))];
+  return { scripts: unique(bodies('script')), handlers: unique(handlers) };
+}
+
+/**
+ * The policy for one build. Style elements need the build's nonce: Ionic's components
+ * (Stencil, from the csp-nonce <meta>) and Angular (from ngCspNonce, also on the build's own
+ * inline blocks) put it on theirs. Style attributes stay allowed: the first screen's markup,
+ * the templates and Ionic's components write them, with values the build does not know, and a
+ * nonce cannot cover an attribute. They come under style-src, which browsers without
+ * style-src-elem apply to elements too.
+ */
+export function contentPolicy(settings, blocks, nonce) {
+  const servers = [...new Set([settings.serverBase, settings.fallbackBase].map(originOf))];
+  const emulator = settings.authEmulatorUrl === null ? [] : [originOf(settings.authEmulatorUrl)];
+  const firebase = settings.authEmulatorUrl === null && settings.firebase.apiKey !== '' ? FIREBASE_AUTH : [];
+  const recaptcha = settings.authEmulatorUrl === null && settings.firebase.apiKey !== '';
+  const list = (...sources) => [...new Set(sources.flat())].join(' ');
+  const directives = {
+    'default-src': "'none'",
+    'script-src': list("'self'", blocks.scripts, blocks.handlers.length > 0 ? ["'unsafe-hashes'", blocks.handlers] : [], recaptcha ? RECAPTCHA_SCRIPTS : []),
+    // The pdf.js worker is a file of the app (assets/pdf).
+    'worker-src': "'self'",
+    'style-src': "'self' 'unsafe-inline'",
+    'style-src-elem': `'self' 'nonce-${nonce}'`,
+    // data: for Ionic's icons (SVG data URLs), blob: for the PDF pages and downloads.
+    'img-src': list("'self'", 'data:', 'blob:', servers),
+    'font-src': "'self' data:",
+    'connect-src': list("'self'", servers, emulator, firebase),
+    'frame-src': recaptcha ? list(RECAPTCHA_FRAMES) : "'none'",
+    'media-src': "'self' blob:",
+    'manifest-src': "'self'",
+    'object-src': "'none'",
+    'base-uri': "'self'",
+    'form-action': "'none'",
+  };
+  return Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ');
+}
+
+/** The settings a configuration builds with: its replacement of environment.ts, if any. */
+export async function settingsOf(configuration) {
+  const angular = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8'));
+  const build = Object.values(angular.projects)[0].architect.build;
+  const options = build.configurations?.[configuration];
+  if (!options) throw new Error(`No build configuration "${configuration}" in angular.json`);
+  const replacement = (options.fileReplacements ?? []).find(({ replace }) => replace.endsWith('environments/environment.ts'));
+  const file = join(ROOT, replacement?.with ?? 'src/environments/environment.ts');
+  // The environment file is TypeScript: bundled on the fly, without Angular (type imports only).
+  const { build: bundle } = await import('esbuild');
+  const { outputFiles } = await bundle({
+    entryPoints: [file],
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    write: false,
+    external: ['@angular/*'],
+    logLevel: 'silent',
+  });
+  const url = `data:text/javascript;base64,${Buffer.from(outputFiles[0].text).toString('base64')}`;
+  return (await import(url)).environment;
+}
+
+/**
+ * The page's style nonce; a page that still holds the placeholder gets a random one, the same
+ * in every place. (The nonce ships inside the app, so it is no secret: it keeps out style
+ * elements that did not come from the app's own code.)
+ */
+export function withStyleNonce(html) {
+  const current = NONCE_META.exec(html)?.[1];
+  if (current === undefined) throw new Error('The page has no <meta name="csp-nonce"> (src/index.html)');
+  if (current !== NONCE_PLACEHOLDER) return { html, nonce: current };
+  const nonce = randomBytes(16).toString('base64');
+  return { html: html.replaceAll(`="${NONCE_PLACEHOLDER}"`, `="${nonce}"`), nonce };
+}
+
+/** The style nonce a built page carries, or null. */
+export function styleNonceOf(html) {
+  return NONCE_META.exec(html)?.[1] ?? null;
+}
+
+/** Writes (or rewrites) the policy of a build; returns it. */
+export async function applyContentPolicy(dist, configuration) {
+  const file = join(dist, 'index.html');
+  const { html, nonce } = withStyleNonce(readFileSync(file, 'utf8').replace(POLICY_META, ''));
+  const policy = contentPolicy(await settingsOf(configuration), inlineBlocks(html), nonce);
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  if (!charset.test(html)) throw new Error(`${file} has no <meta charset>`);
+  writeFileSync(file, html.replace(charset, (tag) => `${tag}\n    ${meta}`));
+  return policy;
+}
+
+/** The policy a built index.html carries, or null. */
+export function policyOf(html) {
+  const match = POLICY_META.exec(html);
+  return match ? match[0].replace(/^.*content="([^"]*)".*$/s, '$1') : null;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--dist');
+  const dist = at >= 0 ? args.splice(at, 2)[1] : join(ROOT, 'dist/app');
+  const configuration = args[0] ?? 'production';
+  const policy = await applyContentPolicy(dist, configuration);
+  console.log(`Content-Security-Policy (${configuration}): ${policy}`);
+}

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { applyContentPolicy, contentPolicy, inlineBlocks, policyOf, styleNonceOf, withStyleNonce } from './content-policy.mjs';
+
+/** The hash browsers compute for <script>alert('Hello, world.');</script>. */
+const HELLO_HASH = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='";
+
+const directive = (policy, name) => policy.split('; ').find((part) => part.startsWith(`${name} `))?.slice(name.length + 1);
+
+const settings = (overrides) => ({
+  serverBase: '',
+  fallbackBase: '',
+  authEmulatorUrl: null,
+  firebase: { apiKey: '', authDomain: '', projectId: '', appId: '' },
+  ...overrides,
+});
+const deployed = { apiKey: 'key', authDomain: 'x.firebaseapp.com', projectId: 'x', appId: '1' };
+
+describe('inlineBlocks', () => {
+  const cases = [
+    ['an inline script', "<script>alert('Hello, world.');</script>", [HELLO_HASH], []],
+    ['a script with attributes', "<script type=\"module\">alert('Hello, world.');</script>", [HELLO_HASH], []],
+    ['an external script', '<script src="main.js" type="module"></script>', [], []],
+    ['an empty script and a noscript', '<script></script><noscript><link rel="stylesheet" href="a.css"></noscript>', [], []],
+    ['the same script twice', "<script>alert('Hello, world.');</script><script>alert('Hello, world.');</script>", [HELLO_HASH], []],
+  ];
+  for (const [name, html, scripts, handlers] of cases) {
+    it(`hashes ${name}`, () => assert.deepEqual(inlineBlocks(html), { scripts, handlers }));
+  }
+
+  it('hashes an event handler as the browser reads it (entities decoded)', () => {
+    const encoded = inlineBlocks('<link rel="stylesheet" href="s.css" media="print" onload="this.media=&#39;all&#39;">');
+    const plain = inlineBlocks(`<link rel="stylesheet" href="s.css" media="print" onload="this.media='all'">`);
+    assert.equal(encoded.handlers.length, 1);
+    assert.deepEqual(encoded, plain);
+  });
+
+  it('leaves out a policy already written', () => {
+    const page = "<meta charset=\"utf-8\">\n<script>alert('Hello, world.');</script>";
+    const withPolicy = page.replace('\n', `\n<meta http-equiv="Content-Security-Policy" content="script-src 'self'">\n`);
+    assert.deepEqual(inlineBlocks(withPolicy), inlineBlocks(page));
+  });
+});
+
+describe('contentPolicy', () => {
+  const none = { scripts: [], handlers: [] };
+
+  it('allows no eval and no inline script but the hashed ones', () => {
+    const policy = contentPolicy(settings({}), { scripts: [HELLO_HASH], handlers: [] }, 'n0nce');
+    assert.doesNotMatch(policy, /unsafe-eval/);
+    assert.equal(directive(policy, 'script-src'), `'self' ${HELLO_HASH}`);
+    assert.equal(directive(policy, 'default-src'), "'none'");
+    assert.equal(directive(policy, 'object-src'), "'none'");
+  });
+
+  it('allows style elements by the nonce alone, style attributes inline', () => {
+    const policy = contentPolicy(settings({}), none, 'n0nce');
+    assert.equal(directive(policy, 'style-src-elem'), "'self' 'nonce-n0nce'");
+    assert.equal(directive(policy, 'style-src'), "'self' 'unsafe-inline'");
+  });
+
+  it("allows a handler's hash only with 'unsafe-hashes'", () => {
+    const policy = contentPolicy(settings({}), { scripts: [], handlers: ["'sha256-abc='"] }, 'n0nce');
+    assert.equal(directive(policy, 'script-src'), "'self' 'unsafe-hashes' 'sha256-abc='");
+  });
+
+  const servers = [
+    ['the page origin', settings({}), "'self'"],
+    ['an absolute server', settings({ serverBase: 'https://bv.example.vn:8443/app', fallbackBase: 'https://bv.example.vn:8443/app' }), "'self' https://bv.example.vn:8443"],
+    ['a fallback elsewhere', settings({ serverBase: 'https://a.example.vn', fallbackBase: 'https://b.example.vn' }), "'self' https://a.example.vn https://b.example.vn"],
+  ];
+  for (const [name, given, sources] of servers) {
+    it(`connects to and shows pictures of ${name}`, () => {
+      const policy = contentPolicy(given, none, 'n0nce');
+      assert.equal(directive(policy, 'connect-src'), sources);
+      assert.equal(directive(policy, 'img-src'), `'self' data: blob:${sources.replace("'self'", '')}`);
+    });
+  }
+
+  it("a deployment reaches Firebase's endpoints and web sign-in's reCAPTCHA", () => {
+    const policy = contentPolicy(settings({ firebase: deployed }), none, 'n0nce');
+    assert.equal(directive(policy, 'connect-src'), "'self' https://identitytoolkit.googleapis.com https://securetoken.googleapis.com");
+    assert.match(directive(policy, 'script-src'), /https:\/\/www\.google\.com\/recaptcha\/ https:\/\/www\.gstatic\.com\/recaptcha\//);
+    assert.match(directive(policy, 'frame-src'), /^https:\/\/www\.google\.com\/recaptcha\//);
+  });
+
+  const emulators = [
+    ['on the page origin', '', "'self'"],
+    ['at its own address', 'http://127.0.0.1:9099', "'self' http://127.0.0.1:9099"],
+  ];
+  for (const [name, authEmulatorUrl, sources] of emulators) {
+    it(`with the Auth emulator ${name}, connects there and not to Google`, () => {
+      const policy = contentPolicy(settings({ firebase: deployed, authEmulatorUrl }), none, 'n0nce');
+      assert.equal(directive(policy, 'connect-src'), sources);
+      assert.equal(directive(policy, 'frame-src'), "'none'");
+      assert.doesNotMatch(policy, /google/);
+    });
+  }
+});
+
+describe('withStyleNonce', () => {
+  const page = '<meta name="csp-nonce" content="CSP_NONCE"><style nonce="CSP_NONCE"></style><app-root ngcspnonce="CSP_NONCE"></app-root>';
+
+  it('puts one random nonce in every place of the placeholder', () => {
+    const { html, nonce } = withStyleNonce(page);
+    assert.match(nonce, /^[A-Za-z0-9+/]{22}==$/);
+    assert.equal(html, page.replaceAll('CSP_NONCE', nonce));
+    assert.equal(styleNonceOf(html), nonce);
+    assert.notEqual(withStyleNonce(page).nonce, nonce);
+  });
+
+  it('keeps the nonce of a page that has one', () => {
+    const given = page.replaceAll('CSP_NONCE', 'abc');
+    assert.deepEqual(withStyleNonce(given), { html: given, nonce: 'abc' });
+  });
+
+  it('refuses a page without the nonce', () => {
+    assert.throws(() => withStyleNonce('<style></style>'), /csp-nonce/);
+  });
+});
+
+describe('applyContentPolicy', () => {
+  it('writes the policy first in the head, once, however often it runs', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'content-policy-'));
+    try {
+      const page =
+        '<!doctype html><html><head>\n    <meta charset="utf-8">\n    <meta name="csp-nonce" content="CSP_NONCE">\n    <title>t</title>\n' +
+        "</head><body><script>alert('Hello, world.');</script></body></html>";
+      writeFileSync(join(dist, 'index.html'), page);
+      const first = await applyContentPolicy(dist, 'e2e');
+      const second = await applyContentPolicy(dist, 'e2e');
+      const written = readFileSync(join(dist, 'index.html'), 'utf8');
+      assert.equal(second, first);
+      assert.equal(policyOf(written), first);
+      assert.equal(written.match(/Content-Security-Policy/g)?.length, 1);
+      assert.match(written, /<meta charset="utf-8">\n {4}<meta http-equiv="Content-Security-Policy"/);
+      assert.match(first, new RegExp(`script-src 'self' ${HELLO_HASH.replace(/[+/]/g, '\\$&')}`));
+      assert.ok(first.includes(`style-src-elem 'self' 'nonce-${styleNonceOf(written)}'`));
+      assert.doesNotMatch(written, /CSP_NONCE/);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,80 @@
+import { TestBed } from '@angular/core/testing';
+import { IonicModule } from '@ionic/angular';
+
+import { BannerSliderComponent } from './banner-slider/banner-slider.component';
+import { SwiperDirective } from './swiper.directive';
+
+/** A ResizeObserver the test drives by hand. */
+class ManualResizeObserver {
+  static instances: ManualResizeObserver[] = [];
+  observed: Element[] = [];
+  disconnected = false;
+  constructor(private readonly callback: ResizeObserverCallback) {
+    ManualResizeObserver.instances.push(this);
+  }
+  observe(element: Element): void {
+    this.observed.push(element);
+  }
+  unobserve(): void {}
+  disconnect(): void {
+    this.disconnected = true;
+  }
+  report(): void {
+    this.callback([], this as unknown as ResizeObserver);
+  }
+}
+
+describe('SwiperDirective', () => {
+  const original = globalThis.ResizeObserver;
+  let width = 0;
+
+  beforeEach(() => {
+    ManualResizeObserver.instances = [];
+    width = 0;
+    globalThis.ResizeObserver = ManualResizeObserver as unknown as typeof ResizeObserver;
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
+    TestBed.configureTestingModule({ imports: [IonicModule], declarations: [BannerSliderComponent, SwiperDirective] });
+  });
+
+  afterEach(() => {
+    globalThis.ResizeObserver = original;
+    vi.restoreAllMocks();
+  });
+
+  const sliderOf = async () => {
+    // The banner slider is the directive's one user: its placeholder is a one-slide slider.
+    const fixture = TestBed.createComponent(BannerSliderComponent);
+    fixture.componentRef.setInput('options', { speed: 10 });
+    await fixture.whenStable();
+    const host = fixture.nativeElement.querySelector('.swiper') as HTMLElement & { swiper?: unknown };
+    return { fixture, host };
+  };
+
+  it('starts at once when the host already has a width', async () => {
+    width = 390;
+    const { host } = await sliderOf();
+    expect(host.swiper).toBeDefined();
+  });
+
+  it('waits for the first width before starting, then stops watching', async () => {
+    const { host } = await sliderOf();
+    expect(host.swiper).toBeUndefined();
+    const watch = ManualResizeObserver.instances[0];
+    expect(watch.observed).toEqual([host]);
+
+    watch.report(); // still no width: a hidden page
+    expect(host.swiper).toBeUndefined();
+
+    width = 390;
+    watch.report();
+    expect(host.swiper).toBeDefined();
+    expect(watch.disconnected).toBe(true);
+  });
+
+  it('stops watching when the host goes before it ever had a width', async () => {
+    const { fixture, host } = await sliderOf();
+    fixture.destroy();
+    expect(ManualResizeObserver.instances[0].disconnected).toBe(true);
+    expect(host.swiper).toBeUndefined();
+  });
+});
