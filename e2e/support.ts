@@ -85,17 +85,23 @@ export async function withStoredSession(page: Page, session: { token: string; ph
   );
 }
 
+/** The browser's console line for what the page's content policy blocked. */
+const CONTENT_POLICY_LINE = /violates the following Content Security Policy directive/;
+
 /**
  * Collects what went wrong in the page itself: uncaught errors and console errors.
  * A resource the browser could not load (a failure status or a broken connection that
  * a test answered on purpose, a picture address that leads nowhere) is the browser's
- * report of the network, not a fault of the app, and is left out.
+ * report of the network, not a fault of the app, and is left out; so is what the content
+ * policy blocked, which the run's policy reports judge (hostile markup is blocked on purpose).
  */
 export function recordPageFaults(page: Page): string[] {
   const faults: string[] = [];
   page.on('pageerror', (error) => faults.push(`uncaught: ${error.message}`));
   page.on('console', (line) => {
-    if (line.type() === 'error' && !line.text().startsWith('Failed to load resource')) faults.push(`console: ${line.text()}`);
+    if (line.type() === 'error' && !line.text().startsWith('Failed to load resource') && !CONTENT_POLICY_LINE.test(line.text())) {
+      faults.push(`console: ${line.text()}`);
+    }
   });
   return faults;
 }

@@ -20,6 +20,7 @@ export class SwiperDirective {
 
   private swiper?: Swiper;
   private sizeWatch?: ResizeObserver;
+  private destroyed = false;
 
   constructor() {
     const host: HTMLElement = inject(ElementRef).nativeElement;
@@ -31,11 +32,16 @@ export class SwiperDirective {
       this.sizeWatch = new ResizeObserver(() => {
         if (host.clientWidth === 0) return;
         this.sizeWatch?.disconnect();
-        this.start(host);
+        // In the next frame: Swiper lays its slides out as it starts, and doing that inside
+        // the observer's callback makes the browser report a loop of resize observations.
+        requestAnimationFrame(() => {
+          if (!this.destroyed) this.start(host);
+        });
       });
       this.sizeWatch.observe(host);
     });
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       this.sizeWatch?.disconnect();
       this.swiper?.destroy(true, false);
     });
