@@ -286,6 +286,8 @@ const SCREENS: BadInputScreen[] = [
 async function closeDialogs(page: Page): Promise<void> {
   const alerts = page.locator('ion-alert');
   for (let open = await alerts.count(); open > 0; open = await alerts.count()) {
+    // Until a dialog is on screen, the back button is the page's (a document tab returns home).
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(open);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     // One goes; a late failure may bring another meanwhile.
     await expect.poll(() => alerts.count()).not.toBe(open);

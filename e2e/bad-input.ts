@@ -56,7 +56,7 @@ export const PLANTED = [
   `'><b data-planted onclick="${RUN}">x</b>`,
   `<iframe data-planted srcdoc="<script>parent.__planted=1</script>"></iframe>`,
   `<a data-planted href="javascript:${RUN}">liên kết</a>`,
-  '<style data-planted>body{display:none}</style>',
+  `<style data-planted>/*${CONTENT_POLICY_PROBE}*/body{display:none}</style>`,
   '{{ constructor.constructor("window.__planted=1")() }}',
   `<details open ontoggle="${RUN}" data-planted>`,
 ];
@@ -139,7 +139,9 @@ function fieldValue(random: Random, type: FieldType): unknown {
   const roll = random();
   if (roll < 0.1) return undefined;
   if (roll < 0.2) return null;
-  if (roll < 0.45) return wrongType(random);
+  // A text in a picture field that Angular marks "unsafe:" is refused by the browser under the
+  // content policy, whose report names only the scheme: picture fields get their own texts.
+  if (roll < 0.45) return type === 'picture' ? pick(random, [0, -1, true, [], {}]) : wrongType(random);
   if (type === 'html' && roll < 0.8) return PLANTED.join(pick(random, UNICODE));
   return goodValue(random, type);
 }
