@@ -67,8 +67,18 @@ describe('SwiperDirective', () => {
 
     width = 390;
     watch.report();
-    expect(host.swiper).toBeDefined();
     expect(watch.disconnected).toBe(true);
+    // Started in the next frame, outside the observer's callback.
+    await vi.waitFor(() => expect(host.swiper).toBeDefined());
+  });
+
+  it('does not start when the host goes between its first width and the next frame', async () => {
+    const { fixture, host } = await sliderOf();
+    width = 390;
+    ManualResizeObserver.instances[0].report();
+    fixture.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(host.swiper).toBeUndefined();
   });
 
   it('stops watching when the host goes before it ever had a width', async () => {
