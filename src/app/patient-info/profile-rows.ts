@@ -1,5 +1,5 @@
 import { DatePattern, formatServerDate } from '../shared/date-format';
-import { displayText, isRecord } from '../shared/display-text';
+import { displayText, isRecord } from '../shared/received-data';
 import { PatientProfile } from '../services/patient.service';
 
 /** One row of a card: its label and the value's text ('' shows the placeholder). */

@@ -1,4 +1,4 @@
-import { asArrivedList, asKey, asList, asText } from './received-data';
+import { asArrivedList, asKey, asList, asText, displayText, isRecord } from './received-data';
 
 describe('asList', () => {
   const record = { Id: 1 };
@@ -61,5 +61,39 @@ describe('asKey', () => {
     [Number.NaN, null],
   ])('%j → %j', (value, key) => {
     expect(asKey(value)).toBe(key);
+  });
+});
+
+describe('displayText', () => {
+  const cycle: Record<string, unknown> = {};
+  cycle['self'] = cycle;
+
+  it.each<[string, unknown, string]>([
+    ['a text as it is, markup included', '<b>An</b>', '<b>An</b>'],
+    ['the empty text', '', ''],
+    ['null', null, ''],
+    ['an absent value', undefined, ''],
+    ['a number', 912345678, '912345678'],
+    ['zero', 0, '0'],
+    ['false', false, 'false'],
+    ['a nested object as JSON', { Ten: 'An', Tuoi: 3 }, '{"Ten":"An","Tuoi":3}'],
+    ['a list as JSON', ['a', 1], '["a",1]'],
+    ['an object with a cycle', cycle, ''],
+  ])('%s', (_case, value, expected) => {
+    expect(displayText(value)).toBe(expected);
+  });
+});
+
+describe('isRecord', () => {
+  it.each<[unknown, boolean]>([
+    [{ Name: 'An' }, true],
+    [{}, true],
+    [[{ Name: 'An' }], false],
+    [null, false],
+    [42, false],
+    ['BN0001', false],
+    [true, false],
+  ])('%j → %s', (value, expected) => {
+    expect(isRecord(value)).toBe(expected);
   });
 });

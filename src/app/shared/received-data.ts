@@ -6,7 +6,7 @@
 /** The records of a list answer: nothing for an answer that is no list, and no entry that is no record. */
 export function asList<T extends object>(answer: unknown): T[] {
   if (!Array.isArray(answer)) return [];
-  return answer.filter((entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+  return answer.filter((entry): entry is T => isRecord(entry));
 }
 
 /**
@@ -32,4 +32,29 @@ export function asKey(value: unknown): number | null {
 /** Whether a field is there at all: neither absent nor null (the empty text is there). */
 export function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined;
+}
+
+/**
+ * How a value from a server record is shown in a text field: a text as it is, a
+ * number or truth value written out, a nested object or list as its JSON text, and
+ * an absent or null value as the empty text (the field then shows its placeholder).
+ * The result is always bound as text, never as markup.
+ */
+export function displayText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value) ?? '';
+    } catch {
+      // A value that cannot be written out (a cycle) has nothing to show.
+      return '';
+    }
+  }
+  return String(value);
+}
+
+/** Whether a reply is a record (a JSON object), not a list, a text, a number or null. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,4 +1,4 @@
-import { displayText, isRecord } from '../shared/display-text';
+import { displayText, isRecord } from '../shared/received-data';
 
 /** What the card shows of a found record. */
 export interface LookupCard {
