@@ -168,6 +168,10 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<unknown> }> =
  * last tap has gone (it lightens the button it spreads over), so that what is measured is at rest.
  */
 async function settled(page: Page) {
+  // The last tap leaves the pointer over its button and the focus on it; their lighter
+  // hover and focus shades are no state the screen rests in.
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
   await page.waitForFunction(
     () =>
       document.getAnimations().every((animation) => animation.playState !== 'running') &&
