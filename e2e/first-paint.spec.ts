@@ -180,6 +180,44 @@ test.describe('first screen', () => {
     expect(shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
   });
 
+  test('the first banner shows in the first screen as soon as the banners arrive, where and as the app then shows it', async ({ page }) => {
+    // Notes the first screen's banner and dots the moment it goes, and the app's beside them.
+    await page.addInitScript(() => {
+      const boxes = (elements: Element[]) =>
+        elements.map((element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height), color: getComputedStyle(element).backgroundColor };
+        });
+      let last: unknown = null;
+      new MutationObserver(() => {
+        const shell = document.getElementById('first-paint');
+        if (shell) {
+          const picture = shell.querySelector<HTMLImageElement>('img.fp-banner');
+          if (picture) last = { src: picture.src, whole: picture.complete, box: boxes([picture])[0], dots: boxes(Array.from(shell.querySelectorAll('.fp-dot'))) };
+          return;
+        }
+        const slider = document.querySelector('app-tab-home .banner-slider:not(.banner-placeholder)');
+        // The slide on show: Swiper's current one once it runs (its loop reorders the slides), else the first.
+        const current = slider?.querySelector<HTMLImageElement>('.swiper-slide-active img') ?? slider?.querySelector<HTMLImageElement>('.swiper-slide img');
+        (window as unknown as { handOver: unknown }).handOver = {
+          shell: last,
+          app: current && { src: current.src, whole: current.complete, box: boxes([current])[0], dots: boxes(Array.from(slider!.querySelectorAll('.swiper-pagination-bullet'))) },
+        };
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    await page.goto('/');
+    await expect(firstPaint(page)).toHaveCount(0);
+    const { shell, app } = (await page.evaluate(() => (window as unknown as { handOver: unknown }).handOver)) as {
+      shell: { src: string; whole: boolean; box: object; dots: { color: string }[] } | null;
+      app: { src: string; whole: boolean; box: object; dots: object[] } | null;
+    };
+    expect(shell, 'the first screen showed the banner').not.toBeNull();
+    expect(shell!.src).toMatch(/\/media\/banner-1\.svg$/);
+    // The demo server has three banners: three dots, the first one marked.
+    expect(shell!.dots.map((dot) => dot.color)).toEqual(['rgb(21, 101, 192)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
+    expect(app).toEqual({ ...shell, whole: true });
+  });
+
   const addresses: ReadonlyArray<[string, boolean]> = [
     ['/', true],
     ['/members', true],

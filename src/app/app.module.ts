@@ -1,5 +1,5 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { NgModule, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
@@ -9,9 +9,9 @@ import { APP_SETTINGS } from '../environments/settings';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { providePlatformAdapters } from './platform/platform.providers';
+import { appStart } from './shell/app-start';
 import { HttpConfigInterceptor } from './services/http-config.interceptor';
 import { ServiceModule } from './services/service.module';
-import { StoredKeysService } from './services/stored-keys.service';
 
 @NgModule({
   declarations: [AppComponent],
@@ -29,8 +29,8 @@ import { StoredKeysService } from './services/stored-keys.service';
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
     providePlatformAdapters(),
-    // The stored keys are in memory before the shell is created.
-    provideAppInitializer(() => inject(StoredKeysService).load()),
+    // The stored keys are in memory before the shell is created; the home tab's requests leave then.
+    provideAppInitializer(appStart),
   ],
   bootstrap: [AppComponent],
 })

@@ -5,6 +5,9 @@ import { filter, firstValueFrom } from 'rxjs';
 export const FIRST_PAINT_ID = 'first-paint';
 export const FIRST_PAINT_STYLE_ID = 'first-paint-style';
 
+/** The first screen's slider: its placeholder until the banners are known. */
+const FIRST_PAINT_SLIDER = '[data-part="slider"]';
+
 /** Longest wait for the app's view before the first screen goes anyway (a view that never settles). */
 const LONGEST_WAIT_MS = 10_000;
 
@@ -33,6 +36,50 @@ export function unfinishedParts(view: Element): Element[] {
   return unfinished;
 }
 
+/**
+ * Shows the first banner's picture in the first screen's slider, with one page dot per banner
+ * and the first one marked, as the app's slider will show them: the largest part of the first
+ * screen then appears as soon as its address is known, not once the tab's code has arrived.
+ * Says whether it did: without a first screen there is nothing to draw into.
+ */
+export function showBannerInFirstPaint(doc: Document, pictureAddress: string, bannerCount: number): boolean {
+  const slider = doc.getElementById(FIRST_PAINT_ID)?.querySelector(FIRST_PAINT_SLIDER);
+  if (!slider) return false;
+  const picture = doc.createElement('img');
+  picture.className = 'fp-banner';
+  picture.alt = '';
+  picture.setAttribute('fetchpriority', 'high');
+  picture.src = pictureAddress;
+  const dots = doc.createElement('span');
+  dots.className = 'fp-dots';
+  for (let index = 0; index < bannerCount; index++) {
+    const dot = doc.createElement('span');
+    dot.className = index === 0 ? 'fp-dot fp-dot-current' : 'fp-dot';
+    dots.append(dot);
+  }
+  slider.replaceChildren(picture, dots);
+  return true;
+}
+
+/**
+ * The pictures (addresses) that the first screen shows whole and the view does not, or not yet
+ * whole: until they are, the hand-over would put an empty box or a placeholder where the first
+ * screen showed the picture. Hidden pages do not count.
+ */
+export function missingPictures(view: Element, shown: ReadonlySet<string>): string[] {
+  const whole = new Set(
+    Array.from(view.querySelectorAll('img'))
+      .filter((image) => image.complete && !image.closest('.ion-page-hidden, .ion-page-invisible'))
+      .map((image) => image.src),
+  );
+  return [...shown].filter((address) => !whole.has(address));
+}
+
+/** The addresses of the pictures the first screen shows whole. */
+function wholePictures(firstPaint: Element): Set<string> {
+  return new Set(Array.from(firstPaint.querySelectorAll('img'), (image) => (image.complete && image.naturalWidth > 0 ? image.src : '')).filter(Boolean));
+}
+
 function hasVisiblePage(outlet: Element): boolean {
   return Array.from(outlet.children).some(
     (child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden') && !child.classList.contains('ion-page-invisible'),
@@ -54,7 +101,8 @@ export async function removeFirstPaintWhenDrawn(doc: Document, router: Router): 
   const view = () => doc.getElementById('main-content') ?? doc.querySelector('ion-router-outlet');
   for (;;) {
     const current = view();
-    if ((current && unfinishedParts(current).length === 0) || Date.now() > giveUpAt) break;
+    const drawn = current && unfinishedParts(current).length === 0 && missingPictures(current, wholePictures(firstPaint)).length === 0;
+    if (drawn || Date.now() > giveUpAt) break;
     await frame();
   }
   // One more frame, so that what was just finished has been painted before the cover goes.

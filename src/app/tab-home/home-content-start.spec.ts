@@ -117,6 +117,21 @@ describe('HomeContentStart', () => {
     expect(preloads()).toEqual(expected);
   });
 
+  it('shows the first banner in the static first screen while that still stands, instead of preloading it', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="first-paint"><div data-part="slider"><span class="fp-skeleton"></span></div></div>');
+    try {
+      const { start, http } = setUp();
+      start.start();
+      http.expectOne(SLIDERS_URL).flush([{ Image: 'https://hospital.test/media/b1.svg' }, { Image: 'https://hospital.test/media/b2.svg' }]);
+      http.expectOne(NEWS_URL).flush(NEWS);
+      expect(document.querySelector<HTMLImageElement>('#first-paint img')?.src).toBe('https://hospital.test/media/b1.svg');
+      expect(document.querySelectorAll('#first-paint .fp-dot')).toHaveLength(2);
+      expect(preloads()).toEqual([]);
+    } finally {
+      document.getElementById('first-paint')?.remove();
+    }
+  });
+
   it('passes a failed early request on as a failure, and nothing else', () => {
     const { start, http } = setUp();
     start.start();

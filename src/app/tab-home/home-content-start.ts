@@ -3,6 +3,7 @@ import { Observable, ReplaySubject } from 'rxjs';
 
 import { onAnswer } from '../services/answer';
 import { asList } from '../shared/received-data';
+import { showBannerInFirstPaint } from '../shell/first-paint';
 
 import { CmsService, NewsItem, SliderItem } from '../services/cms.service';
 
@@ -17,7 +18,8 @@ export function opensHomeTab(path: string): boolean {
  * through the same service and HTTP stage (same headers, retries and failure dialogs); the tab's
  * first page takes these answers instead of asking again. Any later page asks anew. The first
  * banner's picture, the largest thing on the first screen, is fetched as soon as its address is
- * known, so that the slider finds it loaded.
+ * known, so that the slider finds it loaded: shown at once in the static first screen while that
+ * still covers the page, else preloaded.
  */
 @Injectable({ providedIn: 'root' })
 export class HomeContentStart {
@@ -32,8 +34,11 @@ export class HomeContentStart {
     this.sliders = sendNow(this.cms.GetSlider());
     onAnswer(this.sliders, (banners) => {
       // A faulty server may send anything; only a picture address in a first banner is fetched.
-      const first: unknown = asList<SliderItem>(banners)[0]?.Image;
-      if (typeof first === 'string' && first !== '') this.preloadPicture(first);
+      const list = asList<SliderItem>(banners);
+      const first: unknown = list[0]?.Image;
+      // Only a web address is fetched, as the slider's picture itself would be.
+      if (typeof first !== 'string' || !/^https?:$/.test(webAddressProtocol(first, this.document.baseURI))) return;
+      if (!showBannerInFirstPaint(this.document, first, list.length)) this.preloadPicture(first);
     });
   }
 
@@ -52,8 +57,6 @@ export class HomeContentStart {
   }
 
   private preloadPicture(address: string): void {
-    // Only a web address is fetched, as the slider's picture itself would be.
-    if (!/^https?:$/.test(webAddressProtocol(address, this.document.baseURI))) return;
     const link = this.document.createElement('link');
     for (const [name, value] of [['rel', 'preload'], ['as', 'image'], ['href', address], ['fetchpriority', 'high']]) link.setAttribute(name, value);
     this.document.head.append(link);

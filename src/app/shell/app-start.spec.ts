@@ -1,0 +1,56 @@
+import { Location } from '@angular/common';
+import { provideLocationMocks } from '@angular/common/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { APP_SETTINGS } from '../../environments/settings';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { StoredKeysService } from '../services/stored-keys.service';
+import { TEST_SETTINGS } from '../testing/test-settings';
+import { appStart } from './app-start';
+
+describe('appStart', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function startAt(path: string) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideLocationMocks(),
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore({ Token: 'stored-token', phone: '0911111111' }) },
+      ],
+    });
+    TestBed.inject(Location).go(path);
+    let done = false;
+    const http = TestBed.inject(HttpTestingController);
+    const keys = TestBed.inject(StoredKeysService);
+    const started = TestBed.runInInjectionContext(appStart).then(() => (done = true));
+    return { http, keys, started, isDone: () => done };
+  }
+
+  it.each(['/', '/members/tabs/tabHome'])('on %s: loads the keys, sends the home requests, then gives the browser a turn', async (path) => {
+    const { http, keys, started, isDone } = startAt(path);
+    // The store answers in promises; no timer has run yet.
+    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+    // The keys were in memory before anything was sent; the requests are out before the shell is built.
+    expect(keys.getToken()).toBe('stored-token');
+    const urls = http.match(() => true).map((request) => request.request.url);
+    expect(urls).toEqual([`${TEST_SETTINGS.serverBase}/ruvex/api/cms`, `${TEST_SETTINGS.serverBase}/ruvex/api/cms/sliders`]);
+    expect(isDone()).toBe(false);
+    await vi.runAllTimersAsync();
+    await started;
+    expect(isDone()).toBe(true);
+  });
+
+  it('on another page: loads the keys and sends nothing', async () => {
+    const { http, keys, started } = startAt('/login');
+    await started;
+    expect(keys.getToken()).toBe('stored-token');
+    http.expectNone(() => true);
+  });
+});

@@ -1,0 +1,22 @@
+import { Location } from '@angular/common';
+import { inject } from '@angular/core';
+
+import { StoredKeysService } from '../services/stored-keys.service';
+import { HomeContentStart, opensHomeTab } from '../tab-home/home-content-start';
+
+/**
+ * The app's start, before the shell is created: the stored keys are read into memory, then,
+ * when the app opens on the home tab, the tab's requests leave at once (with the same headers
+ * as every later request). The browser then gets one turn before the shell is drawn, so that
+ * the requests are on their way and the first screen stays responsive while the shell is built.
+ */
+export function appStart(): Promise<void> {
+  const keys = inject(StoredKeysService);
+  const location = inject(Location);
+  const homeContent = inject(HomeContentStart);
+  return keys.load().then(() => {
+    if (!opensHomeTab(location.path())) return;
+    homeContent.start();
+    return new Promise<void>((resolve) => setTimeout(resolve));
+  });
+}
