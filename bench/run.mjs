@@ -48,6 +48,8 @@ const FLOOR_DIST = join(FLOOR_DIR, 'dist');
 if (!values['skip-build'] && !values.dist) {
   console.log('Building the production app…');
   execFileSync(join(ROOT, 'node_modules', '.bin', 'ng'), ['build'], { cwd: ROOT, stdio: 'inherit', env: BUILD_ENV });
+  // What ships: the page with its content policy, as `npm run build` writes it.
+  execFileSync(process.execPath, [join(ROOT, 'scripts', 'content-policy.mjs'), 'production'], { cwd: ROOT, stdio: 'inherit' });
 }
 
 if (wanted.has('size') || wanted.has('lighthouse')) buildFloor();

@@ -11,8 +11,6 @@ import {
   PopoverController,
   ToastController,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { home, logIn, logOut, person, sync } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 
 import { DEVICE, usesPush } from './platform/device';
@@ -81,7 +79,6 @@ export class AppComponent {
   );
 
   constructor() {
-    addIcons({ home, person, sync, 'log-in': logIn, 'log-out': logOut });
     this.initializeApp();
     this.phone = this.keys.getPhone();
     if (this.keys.hasToken()) {

@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular';
 
 import { Device, PlatformKind, StatusBarStyle } from './device';
+import { isNativeApp, nativePlatform } from './native-runtime';
 
 /**
  * Capacitor and Ionic behind the device port. The native plugins are imported
@@ -18,21 +18,20 @@ export class CapacitorDevice implements Device {
   }
 
   kind(): PlatformKind {
-    if (Capacitor.isNativePlatform()) {
-      return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
-    }
+    const native = nativePlatform(this.document.defaultView);
+    if (native) return native;
     return this.platform.is('mobileweb') ? 'mobileweb' : 'desktop';
   }
 
   async setStatusBarStyle(style: StatusBarStyle): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeApp(this.document.defaultView)) return;
     const { StatusBar, Style } = await import('@capacitor/status-bar');
     // "light-content" is light text on a dark bar, which Capacitor calls Style.Dark.
     await StatusBar.setStyle({ style: style === 'light-content' ? Style.Dark : Style.Default });
   }
 
   async hideSplash(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeApp(this.document.defaultView)) return;
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }
@@ -40,7 +39,7 @@ export class CapacitorDevice implements Device {
   onBackButton(_priority: number, handler: () => void): void {
     // Ionic's own back-button handling is switched off, so nothing else competes
     // for the press and the priority has no rival to rank against.
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeApp(this.document.defaultView)) {
       void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => handler()));
     } else {
       this.document.addEventListener('backbutton', () => handler());
@@ -48,7 +47,7 @@ export class CapacitorDevice implements Device {
   }
 
   exitApp(): void {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeApp(this.document.defaultView)) {
       void import('@capacitor/app').then(({ App }) => App.exitApp());
     } else {
       // A browser lets a page close only a window that a script opened (an installed

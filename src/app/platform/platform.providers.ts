@@ -1,5 +1,4 @@
 import { DOCUMENT, EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular';
 
 import { APP_SETTINGS } from '../../environments/settings';
@@ -9,6 +8,7 @@ import { DEVICE } from './device';
 import { FILE_SHARE } from './file-share';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { LazyPhoneAuth } from './lazy-phone-auth';
+import { isNativeApp } from './native-runtime';
 import { OneSignalPushClient } from './onesignal-push-client';
 import { PHONE_AUTH } from './phone-auth';
 import { NoPushClient, PUSH_CLIENT } from './push-client';
@@ -18,25 +18,26 @@ import { WebKeyValueStore } from './web-key-value-store';
 
 /** The real adapters behind the platform ports. Tests provide fakes instead. */
 export function providePlatformAdapters(): EnvironmentProviders {
+  const onDevice = () => isNativeApp(inject(DOCUMENT).defaultView);
   const providers: Provider[] = [
     {
       provide: KEY_VALUE_STORE,
-      useFactory: () =>
-        Capacitor.isNativePlatform() ? new SecureKeyValueStore() : new WebKeyValueStore(inject(DOCUMENT).defaultView!.localStorage),
+      useFactory: () => (onDevice() ? new SecureKeyValueStore() : new WebKeyValueStore(inject(DOCUMENT).defaultView!.localStorage)),
     },
     { provide: DEVICE, useFactory: () => new CapacitorDevice(inject(Platform), inject(DOCUMENT)) },
     {
       provide: PUSH_CLIENT,
-      useFactory: () => (Capacitor.isNativePlatform() ? new OneSignalPushClient(inject(DOCUMENT).defaultView!) : new NoPushClient()),
+      useFactory: () => (onDevice() ? new OneSignalPushClient(inject(DOCUMENT).defaultView!) : new NoPushClient()),
     },
     {
       provide: PHONE_AUTH,
       useFactory: () => {
         const settings = inject(APP_SETTINGS);
         const document = inject(DOCUMENT);
+        const native = onDevice();
         // The Firebase SDK is fetched with the first sign-in step, never with the first screen.
         return new LazyPhoneAuth(() =>
-          Capacitor.isNativePlatform()
+          native
             ? import('./firebase-native-phone-auth').then((m) => m.createNativePhoneAuth(settings))
             : import('./firebase-web-phone-auth').then((m) => new m.FirebaseWebPhoneAuth(settings, document)),
         );
@@ -44,7 +45,7 @@ export function providePlatformAdapters(): EnvironmentProviders {
     },
     {
       provide: FILE_SHARE,
-      useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorFileShare() : new WebFileShare(inject(DOCUMENT))),
+      useFactory: () => (onDevice() ? new CapacitorFileShare() : new WebFileShare(inject(DOCUMENT))),
     },
   ];
   return makeEnvironmentProviders(providers);
