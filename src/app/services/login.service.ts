@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
 import { APP_SETTINGS } from '../../environments/settings';
-import { StoredKeysService } from './stored-keys.service';
+import { StoredKeysService, canTravelInHeader } from './stored-keys.service';
 
 /** The body of the sign-in request. */
 export interface LoginRequest {
@@ -57,14 +57,7 @@ export class LoginService {
   }
 }
 
-/**
- * A token travels in the Authorization header of every later request: only visible
- * ASCII characters can. Stored with any other (a blank, a line break, a letter outside
- * ASCII), it would make the browser refuse every request, sign-in included.
- */
-const HEADER_SAFE_TOKEN = /^[\x21-\x7E]+$/;
-
 function carriesToken(answer: unknown): answer is LoginResult {
   const token = typeof answer === 'object' && answer !== null ? (answer as { Token?: unknown }).Token : undefined;
-  return typeof token === 'string' && HEADER_SAFE_TOKEN.test(token);
+  return typeof token === 'string' && canTravelInHeader(token);
 }

@@ -23,6 +23,16 @@ describe('StoredKeysService', () => {
     expect(keys.getToken()).toBe(token);
   });
 
+  it.each([['a line break', 'abc\ndef'], ['a blank', 'abc def'], ['a letter outside ASCII', 'tiếng'], ['an emoji', 'abc😀']])(
+    'starts signed out when the stored token holds %s, which no request header can carry',
+    async (_case, token) => {
+      const { keys, store } = await keysFrom({ Token: token, phone: '912345678' });
+      expect([keys.hasToken(), keys.getPhone()]).toEqual([false, null]);
+      await keys.flushed();
+      expect(store.values.size).toBe(0);
+    },
+  );
+
   it('answers at once after a write and keeps the store in step', async () => {
     const { keys, store } = await keysFrom({});
     keys.setToken('t1');

@@ -6,6 +6,15 @@ export const TOKEN_KEY = 'Token';
 export const PHONE_KEY = 'phone';
 
 /**
+ * A token travels in the Authorization header of every later request: only visible
+ * ASCII characters can. Stored with any other (a blank, a line break, a letter outside
+ * ASCII), it would make the browser refuse every request, sign-in included.
+ */
+export function canTravelInHeader(token: string): boolean {
+  return /^[\x21-\x7E]+$/.test(token);
+}
+
+/**
  * The two stored keys, "Token" and "phone". They are read once into memory before
  * the shell is created (see `load`), so every reader gets an answer at once; writes
  * update memory first and reach the device's store in the background.
@@ -19,6 +28,9 @@ export class StoredKeysService {
 
   async load(): Promise<void> {
     [this.token, this.phone] = await Promise.all([this.store.get(TOKEN_KEY), this.store.get(PHONE_KEY)]);
+    // A token that cannot travel in a header (kept by an older build) would make every request
+    // fail: the app starts signed out instead. An empty one sends no header and is kept.
+    if (this.token && !canTravelInHeader(this.token)) this.removeBoth();
   }
 
   /** Whether "Token" is stored at all; an empty text counts as stored. */
