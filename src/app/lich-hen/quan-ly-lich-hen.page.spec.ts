@@ -168,7 +168,7 @@ describe('QuanLyLichHenPage', () => {
     expect([shown(), infiniteScrolls(root)]).toEqual([doctors.slice(0, 30), 1]);
     const complete = scrollNearEnd(root);
     await harness.fixture.whenStable();
-    expect([shown(), complete.mock.calls.length]).toEqual([doctors.slice(0, 60), 1]);
+    expect([shown(), complete()]).toEqual([doctors.slice(0, 60), 1]);
     scrollNearEnd(root);
     await harness.fixture.whenStable();
     expect([shown(), infiniteScrolls(root)]).toEqual([doctors, 0]);

@@ -132,7 +132,7 @@ describe('TabHomePage', () => {
     expect([shown(), infiniteScrolls(root)]).toEqual([titles.slice(0, 30), 1]);
     const complete = scrollNearEnd(root);
     await fixture.whenStable();
-    expect([shown(), infiniteScrolls(root), complete.mock.calls.length]).toEqual([titles, 0, 1]);
+    expect([shown(), infiniteScrolls(root), complete()]).toEqual([titles, 0, 1]);
   });
 
   it('a short news list has no infinite scroll', async () => {

@@ -179,7 +179,7 @@ describe('ThongBaoPage', () => {
       expect([titles(), infiniteScrolls(root)]).toEqual([titlesOf(upTo(30)), 1]);
       const complete = scrollNearEnd(root);
       await settle();
-      expect([titles(), complete.mock.calls.length]).toEqual([titlesOf(upTo(60)), 1]);
+      expect([titles(), complete()]).toEqual([titlesOf(upTo(60)), 1]);
       scrollNearEnd(root);
       await settle();
       expect([titles(), infiniteScrolls(root)]).toEqual([titlesOf(upTo(75)), 0]);

@@ -339,7 +339,7 @@ describe('ViewPdfComponent', () => {
 
       const complete = scrollNearEnd(root);
       await stable();
-      expect(complete).toHaveBeenCalledTimes(1);
+      expect(complete()).toBe(1);
       expect([rowsOf(0).length, titles(root).length, infiniteScrolls(root)]).toEqual([40, 30, 1]);
       scrollNearEnd(root);
       await stable();
