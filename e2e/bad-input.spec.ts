@@ -367,7 +367,8 @@ for (const screen of SCREENS) {
       await settle(page);
       expect(faults).toEqual([]);
       expect(await markupFromServer(page)).toEqual([]);
-      console.log(`bad-input: ${log.length} replies on ${name} (seed ${SEED})`);
+      const many = log.filter((reply) => reply.label === '5,000 entries').length;
+      console.log(`bad-input: ${log.length} replies on ${name}, ${many} of them 5,000 entries (seed ${SEED})`);
     });
   }
 }
