@@ -162,3 +162,97 @@ test.describe('appointments and notices, as the linked demo account', () => {
     await expect(noticeCard(page, title)).toHaveCount(0);
   });
 });
+
+test.describe('lists of thousands of entries, as the linked demo account', () => {
+  const MANY = 5_000;
+  const noticeCards = (page: Page) => notices(page).locator('ion-card.notice');
+  const noticeTitles = (page: Page) => noticeCards(page).locator('.title').allTextContents();
+  const numbered = (count: number) => Array.from({ length: count }, (_, i) => `Thông báo số ${i + 1}`);
+
+  test.beforeEach(async ({ page }) => {
+    await withStoredSession(page, await serverSessionFor(LINKED_PHONE));
+  });
+
+  /** Scrolls the list with the mouse wheel, as a user does, until more than `drawn` cards stand. */
+  async function scrollForMore(page: Page, cards: ReturnType<Page['locator']>, drawn: number) {
+    await cards.first().hover();
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 4000);
+        return cards.count();
+      })
+      .toBeGreaterThan(drawn);
+  }
+
+  test('5,000 notices: the first cards show at once, scrolling to the end brings more in order, and taps still answer', async ({ page }) => {
+    await page.route(
+      (url) => url.pathname === '/ruvex/api/usr/notifications',
+      (route) =>
+        route.request().method() === 'GET'
+          ? route.fulfill({
+              json: numbered(MANY).map((title, i) => ({
+                NotificationId: i + 1,
+                Notification_Title: title,
+                Notification_Message: 'Vui lòng xem trong mục Ngoại trú.',
+                Handler: '/thong-bao/detail/2',
+              })),
+            })
+          : route.fallback(),
+    );
+    await page.route(
+      (url) => url.pathname.startsWith('/ruvex/api/usr/notifications/'),
+      (route) => (route.request().method() === 'DELETE' ? route.fulfill({ json: true }) : route.fallback()),
+    );
+    await page.goto('/thong-bao');
+    await expect(noticeCards(page).first()).toBeVisible();
+    const first = await noticeCards(page).count();
+    expect(first).toBeLessThan(MANY);
+    expect(await noticeTitles(page)).toEqual(numbered(first));
+    await expect(notices(page).locator('ion-infinite-scroll')).toHaveCount(1);
+
+    await scrollForMore(page, noticeCards(page), first);
+    // Read at once: a part may still be on its way while the wheel scrolls on.
+    const drawn = await noticeTitles(page);
+    expect(drawn).toEqual(numbered(drawn.length));
+
+    // A delete far down the list: the card goes, the following ones move up, none is skipped.
+    const deleted = drawn[drawn.length - 3];
+    const card = noticeCards(page).filter({ has: page.locator('.title', { hasText: new RegExp(`^${deleted}$`) }) });
+    await card.getByRole('button', { name: 'Xóa thông báo' }).click();
+    await expect(card).toHaveCount(0);
+    const left = await noticeTitles(page);
+    expect(left.length).toBeGreaterThanOrEqual(drawn.length);
+    expect(left).toEqual(numbered(left.length + 1).filter((title) => title !== deleted));
+
+    await noticeCards(page).nth(drawn.length - 5).locator('.title').click();
+    await expect(page).toHaveURL(/\/thong-bao\/detail\/2$/);
+  });
+
+  test('5,000 appointments: the first cards show at once, scrolling brings more, and a tap opens one', async ({ page }) => {
+    await page.route(
+      (url) => url.pathname === '/ruvex/api/his/review-treatments',
+      (route) =>
+        route.fulfill({
+          json: Array.from({ length: MANY }, (_, i) => ({
+            Id: 1,
+            DoctorName: `BS. số ${i + 1}`,
+            Date: '2027-03-03T12:05:00Z',
+            PatientName: 'Lê Văn Cường',
+            ServiceName: 'Khám Nội tổng hợp',
+            Notes: 'Mang theo sổ khám bệnh.',
+          })),
+        }),
+    );
+    await page.goto('/lich-hen');
+    await expect(appointmentCards(page).first()).toBeVisible();
+    const first = await appointmentCards(page).count();
+    expect(first).toBeLessThan(MANY);
+    await scrollForMore(page, appointmentCards(page), first);
+    const doctors = await appointmentCards(page).locator('.row:first-of-type .value').allTextContents();
+    expect(doctors.length).toBeGreaterThan(first);
+    expect(doctors).toEqual(Array.from({ length: doctors.length }, (_, i) => `BS. số ${i + 1}`));
+
+    await appointmentCards(page).nth(first + 1).click();
+    await expect(page).toHaveURL(/\/lich-hen\/detail\/1$/);
+  });
+});

@@ -23,9 +23,9 @@ interface Endpoint {
   matches: (url: URL) => boolean;
   kind: RecordKind;
   /**
-   * Whether a list reply may hold 5,000 entries. The card and row lists draw every entry
-   * at once, and Ionic takes about 10 s (news) to over a minute (appointments, notices)
-   * to set up 5,000 cards, so there they are left out.
+   * Whether a list reply may hold 5,000 entries. Every list endpoint gets them: the card
+   * and row lists draw their entries in parts as the user scrolls (a first part, then more
+   * through Ionic's infinite scroll), so even 5,000 entries leave a screen usable at once.
    */
   manyEntries?: boolean;
 }
@@ -76,7 +76,7 @@ const SCREENS: BadInputScreen[] = [
     name: 'home tab: news, banners and the linked check',
     account: LINKED_PHONE,
     endpoints: [
-      { matches: path('/ruvex/api/cms'), kind: KINDS.newsList },
+      { matches: path('/ruvex/api/cms'), kind: KINDS.newsList, manyEntries: true },
       { matches: path('/ruvex/api/cms/sliders'), kind: KINDS.bannerList, manyEntries: true },
       { method: 'POST', matches: linkedCheck, kind: KINDS.yesNo },
     ],
@@ -148,7 +148,7 @@ const SCREENS: BadInputScreen[] = [
     name: 'document tabs: lists and files',
     account: LINKED_PHONE,
     endpoints: [
-      { matches: path('/ruvex/api/emr/documents'), kind: KINDS.documentList },
+      { matches: path('/ruvex/api/emr/documents'), kind: KINDS.documentList, manyEntries: true },
       { matches: (url) => /^\/ruvex\/api\/emr\/documents\/[^/]+\/file$/.test(url.pathname), kind: KINDS.documentFile },
     ],
     answeredRightly: [{ matches: linkedCheck, body: 'true' }],
@@ -182,7 +182,7 @@ const SCREENS: BadInputScreen[] = [
     name: 'appointment list',
     account: LINKED_PHONE,
     endpoints: [
-      { matches: path('/ruvex/api/his/review-treatments'), kind: KINDS.appointmentList },
+      { matches: path('/ruvex/api/his/review-treatments'), kind: KINDS.appointmentList, manyEntries: true },
       { method: 'POST', matches: linkedCheck, kind: KINDS.yesNo },
     ],
     tests: 2,
@@ -211,7 +211,7 @@ const SCREENS: BadInputScreen[] = [
     name: 'notice list and delete',
     account: LINKED_PHONE,
     endpoints: [
-      { method: 'GET', matches: path('/ruvex/api/usr/notifications'), kind: KINDS.noticeList },
+      { method: 'GET', matches: path('/ruvex/api/usr/notifications'), kind: KINDS.noticeList, manyEntries: true },
       { method: 'DELETE', matches: (url) => url.pathname.startsWith('/ruvex/api/usr/notifications/'), kind: KINDS.yesNo },
       { method: 'POST', matches: linkedCheck, kind: KINDS.yesNo },
     ],
@@ -367,7 +367,8 @@ for (const screen of SCREENS) {
       await settle(page);
       expect(faults).toEqual([]);
       expect(await markupFromServer(page)).toEqual([]);
-      console.log(`bad-input: ${log.length} replies on ${name} (seed ${SEED})`);
+      const many = log.filter((reply) => reply.label === '5,000 entries').length;
+      console.log(`bad-input: ${log.length} replies on ${name}, ${many} of them 5,000 entries (seed ${SEED})`);
     });
   }
 }

@@ -15,6 +15,7 @@ import { RecordingPushClient } from '../platform/push-client.fake';
 import { PushStartupService } from '../services/push-startup.service';
 import { ReviewTreatmentService } from '../services/review-treatment.service';
 import { StoredKeysService } from '../services/stored-keys.service';
+import { infiniteScrolls, scrollNearEnd } from '../testing/infinite-scroll';
 import { QuanLyLichHenPage } from './quan-ly-lich-hen.page';
 
 const LIST = `${TEST_SETTINGS.serverBase}/ruvex/api/his/review-treatments`;
@@ -159,13 +160,37 @@ describe('QuanLyLichHenPage', () => {
     http.expectOne(LIST).flush([]);
   });
 
+  it('draws a long list in parts as the user scrolls near its end, in order, until all are drawn', async () => {
+    const { answer, cards, root, harness } = await openList();
+    const doctors = Array.from({ length: 75 }, (_, i) => `BS. ${i}`);
+    await answer(doctors.map((DoctorName, i) => ({ ...APPOINTMENT, Id: i + 1, DoctorName })));
+    const shown = () => cards().map((card) => card.querySelector('b.value')?.textContent);
+    expect([shown(), infiniteScrolls(root)]).toEqual([doctors.slice(0, 30), 1]);
+    const complete = scrollNearEnd(root);
+    await harness.fixture.whenStable();
+    expect([shown(), complete()]).toEqual([doctors.slice(0, 60), 1]);
+    scrollNearEnd(root);
+    await harness.fixture.whenStable();
+    expect([shown(), infiniteScrolls(root)]).toEqual([doctors, 0]);
+    // A new answer starts again from the first part.
+    harness.routeDebugElement!.componentInstance.getAllRwTreaments();
+    await answer(doctors.map((DoctorName, i) => ({ ...APPOINTMENT, Id: i + 1, DoctorName })));
+    expect([cards().length, infiniteScrolls(root)]).toEqual([30, 1]);
+  });
+
+  it('a short list has no infinite scroll', async () => {
+    const { answer, cards, root } = await openList();
+    await answer([APPOINTMENT, { ...APPOINTMENT, Id: 43 }]);
+    expect([cards().length, infiniteScrolls(root)]).toEqual([2, 0]);
+  });
+
   describe('malformed answers', () => {
     const many = Array.from({ length: 5000 }, (_, i) => ({ ...APPOINTMENT, Id: i + 1 }));
     it.each<[string, unknown, number]>([
       ['null', null, 0],
       ['an object', { Id: 1 }, 0],
       ['a number', 3, 0],
-      ['5,000 entries', many, 5000],
+      ['5,000 entries, of which the first part is drawn', many, 30],
       ['entries without Id, and entries that are no records', [{ DoctorName: 'BS. A' }, null, 4, APPOINTMENT], 2],
       ['a Date that is no date', [{ ...APPOINTMENT, Date: 'sáng mai' }], 1],
     ])('%s: shows the cards it can and stays usable', async (_case, body, count) => {
@@ -173,8 +198,7 @@ describe('QuanLyLichHenPage', () => {
       await answer(body);
       expect(cards()).toHaveLength(count);
       expect(emptyText()).toBe(count === 0 ? 'Bạn chưa có lịch hẹn tái khám' : null);
-      // Drawing 5,000 cards in the test's DOM takes a few seconds.
-    }, 60_000);
+    });
 
     it('a Date that is no date leaves both the date and the time empty', async () => {
       const { answer, cards } = await openList();

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 
 import { onAnswer } from '../services/answer';
 import { ReviewTreatment, ReviewTreatmentService } from '../services/review-treatment.service';
+import { DRAWING_MORE_TEXT, DrawnInParts } from '../shared/drawn-in-parts';
 import { asKey, asList } from '../shared/received-data';
 import { openAppAddress } from '../shell/app-address';
 import { appointmentRows } from './appointment-rows';
@@ -29,8 +30,12 @@ export class QuanLyLichHenPage implements OnInit {
    */
   readonly urlByNoti: unknown = this.router.currentNavigation()?.extras.state?.['urlByNoti'];
 
+  /** The appointments drawn so far: a long list comes in parts as the user scrolls. */
+  readonly drawnAppointments = new DrawnInParts(this.reviewTreatment);
+  readonly drawingMoreText = DRAWING_MORE_TEXT;
+
   readonly cards = computed(() =>
-    (this.reviewTreatment() ?? []).map((appointment) => ({ appointment, rows: appointmentRows(appointment) })),
+    this.drawnAppointments.drawn().map((appointment) => ({ appointment, rows: appointmentRows(appointment) })),
   );
 
   ngOnInit(): void {
@@ -42,7 +47,10 @@ export class QuanLyLichHenPage implements OnInit {
   }
 
   getAllRwTreaments(): void {
-    onAnswer(this.service.GetAllReviewTreatments(), (list) => this.reviewTreatment.set(asList(list)));
+    onAnswer(this.service.GetAllReviewTreatments(), (list) => {
+      this.reviewTreatment.set(asList(list));
+      this.drawnAppointments.restart();
+    });
   }
 
   detail(appointment: ReviewTreatment): void {

@@ -12,6 +12,7 @@ import { TEST_SETTINGS } from '../testing/test-settings';
 import { BannerSliderComponent } from './banner-slider/banner-slider.component';
 import { SwiperDirective } from './swiper.directive';
 import { TabHomePage } from './tab-home.page';
+import { infiniteScrolls, scrollNearEnd } from '../testing/infinite-scroll';
 
 const NEWS_URL = `${TEST_SETTINGS.serverBase}/ruvex/api/cms`;
 const SLIDERS_URL = `${TEST_SETTINGS.serverBase}/ruvex/api/cms/sliders`;
@@ -120,6 +121,25 @@ describe('TabHomePage', () => {
       NEWS.map((item) => [item.Image, item.TitleTran]),
     );
     expect(bannerSources(root)).toEqual(BANNERS.map((b) => b.Image));
+  });
+
+  it('draws a long news list in parts as the user scrolls near its end, in order, until all are drawn', async () => {
+    const { root, newsRequest, slidersRequest, answer, fixture } = await openHomeTab();
+    const titles = Array.from({ length: 45 }, (_, i) => `Tin ${i}`);
+    await answer(newsRequest, titles.map((TitleTran, i) => ({ Id: i, Image: '', TitleTran })));
+    await answer(slidersRequest, BANNERS);
+    const shown = () => Array.from(root.querySelectorAll('.news-card .news-title'), (title) => title.textContent);
+    expect([shown(), infiniteScrolls(root)]).toEqual([titles.slice(0, 30), 1]);
+    const complete = scrollNearEnd(root);
+    await fixture.whenStable();
+    expect([shown(), infiniteScrolls(root), complete()]).toEqual([titles, 0, 1]);
+  });
+
+  it('a short news list has no infinite scroll', async () => {
+    const { root, newsRequest, slidersRequest, answer } = await openHomeTab();
+    await answer(newsRequest, NEWS);
+    await answer(slidersRequest, BANNERS);
+    expect([root.querySelectorAll('.news-card').length, infiniteScrolls(root)]).toEqual([3, 0]);
   });
 
   it('a tap on the card whose Id is 12 opens /detail-news/12', async () => {

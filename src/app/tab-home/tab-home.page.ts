@@ -5,6 +5,7 @@ import type { SwiperOptions } from 'swiper/types';
 
 import { onAnswer } from '../services/answer';
 import { NewsItem, SliderItem } from '../services/cms.service';
+import { DRAWING_MORE_TEXT, DrawnInParts } from '../shared/drawn-in-parts';
 import { asArrivedList, asKey } from '../shared/received-data';
 import { fadeEffectHooks } from './fade-effect';
 import { HomeContentStart } from './home-content-start';
@@ -40,6 +41,10 @@ export class TabHomePage implements OnInit {
   readonly sliders = signal<SliderItem[] | undefined>(undefined);
   readonly postList = signal<NewsItem[] | undefined>(undefined);
 
+  /** The news cards drawn so far: a long list comes in parts as the user scrolls. */
+  readonly drawnNews = new DrawnInParts(this.postList);
+  readonly drawingMoreText = DRAWING_MORE_TEXT;
+
   readonly newsPlaceholders = Array.from({ length: NEWS_PLACEHOLDER_COUNT }, (_, index) => index);
 
   ngOnInit(): void {
@@ -49,7 +54,10 @@ export class TabHomePage implements OnInit {
   }
 
   getNews(): void {
-    onAnswer(this.content.newsList(), (news) => this.postList.set(asArrivedList(news)));
+    onAnswer(this.content.newsList(), (news) => {
+      this.postList.set(asArrivedList(news));
+      this.drawnNews.restart();
+    });
   }
 
   getSlider(): void {

@@ -8,6 +8,7 @@ import { IonicModule } from '@ionic/angular';
 
 import { APP_SETTINGS } from '../../environments/settings';
 import { TEST_SETTINGS } from '../testing/test-settings';
+import { infiniteScrolls, scrollNearEnd } from '../testing/infinite-scroll';
 import { ThongBaoPage } from './thong-bao.page';
 
 const NOTICES = `${TEST_SETTINGS.serverBase}/ruvex/api/usr/notifications`;
@@ -167,21 +168,63 @@ describe('ThongBaoPage', () => {
     });
   });
 
+  describe('a long list', () => {
+    const titlesOf = (numbers: number[]) => numbers.map((n) => `Thông báo ${n}`);
+    const upTo = (last: number) => Array.from({ length: last }, (_, i) => i + 1);
+    const LONG = upTo(75).map((n) => ({ ...APPOINTMENT_NOTICE, NotificationId: n, Notification_Title: `Thông báo ${n}` }));
+
+    it('is drawn in parts as the user scrolls near its end, in order, until all are drawn; a new answer starts again', async () => {
+      const { answer, titles, root, settle, harness } = await openList();
+      await answer(LONG);
+      expect([titles(), infiniteScrolls(root)]).toEqual([titlesOf(upTo(30)), 1]);
+      const complete = scrollNearEnd(root);
+      await settle();
+      expect([titles(), complete()]).toEqual([titlesOf(upTo(60)), 1]);
+      scrollNearEnd(root);
+      await settle();
+      expect([titles(), infiniteScrolls(root)]).toEqual([titlesOf(upTo(75)), 0]);
+      (harness.routeDebugElement!.componentInstance as ThongBaoPage).getAllNtis();
+      await answer(LONG);
+      expect([titles().length, infiniteScrolls(root)]).toEqual([30, 1]);
+    });
+
+    it('deleting a drawn notice moves the following ones up, and the next part goes on from there: nothing is skipped', async () => {
+      const { answer, http, titles, root, settle, deleteButton } = await openList();
+      await answer(LONG);
+      deleteButton(4).click();
+      http.expectOne(`${NOTICES}/5`).flush(true);
+      await settle();
+      const left = upTo(75).filter((n) => n !== 5);
+      expect(titles()).toEqual(titlesOf(left.slice(0, 30)));
+      scrollNearEnd(root);
+      await settle();
+      expect(titles()).toEqual(titlesOf(left.slice(0, 60)));
+      scrollNearEnd(root);
+      await settle();
+      expect([titles(), infiniteScrolls(root)]).toEqual([titlesOf(left), 0]);
+    });
+
+    it('a short list has no infinite scroll', async () => {
+      const { answer, cards, root } = await openList();
+      await answer([APPOINTMENT_NOTICE, NOTICE_DETAIL_NOTICE]);
+      expect([cards().length, infiniteScrolls(root)]).toEqual([2, 0]);
+    });
+  });
+
   describe('malformed answers', () => {
     const many = Array.from({ length: 5000 }, (_, i) => ({ ...APPOINTMENT_NOTICE, NotificationId: i + 1 }));
     it.each<[string, unknown, number]>([
       ['null', null, 0],
       ['an object', APPOINTMENT_NOTICE, 0],
       ['a number', 7, 0],
-      ['5,000 entries', many, 5000],
+      ['5,000 entries, of which the first part is drawn', many, 30],
       ['entries that are no records', [null, 'x', 5, APPOINTMENT_NOTICE], 1],
     ])('%s: shows the cards it can and stays usable', async (_case, body, count) => {
       const { answer, cards, emptyText } = await openList();
       await answer(body);
       expect(cards()).toHaveLength(count);
       expect(emptyText()).toBe(count === 0 ? EMPTY_TEXT : null);
-      // Drawing 5,000 cards in the test's DOM takes a few seconds.
-    }, 60_000);
+    });
 
     it('a notice without NotificationId shows its text and offers no delete control', async () => {
       const { answer, cards, http } = await openList();

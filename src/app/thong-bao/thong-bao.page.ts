@@ -5,6 +5,7 @@ import { closeCircleOutline } from 'ionicons/icons';
 
 import { onAnswer } from '../services/answer';
 import { NotiService, UserNotification } from '../services/noti.service';
+import { DRAWING_MORE_TEXT, DrawnInParts } from '../shared/drawn-in-parts';
 import { asKey, asList, asText, isPresent } from '../shared/received-data';
 import { openAppAddress } from '../shell/app-address';
 
@@ -23,6 +24,9 @@ export class ThongBaoPage implements OnInit {
 
   /** The notices last received, minus those deleted since; absent until the list has arrived. */
   readonly notifications = signal<UserNotification[] | undefined>(undefined);
+  /** The cards drawn so far: a long list comes in parts as the user scrolls. */
+  readonly drawnNotices = new DrawnInParts(this.notifications);
+  readonly drawingMoreText = DRAWING_MORE_TEXT;
 
   /** The key of a notice, or null for an entry that carries none (it cannot be deleted). */
   readonly keyOf = (notice: UserNotification) => asKey(notice.NotificationId);
@@ -38,7 +42,10 @@ export class ThongBaoPage implements OnInit {
   }
 
   getAllNtis(): void {
-    onAnswer(this.service.GetAllNotis(), (list) => this.notifications.set(asList(list)));
+    onAnswer(this.service.GetAllNotis(), (list) => {
+      this.notifications.set(asList(list));
+      this.drawnNotices.restart();
+    });
   }
 
   /** Opens the screen the notice names, from the app's root; an address of no screen of the app opens nothing. */

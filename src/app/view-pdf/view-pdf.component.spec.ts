@@ -14,6 +14,7 @@ import { TEST_SETTINGS } from '../testing/test-settings';
 import { PdfLoaded } from './pdf-page.component';
 import { LIST_HIDDEN, LIST_SHOWN, NO_DATA_MESSAGE, SAVE_FAILED_MESSAGE, ViewPdfComponent } from './view-pdf.component';
 import { ZOOM_CONTAINER_FACTORY } from './zoom-container';
+import { infiniteScrolls, scrollNearEnd } from '../testing/infinite-scroll';
 import { FakeZoomContainer } from './zoom-container.fake';
 
 const DOCUMENTS = `${TEST_SETTINGS.serverBase}/ruvex/api/emr/documents`;
@@ -82,6 +83,19 @@ async function openViewer({ type = 0 as VisitKind | null } = {}) {
     panel: root.querySelector('.list-panel')!.classList.contains(LIST_SHOWN) ? 'shown' : 'hidden',
     page: renderer().page(),
   });
+  /** Opens group `index` of the list panel (null: closes all), as the accordion group reports a tap on a header. */
+  const openGroup = async (index: number | null) => {
+    const value = index === null ? undefined : `group-${index}`;
+    root.querySelector('ion-accordion-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    await stable();
+  };
+  const rowsOf = (group: number) => Array.from(root.querySelectorAll('ion-accordion')[group].querySelectorAll<HTMLElement>('.document-row'));
+  /** Row `index` of group `group`, with its group opened first. */
+  const row = async (group: number, index: number) => {
+    await openGroup(group);
+    return rowsOf(group)[index];
+  };
+  const selected = (group: number) => rowsOf(group).map((element) => element.classList.contains('selected'));
   /** Answers the list and the first document's bytes; the renderer loads it with `numPages` pages. */
   const openFirst = async (numPages: number) => {
     listRequests()[0].flush(LIST);
@@ -89,7 +103,7 @@ async function openViewer({ type = 0 as VisitKind | null } = {}) {
     await sendBytes(fileRequest(301));
     await load(numPages);
   };
-  return { fixture, http, viewer, renderer, root, zoom, files, dialogs, stable, listRequests, fileRequest, sendBytes, load, click, screen, openFirst };
+  return { fixture, http, viewer, renderer, root, zoom, files, dialogs, stable, listRequests, fileRequest, sendBytes, load, click, screen, openFirst, openGroup, rowsOf, row, selected };
 }
 
 describe('ViewPdfComponent', () => {
@@ -106,17 +120,20 @@ describe('ViewPdfComponent', () => {
   });
 
   it('fetches the list of its visit kind, shows its groups, opens the first document at page 1 and hides the list', async () => {
-    const { listRequests, fileRequest, sendBytes, renderer, load, screen, root, stable } = await openViewer({ type: 2 });
+    const { listRequests, fileRequest, sendBytes, renderer, load, screen, root, stable, openGroup, rowsOf } = await openViewer({ type: 2 });
     const [list] = listRequests();
     expect(list.request.params.get('type')).toBe('2');
     list.flush(LIST);
     await stable();
     expect(Array.from(root.querySelectorAll('.group-title')).map((title) => title.textContent)).toEqual(['Hồ sơ bệnh án', 'Phiếu xét nghiệm']);
-    expect(Array.from(root.querySelectorAll('.document-row')).map((row) => row.textContent?.trim())).toEqual([
-      '05/11/2025 07:50',
-      '10/12/2025 08:20',
-      '05/11/2025 09:10',
-    ]);
+    const rowTexts = (group: number) => rowsOf(group).map((row) => row.textContent?.trim());
+    // A closed group hides its rows, so it draws none; an open one draws them in order.
+    expect([rowTexts(0), rowTexts(1)]).toEqual([[], []]);
+    await openGroup(0);
+    expect(rowTexts(0)).toEqual(['05/11/2025 07:50', '10/12/2025 08:20']);
+    await openGroup(1);
+    expect(rowTexts(1)).toEqual(['05/11/2025 09:10']);
+    await openGroup(null);
     // Nothing changes until the bytes arrive.
     const bytes = fileRequest(301);
     expect(screen().panel).toBe('shown');
@@ -189,12 +206,11 @@ describe('ViewPdfComponent', () => {
   });
 
   it('two documents arriving flip the list twice: the last one shows, the list is shown again', async () => {
-    const { openFirst, click, root, fileRequest, sendBytes, screen, renderer } = await openViewer();
+    const { openFirst, click, row, fileRequest, sendBytes, screen, renderer } = await openViewer();
     await openFirst(5);
     await click('.list-button');
-    const rows = root.querySelectorAll<HTMLElement>('.document-row');
-    rows[1].click();
-    rows[2].click();
+    (await row(0, 1)).click();
+    (await row(1, 0)).click();
     const [second, third] = [fileRequest(302), fileRequest(303)];
     await sendBytes(second, 'second');
     expect(screen().panel).toBe('hidden');
@@ -204,10 +220,10 @@ describe('ViewPdfComponent', () => {
   });
 
   it('a tap on a row, then on the list icon before the bytes arrive: the arrival shows the list again', async () => {
-    const { openFirst, click, root, fileRequest, sendBytes, screen, load } = await openViewer();
+    const { openFirst, click, row, fileRequest, sendBytes, screen, load } = await openViewer();
     await openFirst(5);
     await click('.list-button');
-    root.querySelectorAll<HTMLElement>('.document-row')[2].click();
+    (await row(1, 0)).click();
     await click('.list-button');
     expect(screen().panel).toBe('hidden');
     await sendBytes(fileRequest(303));
@@ -217,41 +233,45 @@ describe('ViewPdfComponent', () => {
   });
 
   it('marks the row of the document on screen bold, and only that one', async () => {
-    const { openFirst, click, root, fileRequest, sendBytes, load } = await openViewer();
+    const { openFirst, click, row, rowsOf, openGroup, selected, fileRequest, sendBytes, load } = await openViewer();
     await openFirst(5);
-    const selected = () => Array.from(root.querySelectorAll('.document-row')).map((row) => row.classList.contains('selected'));
-    expect(selected()).toEqual([true, false, false]);
+    await openGroup(1);
+    expect(selected(1)).toEqual([false]);
+    await openGroup(0);
+    expect(selected(0)).toEqual([true, false]);
     await click('.list-button');
-    root.querySelectorAll<HTMLElement>('.document-row')[1].click();
+    (await row(0, 1)).click();
     await sendBytes(fileRequest(302));
     await load(3);
-    expect(selected()).toEqual([false, true, false]);
-    expect(getComputedStyle(root.querySelectorAll('.document-row')[1]).fontWeight).toBe('bold');
+    expect(selected(0)).toEqual([false, true]);
+    expect(getComputedStyle(rowsOf(0)[1]).fontWeight).toBe('bold');
   });
 
   it('a document the renderer cannot load keeps the page, the total and the mark of the one before; loading ends', async () => {
-    const { openFirst, click, root, fileRequest, sendBytes, renderer, screen, viewer, stable } = await openViewer();
+    const { openFirst, click, root, row, openGroup, selected, fileRequest, sendBytes, renderer, screen, viewer, stable } = await openViewer();
     await openFirst(5);
     viewer.pageVariable.set(4);
     await stable();
     await click('.list-button');
-    root.querySelectorAll<HTMLElement>('.document-row')[2].click();
+    (await row(1, 0)).click();
     await sendBytes(fileRequest(303), 'not a pdf');
     expect(root.querySelector('ion-progress-bar')).not.toBeNull();
     renderer().failed.emit(new Error('Invalid PDF structure.'));
     await stable();
     expect(screen()).toMatchObject({ box: '4', total: '/5 ', page: 4 });
     expect(root.querySelector('ion-progress-bar')).toBeNull();
-    expect(Array.from(root.querySelectorAll('.document-row')).map((row) => row.classList.contains('selected'))).toEqual([true, false, false]);
+    expect(selected(1)).toEqual([false]);
+    await openGroup(0);
+    expect(selected(0)).toEqual([true, false]);
   });
 
   it('shows the loading indicator while the bytes and the first page load; a failed request ends it and changes nothing', async () => {
-    const { openFirst, click, root, fileRequest, screen, dialogs, stable } = await openViewer();
+    const { openFirst, click, root, row, fileRequest, screen, dialogs, stable } = await openViewer();
     const indicator = () => root.querySelector('ion-progress-bar') !== null;
     await openFirst(5);
     expect(indicator()).toBe(false);
     await click('.list-button');
-    root.querySelectorAll<HTMLElement>('.document-row')[1].click();
+    (await row(0, 1)).click();
     await stable();
     expect(indicator()).toBe(true);
     fileRequest(302).flush(null, { status: 503, statusText: 'Service Unavailable' });
@@ -284,14 +304,73 @@ describe('ViewPdfComponent', () => {
   });
 
   it('an HL7 document first: the list stays shown, nothing opens, a tap still opens it', async () => {
-    const { listRequests, stable, http, screen, root, fileRequest, sendBytes } = await openViewer();
+    const { listRequests, stable, http, screen, row, fileRequest, sendBytes } = await openViewer();
     listRequests()[0].flush([{ ...LIST[0], TypeCode: 'HL7' }, LIST[2]]);
     await stable();
     expect(http.match(() => true)).toHaveLength(0);
     expect(screen().panel).toBe('shown');
-    root.querySelector<HTMLElement>('.document-row')!.click();
+    (await row(0, 0)).click();
     await sendBytes(fileRequest(301));
     expect(screen().panel).toBe('hidden');
+  });
+
+  describe('a long list', () => {
+    // A type of 40 documents, then 60 types of one document each: 61 groups.
+    const LONG: FileHSBA[] = [
+      ...Array.from({ length: 40 }, (_, i) => ({ Id: 1000 + i, TypeId: 'A', TypeName: 'A', TypeCode: 'HL7', Order: 1, CreateTime: `A ${i}` })),
+      ...Array.from({ length: 60 }, (_, i) => {
+        const name = `B${String(i).padStart(2, '0')}`;
+        return { Id: 2000 + i, TypeId: name, TypeName: name, TypeCode: 'PDF', Order: 1, CreateTime: `${name} 0` };
+      }),
+    ];
+    const titles = (root: HTMLElement) => Array.from(root.querySelectorAll('.group-title')).map((title) => title.textContent);
+
+    it('draws the groups in parts, the rows of the open group in parts before the groups after it, until all are drawn', async () => {
+      const { listRequests, stable, root, openGroup, rowsOf } = await openViewer();
+      listRequests()[0].flush(LONG);
+      await stable();
+      expect([titles(root).length, root.querySelectorAll('.document-row').length, infiniteScrolls(root)]).toEqual([30, 0, 1]);
+      expect(titles(root).slice(0, 3)).toEqual(['A', 'B00', 'B01']);
+
+      await openGroup(0);
+      expect(rowsOf(0).map((row) => row.textContent?.trim())).toEqual(LONG.slice(0, 30).map((record) => record.CreateTime));
+      // The groups after it wait until its rows are drawn, so the next part comes where the list ends.
+      expect([titles(root), infiniteScrolls(root)]).toEqual([['A'], 1]);
+
+      const complete = scrollNearEnd(root);
+      await stable();
+      expect(complete()).toBe(1);
+      expect([rowsOf(0).length, titles(root).length, infiniteScrolls(root)]).toEqual([40, 30, 1]);
+      scrollNearEnd(root);
+      await stable();
+      expect(titles(root).length).toBe(60);
+      scrollNearEnd(root);
+      await stable();
+      expect(titles(root)).toEqual(['A', ...LONG.slice(40).map((record) => record.TypeName)]);
+      expect(infiniteScrolls(root)).toBe(0);
+    });
+
+    it('a new list starts again from its first part, all groups closed', async () => {
+      const { listRequests, stable, root, openGroup, fixture, viewer } = await openViewer();
+      listRequests()[0].flush(LONG);
+      await stable();
+      await openGroup(0);
+      scrollNearEnd(root);
+      scrollNearEnd(root);
+      await stable();
+      fixture.componentRef.setInput('type', 1);
+      await stable();
+      listRequests()[0].flush(LONG);
+      await stable();
+      expect([titles(root).length, root.querySelectorAll('.document-row').length, viewer.openGroupValue()]).toEqual([30, 0, undefined]);
+    });
+
+    it('a short list has no infinite scroll', async () => {
+      const { openFirst, root, openGroup } = await openViewer();
+      await openFirst(5);
+      await openGroup(0);
+      expect([titles(root).length, infiniteScrolls(root)]).toEqual([2, 0]);
+    });
   });
 
   it('saves the document on screen under its group and time; nothing to save before one has loaded', async () => {

@@ -8,8 +8,10 @@ import { FILE_SHARE } from '../platform/file-share';
 import { onAnswer } from '../services/answer';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { FileGroup, FileHSBA, PdfService, VisitKind } from '../services/pdf.service';
+import { DRAWING_MORE_TEXT, partDrawn } from '../shared/drawn-in-parts';
 import { arrangeCatalogue } from './catalogue';
 import { documentFileName } from './document-file-name';
+import { FIRST_PANEL_PARTS, drawnPanel, groupIndexOf, groupOpened, groupValue, nextPanelPart } from './list-panel';
 import { nextPage, pageFromBox, previousPage, zoomResetToggles } from './paging';
 import { PdfLoaded } from './pdf-page.component';
 import { ZOOM_CONTAINER_FACTORY, ZoomContainer } from './zoom-container';
@@ -44,6 +46,14 @@ export class ViewPdfComponent {
   readonly type = input<VisitKind>();
 
   readonly grouped = signal<FileGroup[]>([]);
+  /** The groups and rows of the list panel drawn so far: a long list comes in parts as the user scrolls. */
+  private readonly panelParts = signal(FIRST_PANEL_PARTS);
+  readonly panel = computed(() => drawnPanel(this.grouped(), this.panelParts()));
+  readonly openGroupValue = computed(() => {
+    const open = this.panelParts().open;
+    return open === null ? undefined : groupValue(open.index);
+  });
+  readonly drawingMoreText = DRAWING_MORE_TEXT;
   readonly cssShowListPdf = signal<string>(LIST_SHOWN);
   readonly pdfSrc = signal<Blob | null>(null);
   readonly pageVariable = signal<number | null>(null);
@@ -88,6 +98,7 @@ export class ViewPdfComponent {
       const catalogue = arrangeCatalogue(answer);
       if (!catalogue) return;
       this.grouped.set(catalogue.grouped);
+      this.panelParts.set(FIRST_PANEL_PARTS);
       this.markers.update((n) => n + 1);
       if (catalogue.grouped.length === 0) {
         void this.dialogs.openDialogOK(NO_DATA_MESSAGE);
@@ -170,6 +181,20 @@ export class ViewPdfComponent {
   /** A document that cannot be drawn: the previous one stays, with its page and total, and no message. */
   onError(_error: unknown): void {
     this.drawingNewest.set(false);
+  }
+
+  /** The accordion group's change: one group opened, or all closed. */
+  groupToggled(event: Event): void {
+    // Only the group's own change counts, not one bubbling from within a group.
+    if (event.target !== event.currentTarget) return;
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    this.panelParts.update((parts) => groupOpened(parts, groupIndexOf(value)));
+  }
+
+  /** The next part of the list panel, for the infinite scroll's `ionInfinite` event. */
+  drawMore(event?: Event): void {
+    this.panelParts.update((parts) => nextPanelPart(this.grouped(), parts));
+    partDrawn(event);
   }
 
   isSelected(record: FileHSBA): boolean {

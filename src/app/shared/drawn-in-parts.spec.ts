@@ -1,0 +1,72 @@
+import { signal } from '@angular/core';
+
+import { DrawnInParts, FIRST_PART, NEXT_PART, drawnCount, hasUndrawn, nextLimit } from './drawn-in-parts';
+
+describe('drawing a list in parts', () => {
+  it('the first part fills more than a phone screen, and the next parts are as large', () => {
+    expect([FIRST_PART, NEXT_PART]).toEqual([30, 30]);
+  });
+
+  it.each([
+    // total, limit, drawn, undrawn left, limit after the next part
+    ['an empty list', 0, 30, 0, false, 30],
+    ['a short list', 3, 30, 3, false, 33],
+    ['a list of exactly one part', 30, 30, 30, false, 60],
+    ['one entry more than a part', 31, 30, 30, true, 60],
+    ['5,000 entries, first part', 5000, 30, 30, true, 60],
+    ['5,000 entries, second part', 5000, 60, 60, true, 90],
+    ['5,000 entries, last part', 5000, 4980, 4980, true, 5010],
+    ['5,000 entries, all drawn', 5000, 5010, 5000, false, 5030],
+    ['a list that shrank below its limit', 10, 90, 10, false, 40],
+    ['a limit below zero', 5, -3, 0, true, 30],
+  ])('%s: %i entries with limit %i', (_case, total, limit, drawn, undrawn, next) => {
+    expect(drawnCount(total, limit)).toBe(drawn);
+    expect(hasUndrawn(total, limit)).toBe(undrawn);
+    expect(nextLimit(total, limit)).toBe(next);
+  });
+
+  describe('DrawnInParts', () => {
+    const numbers = (length: number) => Array.from({ length }, (_, index) => index);
+
+    it.each([
+      ['absent', undefined, 0, false],
+      ['null', null, 0, false],
+      ['a short list', numbers(3), 3, false],
+      ['a long list', numbers(5000), 30, true],
+    ])('draws the first part of %s', (_case, list, drawn, more) => {
+      const parts = new DrawnInParts(signal<readonly number[] | null | undefined>(list));
+      expect([parts.drawn().length, parts.hasMore()]).toEqual([drawn, more]);
+    });
+
+    it('draws the next part on each infinite-scroll event, in order, until all are drawn', () => {
+      const parts = new DrawnInParts(signal(numbers(75)));
+      const complete = vi.fn();
+      const event = { target: { complete } } as unknown as Event;
+      parts.drawMore(event);
+      expect([parts.drawn().length, parts.hasMore(), complete.mock.calls.length]).toEqual([60, true, 1]);
+      parts.drawMore(event);
+      expect(parts.drawn()).toEqual(numbers(75));
+      expect([parts.hasMore(), complete.mock.calls.length]).toEqual([false, 2]);
+    });
+
+    it('a removed entry lets the next one move up into the drawn part; nothing is skipped', () => {
+      const list = signal(numbers(100));
+      const parts = new DrawnInParts(list);
+      parts.drawMore();
+      list.update((entries) => entries.filter((entry) => entry !== 5));
+      expect(parts.drawn()).toEqual(numbers(61).filter((entry) => entry !== 5));
+      parts.drawMore();
+      expect(parts.drawn()).toEqual(numbers(91).filter((entry) => entry !== 5));
+    });
+
+    it('restart draws a newly arrived list from its first part', () => {
+      const list = signal(numbers(100));
+      const parts = new DrawnInParts(list);
+      parts.drawMore();
+      parts.drawMore();
+      list.set(numbers(200).reverse());
+      parts.restart();
+      expect(parts.drawn()).toEqual(numbers(200).reverse().slice(0, 30));
+    });
+  });
+});
