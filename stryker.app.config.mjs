@@ -13,6 +13,8 @@ export default {
     'src/app/shell/*.ts',
     'src/app/tab-home/fade-effect.ts',
     'src/app/shared/date-format.ts',
+    'src/app/shared/drawn-in-parts.ts',
+    'src/app/view-pdf/list-panel.ts',
     '!src/app/**/*.spec.ts',
   ],
   coverageAnalysis: 'perTest',

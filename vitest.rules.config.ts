@@ -20,6 +20,8 @@ export default defineConfig({
       'src/app/shell/*.spec.ts',
       'src/app/tab-home/fade-effect.spec.ts',
       'src/app/shared/date-format.spec.ts',
+      'src/app/shared/drawn-in-parts.spec.ts',
+      'src/app/view-pdf/list-panel.spec.ts',
     ],
   },
 });

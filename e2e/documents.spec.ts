@@ -313,4 +313,70 @@ test.describe('medical documents, as the linked demo patient', () => {
     await expectPage(viewerOf(page, 2), 1, 6);
     expect(await loaded()).toEqual({ pdfjs: true, panzoom: true, filesystem: false, share: false });
   });
+
+  test('5,000 documents: the list panel draws its first groups, the rows of an open group and the groups after it as the panel scrolls', async ({ page }) => {
+    const session = await startSignedIn(page);
+    const firstRun = Array.from({ length: 500 }, (_, i) => ({
+      Id: 10_000 + i,
+      TypeId: 'XN',
+      TypeName: 'Phiếu xét nghiệm',
+      TypeCode: 'PDF',
+      Order: 1,
+      CreateTime: `Phiếu ${i + 1}`,
+    }));
+    const others = Array.from({ length: 4_500 }, (_, i) => {
+      const name = `Loại ${String(i + 1).padStart(4, '0')}`;
+      return { Id: 20_000 + i, TypeId: name, TypeName: name, TypeCode: 'PDF', Order: 2, CreateTime: `${name}, tài liệu 1` };
+    });
+    await page.route((url) => url.pathname === '/ruvex/api/emr/documents', (route) => route.fulfill({ json: [...firstRun, ...others] }));
+    // Every document of the list is the demo's three-page one.
+    const bytes = await fileBytes(session, 303);
+    await page.route((url) => /^\/ruvex\/api\/emr\/documents\/\d+\/file$/.test(url.pathname), (route) =>
+      route.fulfill({ contentType: 'application/pdf', body: bytes }),
+    );
+    await openTab(page, 'Ngoại trú');
+    const viewer = viewerOf(page, 2);
+    await expectPage(viewer, 1, 3);
+    await viewer.locator('.list-button').click();
+    const titles = viewer.locator('.group-title');
+    const rows = viewer.locator('ion-accordion').first().locator('.document-row');
+    await expect(titles.first()).toHaveText('Phiếu xét nghiệm');
+    const firstGroups = await titles.count();
+    expect(firstGroups).toBeLessThan(4_501);
+
+    // Scrolled with the wheel over the panel, as a user does, until more than `drawn` stand.
+    const scrollForMore = async (drawn: Locator, count: number) => {
+      await listPanel(viewer).hover();
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, 3000);
+          return drawn.count();
+        })
+        .toBeGreaterThan(count);
+    };
+    await viewer.locator('ion-accordion').first().locator('[slot="header"]').click();
+    await expect(rows.first()).toHaveText('Phiếu 1');
+    const firstRows = await rows.count();
+    expect(firstRows).toBeLessThan(500);
+    // The groups after the open one wait until its rows are drawn.
+    await expect(titles).toHaveCount(1);
+    await scrollForMore(rows, firstRows);
+    const drawnRows = await rows.allTextContents();
+    expect(drawnRows.map((row) => row.trim())).toEqual(firstRun.slice(0, drawnRows.length).map((record) => record.CreateTime));
+
+    // The row tapped opens its document and is the one bold when the panel shows again.
+    const tapped = rows.nth(drawnRows.length - 2);
+    await tapped.click();
+    await expect(listPanel(viewer)).toBeHidden();
+    await viewer.locator('.list-button').click();
+    await expect(tapped).toHaveClass(/selected/);
+    await expect(viewer.locator('.document-row.selected')).toHaveCount(1);
+
+    // Closed again, the panel goes on with the groups after it.
+    await viewer.locator('ion-accordion').first().locator('[slot="header"]').click();
+    await expect(titles).toHaveCount(firstGroups);
+    await scrollForMore(titles, firstGroups);
+    const drawnTitles = await titles.allTextContents();
+    expect(drawnTitles).toEqual(['Phiếu xét nghiệm', ...others.slice(0, drawnTitles.length - 1).map((record) => record.TypeName)]);
+  });
 });

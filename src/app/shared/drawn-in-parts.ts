@@ -2,9 +2,9 @@ import { Signal, computed, signal } from '@angular/core';
 
 /**
  * Long lists are drawn in parts, so that an answer of thousands of entries does not
- * hold the screen while every entry is set up. The first part fills more than a phone's
- * screen (at 390×844 about ten notices, four appointments or fifteen rows of news, or
- * fifteen rows of documents), so an ordinary list is drawn whole at once; the next part
+ * hold the screen while every entry is set up. The first part is more than a phone's
+ * screen holds (at 390×844 about ten notices, three appointments, six news cards or a
+ * dozen document rows), and an ordinary list is drawn whole at once; the next part
  * comes when the user scrolls near the end of what is drawn.
  */
 export const FIRST_PART = 30;
