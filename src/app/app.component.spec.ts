@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { DeferBlockState, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Event as RouterEvent, NavigationEnd, Router, provideRouter } from '@angular/router';
 import {
@@ -99,8 +99,6 @@ async function startApp({
   vi.spyOn(router, 'url', 'get').mockReturnValue(url);
   const fixture = TestBed.createComponent(AppComponent);
   fixture.detectChanges();
-  // The menu's content waits for the browser to be idle; here it is drawn at once.
-  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   const http = TestBed.inject(HttpTestingController);
   const menuLabels = () => {
     fixture.detectChanges();
