@@ -1,10 +1,18 @@
 import { signal } from '@angular/core';
 
-import { DrawnInParts, FIRST_PART, NEXT_PART, drawnCount, hasUndrawn, nextLimit } from './drawn-in-parts';
+import { DRAWING_MORE_TEXT, DrawnInParts, FIRST_PART, NEXT_PART, drawnCount, hasUndrawn, nextLimit, partDrawn } from './drawn-in-parts';
 
 describe('drawing a list in parts', () => {
-  it('the first part fills more than a phone screen, and the next parts are as large', () => {
-    expect([FIRST_PART, NEXT_PART]).toEqual([30, 30]);
+  it('the first part fills more than a phone screen, and the next parts are as large; the text under the list is Vietnamese', () => {
+    expect([FIRST_PART, NEXT_PART, DRAWING_MORE_TEXT]).toEqual([30, 30, 'Đang tải thêm…']);
+  });
+
+  it.each<[string, unknown]>([
+    ['no event', undefined],
+    ['an event without a target', new Event('ionInfinite')],
+    ['an event whose target has no complete()', { target: {} }],
+  ])('partDrawn with %s does nothing', (_case, event) => {
+    expect(() => partDrawn(event as Event | undefined)).not.toThrow();
   });
 
   it.each([
@@ -33,9 +41,11 @@ describe('drawing a list in parts', () => {
       ['null', null, 0, false],
       ['a short list', numbers(3), 3, false],
       ['a long list', numbers(5000), 30, true],
-    ])('draws the first part of %s', (_case, list, drawn, more) => {
+    ])('draws the first part of %s, and the next part on demand', (_case, list, drawn, more) => {
       const parts = new DrawnInParts(signal<readonly number[] | null | undefined>(list));
       expect([parts.drawn().length, parts.hasMore()]).toEqual([drawn, more]);
+      parts.drawMore();
+      expect(parts.drawn().length).toBe(Math.min(list?.length ?? 0, 60));
     });
 
     it('draws the next part on each infinite-scroll event, in order, until all are drawn', () => {

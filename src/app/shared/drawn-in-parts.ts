@@ -53,8 +53,7 @@ export class DrawnInParts<T> {
   constructor(private readonly entries: Signal<readonly T[] | null | undefined>) {
     this.drawn = computed(() => {
       const list = this.entries() ?? [];
-      const count = drawnCount(list.length, this.limit());
-      return count === list.length ? list : list.slice(0, count);
+      return list.slice(0, drawnCount(list.length, this.limit()));
     });
     this.hasMore = computed(() => hasUndrawn(this.entries()?.length ?? 0, this.limit()));
   }

@@ -45,9 +45,16 @@ describe('the list panel drawn in parts', () => {
     [
       'an open group beyond a shorter new list is none',
       groups(2, 2),
-      { groupLimit: 30, open: { index: 7, limit: 30 }, closing: null },
+      { groupLimit: 30, open: { index: 2, limit: 30 }, closing: null },
       ['G0:0', 'G1:0'],
       false,
+    ],
+    [
+      'an open group beyond the groups drawn is drawn, with the groups before it',
+      groups(40, 2),
+      { groupLimit: 30, open: { index: 34, limit: 30 }, closing: null },
+      [...groups(34, 2).map((g) => `${g.title}:0`), 'G34:2'],
+      true,
     ],
   ])('%s', (_case, grouped, parts, expected, hasMore) => {
     expect(drawn(grouped, parts)).toEqual({ groups: expected, hasMore });
@@ -62,6 +69,20 @@ describe('the list panel drawn in parts', () => {
     expect(drawn(grouped, parts)).toEqual({ groups: ['A:0', 'B:70', ...groups(28, 1).map((g) => `${g.title}:0`)], hasMore: true });
     parts = nextPanelPart(grouped, parts);
     expect(drawn(grouped, parts)).toEqual({ groups: ['A:0', 'B:70', ...groups(40, 1).map((g) => `${g.title}:0`)], hasMore: false });
+  });
+
+  it('each drawn group carries the accordion value that names it', () => {
+    const values = drawnPanel(groups(3, 1), FIRST_PANEL_PARTS).groups.map((entry) => entry.value);
+    expect(values).toEqual(['group-0', 'group-1', 'group-2']);
+    expect(values.map(groupIndexOf)).toEqual([0, 1, 2]);
+  });
+
+  it('the next part of a list shorter than the open group named draws more groups', () => {
+    expect(nextPanelPart(groups(2, 50), { groupLimit: 30, open: { index: 2, limit: 30 }, closing: null })).toEqual({
+      groupLimit: 32,
+      open: { index: 2, limit: 30 },
+      closing: null,
+    });
   });
 
   it('opening another group starts its rows from the first part; closing all keeps the groups drawn', () => {
@@ -84,6 +105,8 @@ describe('the list panel drawn in parts', () => {
     [undefined, null],
     ['group-', null],
     ['other-1', null],
+    ['xgroup-1', null],
+    ['group-1x', null],
     [['group-1'], null],
   ])('the accordion value %j names group %j', (value, index) => {
     expect(groupIndexOf(value)).toBe(index);

@@ -53,6 +53,7 @@ export function groupIndexOf(value: unknown): number | null {
 export function drawnPanel(grouped: readonly FileGroup[], parts: PanelParts): DrawnPanel {
   const open = parts.open !== null && parts.open.index < grouped.length ? parts.open : null;
   const openRowsLeft = open !== null && hasUndrawn(grouped[open.index].items.length, open.limit);
+  // The open group is always drawn, even should it lie beyond the groups' limit.
   const groupCount = openRowsLeft ? open.index + 1 : Math.max(drawnCount(grouped.length, parts.groupLimit), open ? open.index + 1 : 0);
   const groups: DrawnGroup[] = [];
   for (let index = 0; index < groupCount; index++) {
@@ -67,11 +68,7 @@ export function drawnPanel(grouped: readonly FileGroup[], parts: PanelParts): Dr
 /** A group opened (`index`) or all closed (null): the one open before folds away with its rows. */
 export function groupOpened(parts: PanelParts, index: number | null): PanelParts {
   if (index === (parts.open?.index ?? null)) return parts;
-  return {
-    groupLimit: index === null ? parts.groupLimit : Math.max(parts.groupLimit, index + 1),
-    open: index === null ? null : { index, limit: FIRST_PART },
-    closing: parts.open,
-  };
+  return { groupLimit: parts.groupLimit, open: index === null ? null : { index, limit: FIRST_PART }, closing: parts.open };
 }
 
 /** The next part: more rows of the open group while it has some undrawn, otherwise more groups. */
