@@ -23,5 +23,7 @@ export default defineConfig({
       'src/app/shared/drawn-in-parts.spec.ts',
       'src/app/view-pdf/list-panel.spec.ts',
     ],
+    // These load the real pages through the route table, so they need the Angular compiler.
+    exclude: ['src/app/**/*.routes.spec.ts'],
   },
 });
