@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { NavController } from '@ionic/angular';
 
 import { DEVICE, usesPush } from '../platform/device';
-import { PHONE_AUTH } from '../platform/phone-auth';
+import { PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { onAnswer } from '../services/answer';
 import { AuthService } from '../services/auth.service';
@@ -14,9 +14,6 @@ import { internationalForm, withoutLeadingZero } from './phone-number';
 import { loginRequest, signInDestination } from './sign-in';
 
 export type LoginState = 'init' | 'input-phone' | 'input-code';
-
-/** Seconds before a new code may be asked for; also the automatic retrieval time-out on Android. */
-export const CODE_WAIT_SECONDS = 60;
 
 /** Sign-in with a phone number and the SMS code sent to it. */
 @Component({
@@ -37,7 +34,7 @@ export class LoginPage {
   private readonly keys = inject(StoredKeysService);
   private readonly session = inject(AuthService);
   private readonly nav = inject(NavController);
-  private readonly countdown = new Countdown(CODE_WAIT_SECONDS);
+  private readonly countdown = new Countdown(SMS_CODE_WAIT_SECONDS);
 
   readonly state = signal<LoginState>('init');
   /** As typed; without its leading "0" once a code was asked for. */
@@ -65,7 +62,7 @@ export class LoginPage {
       await this.phoneAuth.signOut();
       const national = withoutLeadingZero(this.phoneNumber());
       this.phoneNumber.set(national);
-      const verificationId = await this.phoneAuth.requestCode(internationalForm(national), CODE_WAIT_SECONDS);
+      const verificationId = await this.phoneAuth.requestCode(internationalForm(national), SMS_CODE_WAIT_SECONDS);
       this.state.set('input-code');
       this.keys.setPhone(national);
       this.veriId = verificationId;

@@ -21,3 +21,6 @@ export interface PhoneAuth {
 }
 
 export const PHONE_AUTH = new InjectionToken<PhoneAuth>('PhoneAuth');
+
+/** How long an SMS code is waited for: Android's automatic retrieval, and the countdown before "Gửi lại". */
+export const SMS_CODE_WAIT_SECONDS = 60;

@@ -5,6 +5,9 @@ import { filter, firstValueFrom } from 'rxjs';
 export const FIRST_PAINT_ID = 'first-paint';
 export const FIRST_PAINT_STYLE_ID = 'first-paint-style';
 
+/** Pages an outlet keeps behind the current one, or has not shown yet. */
+const HIDDEN_PAGE = '.ion-page-hidden, .ion-page-invisible';
+
 /** The first screen's slider: its placeholder until the banners are known. */
 const FIRST_PAINT_SLIDER = '[data-part="slider"]';
 
@@ -23,7 +26,7 @@ export function unfinishedParts(view: Element): Element[] {
   const registry = view.ownerDocument.defaultView?.customElements;
   const visit = (root: Element | ShadowRoot) => {
     for (const element of Array.from(root.querySelectorAll('*'))) {
-      if (element.closest('.ion-page-hidden, .ion-page-invisible')) continue;
+      if (element.closest(HIDDEN_PAGE)) continue;
       const tag = element.tagName.toLowerCase();
       if (tag.startsWith('ion-') && registry?.get(tag) && !element.classList.contains('hydrated')) unfinished.push(element);
       else if (tag === 'ion-icon' && !element.shadowRoot?.querySelector('svg')) unfinished.push(element);
@@ -69,7 +72,7 @@ export function showBannerInFirstPaint(doc: Document, pictureAddress: string, ba
 export function missingPictures(view: Element, shown: ReadonlySet<string>): string[] {
   const whole = new Set(
     Array.from(view.querySelectorAll('img'))
-      .filter((image) => image.complete && !image.closest('.ion-page-hidden, .ion-page-invisible'))
+      .filter((image) => image.complete && !image.closest(HIDDEN_PAGE))
       .map((image) => image.src),
   );
   return [...shown].filter((address) => !whole.has(address));
@@ -82,7 +85,7 @@ function wholePictures(firstPaint: Element): Set<string> {
 
 function hasVisiblePage(outlet: Element): boolean {
   return Array.from(outlet.children).some(
-    (child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden') && !child.classList.contains('ion-page-invisible'),
+    (child) => child.classList.contains('ion-page') && !child.matches(HIDDEN_PAGE),
   );
 }
 

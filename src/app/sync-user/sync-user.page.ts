@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 
-import { PHONE_AUTH } from '../platform/phone-auth';
+import { PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth';
 import { onAnswer } from '../services/answer';
 import { AuthService } from '../services/auth.service';
 import { ErrorDialogService } from '../services/error-dialog.service';
@@ -17,8 +17,6 @@ import { isSignedInPhone, rebuildRecordPhone, smsNumber } from './record-phone';
 
 export const NOT_FOUND_TEXT = 'Không tìm thấy bệnh nhân';
 export const WRONG_PHONE_TEXT = 'Sai số điện thoại';
-/** The automatic retrieval time-out of an SMS code, as on the sign-in page. */
-const SMS_TIMEOUT_SECONDS = 60;
 
 /**
  * Links the signed-in account to a hospital record: search by record number, confirm
@@ -96,7 +94,7 @@ export class SyncUserPage implements OnInit {
   getSMS(phone: string): void {
     this.phoneAuth
       .signOut()
-      .then(() => this.phoneAuth.requestCode(smsNumber(phone), SMS_TIMEOUT_SECONDS))
+      .then(() => this.phoneAuth.requestCode(smsNumber(phone), SMS_CODE_WAIT_SECONDS))
       .then(
         (verificationId) => {
           this.veriId = verificationId;

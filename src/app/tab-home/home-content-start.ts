@@ -33,10 +33,10 @@ export class HomeContentStart {
     this.news = sendNow(this.cms.GetListNews());
     this.sliders = sendNow(this.cms.GetSlider());
     onAnswer(this.sliders, (banners) => {
-      // A faulty server may send anything; only a picture address in a first banner is fetched.
+      // A faulty server may send anything: only a web address in a first banner is fetched,
+      // as the slider's picture itself would be.
       const list = asList<SliderItem>(banners);
       const first: unknown = list[0]?.Image;
-      // Only a web address is fetched, as the slider's picture itself would be.
       if (typeof first !== 'string' || !/^https?:$/.test(webAddressProtocol(first, this.document.baseURI))) return;
       if (!showBannerInFirstPaint(this.document, first, list.length)) this.preloadPicture(first);
     });

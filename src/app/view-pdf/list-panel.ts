@@ -51,7 +51,7 @@ export function groupIndexOf(value: unknown): number | null {
  * where the next part belongs, as the panel is read from top to bottom.
  */
 export function drawnPanel(grouped: readonly FileGroup[], parts: PanelParts): DrawnPanel {
-  const open = parts.open !== null && parts.open.index < grouped.length ? parts.open : null;
+  const open = openGroup(grouped, parts);
   const openRowsLeft = open !== null && hasUndrawn(grouped[open.index].items.length, open.limit);
   // The open group is always drawn, even should it lie beyond the groups' limit.
   const groupCount = openRowsLeft ? open.index + 1 : Math.max(drawnCount(grouped.length, parts.groupLimit), open ? open.index + 1 : 0);
@@ -65,6 +65,11 @@ export function drawnPanel(grouped: readonly FileGroup[], parts: PanelParts): Dr
   return { groups, hasMore: openRowsLeft || hasUndrawn(grouped.length, parts.groupLimit) };
 }
 
+/** The open group, if the list still has it. */
+function openGroup(grouped: readonly FileGroup[], parts: PanelParts): GroupRows | null {
+  return parts.open !== null && parts.open.index < grouped.length ? parts.open : null;
+}
+
 /** A group opened (`index`) or all closed (null): the one open before folds away with its rows. */
 export function groupOpened(parts: PanelParts, index: number | null): PanelParts {
   if (index === (parts.open?.index ?? null)) return parts;
@@ -73,8 +78,8 @@ export function groupOpened(parts: PanelParts, index: number | null): PanelParts
 
 /** The next part: more rows of the open group while it has some undrawn, otherwise more groups. */
 export function nextPanelPart(grouped: readonly FileGroup[], parts: PanelParts): PanelParts {
-  const open = parts.open;
-  if (open !== null && open.index < grouped.length && hasUndrawn(grouped[open.index].items.length, open.limit)) {
+  const open = openGroup(grouped, parts);
+  if (open !== null && hasUndrawn(grouped[open.index].items.length, open.limit)) {
     return { ...parts, open: { index: open.index, limit: nextLimit(grouped[open.index].items.length, open.limit) } };
   }
   return { ...parts, groupLimit: nextLimit(grouped.length, parts.groupLimit) };
