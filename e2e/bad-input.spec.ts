@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, Page, Request, test } from '@playwright/test';
 
 import { BadReply, KINDS, RecordKind, badReply, runSeed, seedFor, seededRandom } from './bad-input';
 import { nextCodeRequest, openMenu, recordPageFaults, serverSessionFor, smsCodeSentBy, withStoredSession } from './support';
@@ -16,6 +16,9 @@ const SEED = runSeed();
 interface Served {
   kind: string;
   label: string;
+  unparsable: boolean;
+  /** Whether the page has received the reply whole (or dropped the request). */
+  received: boolean;
 }
 
 interface Endpoint {
@@ -42,7 +45,7 @@ interface BadInputScreen {
   tests: number;
   rounds: number;
   /** One round: makes the screen send its requests once more and waits until they were answered. */
-  round(page: Page, round: number, served: () => number): Promise<void>;
+  round(page: Page, round: number, replies: ServedLog): Promise<void>;
   /** Something the screen always shows once it stands. */
   stands(page: Page): Promise<void>;
   /** A step the user can still take at the end. */
@@ -52,9 +55,33 @@ interface BadInputScreen {
 const linkedCheck = (url: URL) => url.pathname === '/ruvex/api/mpi/patients/checklinked';
 const path = (pathname: string) => (url: URL) => url.pathname === pathname;
 
-/** Waits until `count` more replies have been served since `before`. */
-async function served(served: () => number, before: number, count: number): Promise<void> {
-  await expect.poll(served).toBeGreaterThanOrEqual(before + count);
+/** The replies a test has served so far. */
+interface ServedLog {
+  /** How many replies the page has received. */
+  count(): number;
+  /** Whether a reply served at `from` or later was no JSON. */
+  unparsableSince(from: number): boolean;
+}
+
+/**
+ * The longest wait before the app sends a request again, with some room. A reply that
+ * is no JSON counts as a failed sending, so the app sends the request again after
+ * 200, 400 and 600 ms, and what the screen shows of it (a dialog) comes only then.
+ */
+const QUIET_AFTER_RESEND_MS = 1000;
+
+/**
+ * Waits until `count` more replies have been served since `before` and, where one of
+ * them was no JSON, until the app has stopped sending the request again, so that the
+ * next step does not meet a dialog that opens late.
+ */
+async function served(replies: ServedLog, before: number, count: number): Promise<void> {
+  await expect.poll(() => replies.count()).toBeGreaterThanOrEqual(before + count);
+  if (!replies.unparsableSince(before)) return;
+  for (let seen = -1; seen !== replies.count(); ) {
+    seen = replies.count();
+    await new Promise((resolve) => setTimeout(resolve, QUIET_AFTER_RESEND_MS));
+  }
 }
 
 const menuOpens = async (page: Page) => {
@@ -64,10 +91,10 @@ const titled = (selector: string, title: string) => (page: Page) => expect(page.
 
 /** Loads `address` and waits for the replies of one round. */
 function loadRound(address: (round: number) => string, repliesPerRound: number) {
-  return async (page: Page, round: number, count: () => number) => {
-    const before = count();
+  return async (page: Page, round: number, replies: ServedLog) => {
+    const before = replies.count();
     await page.goto(address(round));
-    await served(count, before, repliesPerRound);
+    await served(replies, before, repliesPerRound);
   };
 }
 
@@ -111,16 +138,16 @@ const SCREENS: BadInputScreen[] = [
     tests: 2,
     rounds: 80,
     // One page: every search is a new request.
-    round: async (page, round, count) => {
+    round: async (page, round, replies) => {
       if (round === 0) {
         await page.goto('/sync-user');
         await page.locator('app-sync-user ion-input.patient-code input').fill('BN0001');
       }
       // "Không tìm thấy bệnh nhân" for a reply that holds no record.
       await closeDialogs(page);
-      const before = count();
+      const before = replies.count();
       await page.locator('app-sync-user ion-button', { hasText: 'Tìm' }).click();
-      await served(count, before, 1);
+      await served(replies, before, 1);
     },
     stands: titled('app-sync-user', 'Tìm kiếm hồ sơ'),
     usable: async (page) => {
@@ -155,16 +182,16 @@ const SCREENS: BadInputScreen[] = [
     tests: 3,
     rounds: 14,
     // Each tab sends its list once, when it is first opened.
-    round: async (page, _round, count) => {
+    round: async (page, _round, replies) => {
       await page.goto('/');
       await expect(page.locator('ion-menu ion-item', { hasText: 'Thông tin người bệnh' })).toHaveCount(1);
       for (const [tab, label] of [[2, 'Ngoại trú'], [3, 'Trong ngày'], [4, 'Nội trú']] as const) {
         // "Không có dữ liệu" for a list that holds no document.
         await closeDialogs(page);
-        const before = count();
+        const before = replies.count();
         await page.locator('ion-tab-button', { hasText: label }).click();
         await expect(page.locator(`app-tab-${tab} app-view-pdf`)).toBeVisible();
-        await served(count, before, 1);
+        await served(replies, before, 1);
       }
     },
     stands: (page) => expect(page.locator('app-tab-4 app-view-pdf .list-button')).toBeVisible(),
@@ -217,16 +244,16 @@ const SCREENS: BadInputScreen[] = [
     ],
     tests: 2,
     rounds: 40,
-    round: async (page, _round, count) => {
-      const before = count();
+    round: async (page, _round, replies) => {
+      const before = replies.count();
       await page.goto('/thong-bao');
-      await served(count, before, 2);
+      await served(replies, before, 2);
       // Where the list holds a notice that can be deleted, its delete answer is bad as well.
       const deletable = page.locator('app-thong-bao ion-button.delete').first();
       if (await deletable.isVisible()) {
-        const beforeDelete = count();
+        const beforeDelete = replies.count();
         await deletable.click();
-        await served(count, beforeDelete, 1);
+        await served(replies, beforeDelete, 1);
       }
     },
     stands: titled('app-thong-bao', 'Thông báo'),
@@ -258,7 +285,7 @@ const SCREENS: BadInputScreen[] = [
     tests: 2,
     rounds: 6,
     // A code of its own each round: the whole SMS sign-in at the Auth emulator.
-    round: async (page, _round, count) => {
+    round: async (page, _round, replies) => {
       await page.goto('/login');
       await page.getByRole('button', { name: 'Đăng nhập bằng số điện thoại' }).click();
       await page.locator('app-login ion-input.phone-input input').fill(LINKED_PHONE);
@@ -266,9 +293,9 @@ const SCREENS: BadInputScreen[] = [
       await page.locator('app-login').getByRole('button', { name: 'Xác nhận' }).click();
       const code = await smsCodeSentBy(await codeRequest);
       await page.locator('app-login ion-input.code-input input').fill(code);
-      const before = count();
+      const before = replies.count();
       await page.locator('app-login').getByRole('button', { name: 'Xác nhận' }).click();
-      await served(count, before, 1);
+      await served(replies, before, 1);
     },
     // The answer either carried a token (and the app moved on) or the sign-in page stays.
     stands: (page) => expect(page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first()).toBeAttached(),
@@ -338,6 +365,20 @@ for (const screen of SCREENS) {
       }
 
       const log: Served[] = [];
+      // Counted once the page holds a reply, not when it leaves the route, so that a
+      // round's next step waits for what the reply does on screen.
+      const inFlight = new Map<Request, Served>();
+      const received = (request: Request) => {
+        const reply = inFlight.get(request);
+        if (reply) reply.received = true;
+        inFlight.delete(request);
+      };
+      page.on('requestfinished', received);
+      page.on('requestfailed', received);
+      const replies: ServedLog = {
+        count: () => log.filter((reply) => reply.received).length,
+        unparsableSince: (from) => log.slice(from).some((reply) => reply.unparsable),
+      };
       for (const rightly of screen.answeredRightly ?? []) {
         await page.route(rightly.matches, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: rightly.body }));
       }
@@ -345,22 +386,24 @@ for (const screen of SCREENS) {
         await page.route(endpoint.matches, (route) => {
           if (endpoint.method && route.request().method() !== endpoint.method) return route.fallback();
           const reply: BadReply = badReply(random, endpoint.kind, { manyEntries: endpoint.manyEntries ?? false });
-          log.push({ kind: endpoint.kind.name, label: reply.label });
+          const entry: Served = { kind: endpoint.kind.name, label: reply.label, unparsable: reply.unparsable ?? false, received: false };
+          log.push(entry);
+          inFlight.set(route.request(), entry);
           return route.fulfill({ status: 200, contentType: reply.contentType, body: reply.body });
         });
       }
 
       for (let round = 0; round < screen.rounds; round++) {
         const from = log.length;
-        const replies = () => `seed ${SEED}, round ${round}: ${log.slice(from).map((reply) => `${reply.kind}: ${reply.label}`).join('; ')}`;
+        const thisRound = () => `seed ${SEED}, round ${round}: ${log.slice(from).map((reply) => `${reply.kind}: ${reply.label}`).join('; ')}`;
         await test.step(`round ${round}`, async () => {
-          await screen.round(page, round, () => log.length);
+          await screen.round(page, round, replies);
           await settle(page);
         }).catch((error: unknown) => {
-          throw new Error(`${replies()}; before that: ${log.slice(Math.max(0, from - 3), from).map((reply) => reply.label).join('; ')}\n${String(error)}`);
+          throw new Error(`${thisRound()}; before that: ${log.slice(Math.max(0, from - 3), from).map((reply) => reply.label).join('; ')}\n${String(error)}`);
         });
-        expect(faults, replies()).toEqual([]);
-        expect(await markupFromServer(page), replies()).toEqual([]);
+        expect(faults, thisRound()).toEqual([]);
+        expect(await markupFromServer(page), thisRound()).toEqual([]);
         await screen.stands(page);
       }
       await screen.usable(page);

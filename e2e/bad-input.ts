@@ -208,6 +208,8 @@ export interface BadReply {
   label: string;
   contentType: string;
   body: string | Buffer;
+  /** Declared JSON but none: the app takes it for a failed sending and sends again. */
+  unparsable?: boolean;
 }
 
 const json = (label: string, value: unknown): BadReply => ({ label, contentType: 'application/json', body: JSON.stringify(value) ?? '' });
@@ -221,7 +223,7 @@ export function badReply(random: Random, kind: RecordKind, { manyEntries = true 
   const roll = random();
   // Replies that are no JSON at all, or no body.
   if (roll < 0.03) return { label: 'no body', contentType: 'application/json', body: '' };
-  if (roll < 0.05) return { label: 'not JSON', contentType: 'application/json', body: `<html>${pick(random, PLANTED)}</html>` };
+  if (roll < 0.05) return { label: 'not JSON', contentType: 'application/json', body: `<html>${pick(random, PLANTED)}</html>`, unparsable: true };
   if (roll < 0.2) return json('a value of the wrong kind', wrongType(random));
   if (kind.shape === 'yes-no') return json('a yes/no of another type', pick(random, [true, false, 0, 1, '', 'false', '0', [], {}, null, 'có', -0, [false]]));
   if (kind.shape === 'record') {
