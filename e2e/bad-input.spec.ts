@@ -355,6 +355,9 @@ for (const screen of SCREENS) {
   for (let part = 1; part <= screen.tests; part++) {
     const name = `${screen.name}, part ${part}`;
     test(`bad replies on ${name}`, async ({ page }) => {
+      // Many rounds in one page: some seeds bring several 5,000-entry lists, and a busy
+      // machine draws them slower, so the whole test gets more than the usual minute.
+      test.setTimeout(180_000);
       const seed = seedFor(SEED, name);
       const random = seededRandom(seed);
       test.info().annotations.push({ type: 'seed', description: `run seed ${SEED}, this test's ${seed}` });
