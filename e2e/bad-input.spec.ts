@@ -78,16 +78,22 @@ const QUIET_AFTER_RESEND_MS = 1000;
 async function served(replies: ServedLog, before: number, count: number): Promise<void> {
   await expect.poll(() => replies.count()).toBeGreaterThanOrEqual(before + count);
   if (!replies.unparsableSince(before)) return;
-  for (let seen = -1; seen !== replies.count(); ) {
+  let seen: number;
+  do {
     seen = replies.count();
     await new Promise((resolve) => setTimeout(resolve, QUIET_AFTER_RESEND_MS));
-  }
+  } while (replies.count() !== seen);
 }
 
 const menuOpens = async (page: Page) => {
   expect((await openMenu(page)).length).toBeGreaterThan(0);
 };
 const titled = (selector: string, title: string) => (page: Page) => expect(page.locator(`${selector} ion-title`)).toHaveText(title);
+/** The detail's back button leads to `address`. */
+const backLeadsTo = (detail: string, address: RegExp) => async (page: Page) => {
+  await page.locator(`${detail} ion-back-button`).click();
+  await expect(page).toHaveURL(address);
+};
 
 /** Loads `address` and waits for the replies of one round. */
 function loadRound(address: (round: number) => string, repliesPerRound: number) {
@@ -126,10 +132,7 @@ const SCREENS: BadInputScreen[] = [
     rounds: 40,
     round: loadRound((round) => `/detail-news/${round + 1}`, 2),
     stands: (page) => expect(page.locator('app-detail-news ion-back-button')).toBeVisible(),
-    usable: async (page) => {
-      await page.locator('app-detail-news ion-back-button').click();
-      await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
-    },
+    usable: backLeadsTo('app-detail-news', /\/members\/tabs\/tabHome$/),
   },
   {
     name: 'record lookup',
@@ -229,10 +232,7 @@ const SCREENS: BadInputScreen[] = [
     rounds: 40,
     round: loadRound((round) => `/lich-hen/detail/${round + 1}`, 2),
     stands: titled('app-detail-lich-hen', 'Chi tiết lịch hẹn'),
-    usable: async (page) => {
-      await page.locator('app-detail-lich-hen ion-back-button').click();
-      await expect(page).toHaveURL(/\/lich-hen$/);
-    },
+    usable: backLeadsTo('app-detail-lich-hen', /\/lich-hen$/),
   },
   {
     name: 'notice list and delete',
@@ -270,10 +270,7 @@ const SCREENS: BadInputScreen[] = [
     rounds: 40,
     round: loadRound((round) => `/thong-bao/detail/${round + 1}`, 2),
     stands: titled('app-detail-thong-bao', 'Thông báo chi tiết'),
-    usable: async (page) => {
-      await page.locator('app-detail-thong-bao ion-back-button').click();
-      await expect(page).toHaveURL(/\/thong-bao$/);
-    },
+    usable: backLeadsTo('app-detail-thong-bao', /\/thong-bao$/),
   },
   {
     name: 'sign-in answer',
