@@ -13,6 +13,10 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https' },
   android: { allowMixedContent: false },
   plugins: {
+    // Android 15 and later draw the app edge to edge, under the status and navigation bars.
+    // Capacitor hands the page the bars' sizes as --safe-area-inset-* (also where an older web
+    // view gets env(safe-area-inset-*) wrong), and Ionic's header and tab bar keep clear of them.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
     // The shell hides the splash itself once the first screen is ready.
     SplashScreen: { launchAutoHide: false },
     // Phone sign-in on the device itself: the ID token comes from the native SDK.

@@ -7,6 +7,9 @@ import { defineConfig } from 'vitest/config';
  * Angular compiler: no component templates, no external styles.
  */
 export default defineConfig({
+  // Angular's decorators (@Injectable, @NgModule) are the legacy kind, which Vite's own
+  // transform leaves alone unless told.
+  oxc: { decorator: { legacy: true } },
   test: {
     globals: true,
     // As in vitest.config.ts: Ionic's ES modules run in jsdom only after Vite transforms them.

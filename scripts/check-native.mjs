@@ -1,6 +1,6 @@
 // Checks the native projects after `npx cap sync`: every native plugin the app depends on is
-// taken up by both projects, and the release rules hold (https only on Android, notice links
-// not opened inside the app on iOS). Needs neither the Android SDK nor Xcode.
+// taken up by both projects, and the release rules hold (the store's Android API level, https
+// only on Android, notice links not opened inside the app on iOS). Needs neither the Android SDK nor Xcode.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -42,6 +42,25 @@ for (const name of dependencies) {
   }
 }
 
+// Google Play takes new apps and updates only when they target a recent Android (API 36 since
+// 31 August 2026); the app is also compiled against at least that level.
+const STORE_API_LEVEL = 36;
+const androidVariables = read('android/variables.gradle');
+for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
+  const level = Number(new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(androidVariables)?.[1]);
+  expect(level >= STORE_API_LEVEL, `android/variables.gradle: ${name} is ${level || 'not set'}, the store asks for ${STORE_API_LEVEL} or later`);
+}
+
+// Capacitor 8's iOS runtime needs iOS 15; the Podfile and the Xcode project say the same.
+const IOS_DEPLOYMENT_TARGET = 15;
+const podfileTarget = Number(/^platform :ios, '([\d.]+)'/m.exec(podfile)?.[1]);
+expect(podfileTarget >= IOS_DEPLOYMENT_TARGET, `ios/App/Podfile: platform :ios is ${podfileTarget || 'not set'}, Capacitor needs ${IOS_DEPLOYMENT_TARGET}.0`);
+const xcodeTargets = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => Number(match[1]));
+expect(
+  xcodeTargets.length > 0 && xcodeTargets.every((target) => target === podfileTarget),
+  `ios/App/App.xcodeproj: IPHONEOS_DEPLOYMENT_TARGET ${xcodeTargets.join(', ') || 'not set'} differs from the Podfile's ${podfileTarget}`,
+);
+
 const androidManifest = read('android/app/src/main/AndroidManifest.xml');
 expect(
   androidManifest.includes('android:networkSecurityConfig="@xml/network_security_config"'),
@@ -64,4 +83,4 @@ if (problems.length > 0) {
   console.error(`Native projects:\n  ${problems.join('\n  ')}`);
   process.exit(1);
 }
-console.log('Native projects: every native plugin registered; https only; notice links outside the app.');
+console.log(`Native projects: every native plugin registered; Android API ${STORE_API_LEVEL} or later; iOS ${podfileTarget}; https only; notice links outside the app.`);

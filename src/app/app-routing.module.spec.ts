@@ -4,7 +4,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular/lazy';
 
 import { APP_SETTINGS } from '../environments/settings';
 import { AppRoutingModule } from './app-routing.module';
@@ -28,6 +28,7 @@ import { Tab3Page } from './tab-3/tab-3.page';
 import { Tab4Page } from './tab-4/tab-4.page';
 import { TabHomePage } from './tab-home/tab-home.page';
 import { TabsPage } from './tabs/tabs.page';
+import { PDF_ENGINE } from './view-pdf/pdf-engine';
 import { TEST_SETTINGS } from './testing/test-settings';
 import { DetailThongBaoPage } from './thong-bao/detail-thong-bao/detail-thong-bao.page';
 import { ThongBaoPage } from './thong-bao/thong-bao.page';
@@ -43,6 +44,8 @@ async function harness(session = { signedIn: false, linked: false }) {
       { provide: DEVICE, useValue: new FakeDevice() },
       { provide: PUSH_CLIENT, useValue: new RecordingPushClient() },
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+      // The document tabs' viewer is opened, not used: pdf.js and its worker stay out of the test.
+      { provide: PDF_ENGINE, useValue: () => new Promise(() => undefined) },
     ],
   });
   const auth = TestBed.inject(AuthService);

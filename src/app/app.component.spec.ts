@@ -12,7 +12,7 @@ import {
   NavController,
   PopoverController,
   ToastController,
-} from '@ionic/angular';
+} from '@ionic/angular/lazy';
 
 import { APP_SETTINGS } from '../environments/settings';
 import { AppComponent, BACK_BUTTON_PRIORITY, EXIT_HINT } from './app.component';

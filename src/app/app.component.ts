@@ -10,7 +10,7 @@ import {
   NavController,
   PopoverController,
   ToastController,
-} from '@ionic/angular';
+} from '@ionic/angular/lazy';
 import { filter, map } from 'rxjs';
 
 import { DEVICE, usesPush } from './platform/device';

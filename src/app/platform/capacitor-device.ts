@@ -1,4 +1,4 @@
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/lazy';
 
 import { Device, PlatformKind, StatusBarStyle } from './device';
 import { isNativeApp, nativePlatform } from './native-runtime';

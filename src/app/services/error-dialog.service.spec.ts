@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertButton, AlertController, AlertOptions } from '@ionic/angular';
+import { AlertButton, AlertController, AlertOptions } from '@ionic/angular/lazy';
 
 import { ErrorDialogService } from './error-dialog.service';
 

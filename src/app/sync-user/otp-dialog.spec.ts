@@ -1,4 +1,4 @@
-import { AlertButton } from '@ionic/angular';
+import { AlertButton } from '@ionic/angular/lazy';
 
 import { hasCode, otpDialogOptions, submittedCode } from './otp-dialog';
 

@@ -1,4 +1,4 @@
-import type { AlertOptions } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular/lazy';
 
 /** The name of the dialog's one input: the dialog's values carry the typed code under it. */
 export const OTP_INPUT = 'OTP';

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertButton, AlertController, AlertOptions, IonicModule } from '@ionic/angular';
+import { AlertButton, AlertController, AlertOptions, IonicModule } from '@ionic/angular/lazy';
 
 import { APP_SETTINGS } from '../../environments/settings';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';

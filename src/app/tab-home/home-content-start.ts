@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
 
 import { onAnswer } from '../services/answer';
+import { pictureAddress } from '../shared/picture-address';
 import { asList } from '../shared/received-data';
 import { showBannerInFirstPaint } from '../shell/first-paint';
 
@@ -36,8 +37,8 @@ export class HomeContentStart {
       // A faulty server may send anything: only a web address in a first banner is fetched,
       // as the slider's picture itself would be.
       const list = asList<SliderItem>(banners);
-      const first: unknown = list[0]?.Image;
-      if (typeof first !== 'string' || !/^https?:$/.test(webAddressProtocol(first, this.document.baseURI))) return;
+      const first = pictureAddress(list[0]?.Image, this.document.baseURI);
+      if (first === null) return;
       if (!showBannerInFirstPaint(this.document, first, list.length)) this.preloadPicture(first);
     });
   }
@@ -64,14 +65,6 @@ export class HomeContentStart {
 }
 
 /** The scheme of an address read against the page's own, or '' for a text that is no address. */
-function webAddressProtocol(address: string, base: string): string {
-  try {
-    return new URL(address, base).protocol;
-  } catch {
-    return '';
-  }
-}
-
 /** Subscribes now and keeps the answer (or the failure) for whoever subscribes later. */
 function sendNow<T>(request: Observable<T>): Observable<T> {
   const answer = new ReplaySubject<T>(1);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular/lazy';
 
 import { BannerSliderComponent } from './banner-slider/banner-slider.component';
 import { SwiperDirective } from './swiper.directive';

@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular/lazy';
 import type Swiper from 'swiper';
 
 import { APP_SETTINGS } from '../../environments/settings';
@@ -168,10 +168,7 @@ describe('TabHomePage', () => {
     const { root, newsRequest, slidersRequest, answer } = await openHomeTab();
     await answer(newsRequest, [{ Id: 1, Image: 'javascript:alert(1)', TitleTran: 'x' }]);
     await answer(slidersRequest, [{ Image: 'javascript:alert(2)' }]);
-    expect([root.querySelector('img.news-picture')?.getAttribute('src'), ...bannerSources(root)]).toEqual([
-      'unsafe:javascript:alert(1)',
-      'unsafe:javascript:alert(2)',
-    ]);
+    expect([root.querySelector('img.news-picture')?.getAttribute('src'), ...bannerSources(root)]).toEqual([null, null]);
   });
 
   it('runs the banners as a fading, looping, self-advancing slider with page dots', async () => {

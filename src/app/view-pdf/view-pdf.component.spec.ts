@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { Component, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular/lazy';
 
 import { APP_SETTINGS } from '../../environments/settings';
 import { FILE_SHARE } from '../platform/file-share';
@@ -244,7 +244,8 @@ describe('ViewPdfComponent', () => {
     await sendBytes(fileRequest(302));
     await load(3);
     expect(selected(0)).toEqual([false, true]);
-    expect(getComputedStyle(rowsOf(0)[1]).fontWeight).toBe('bold');
+    // jsdom gives the weight as the keyword or, since version 31, as its number.
+    expect(['bold', '700']).toContain(getComputedStyle(rowsOf(0)[1]).fontWeight);
   });
 
   it('a document the renderer cannot load keeps the page, the total and the mark of the one before; loading ends', async () => {
