@@ -3,7 +3,7 @@
 // passes or fails on a number.
 //
 //   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,lighthouse,pdf,catalogue]
-//                      [--runs 5]
+//                      [--runs 5] [--lighthouse <lighthouse's command line>]
 //
 // --dist measures a build made elsewhere (and builds nothing). The size and Lighthouse
 // figures stand beside those of the floor, an empty Ionic tabs app built from bench/floor
@@ -31,6 +31,9 @@ const { values } = parseArgs({
     only: { type: 'string', default: 'size,load,lighthouse,pdf,catalogue' },
     dist: { type: 'string' },
     runs: { type: 'string', default: '5' },
+    // Another Lighthouse than the project's, to hold figures against those of an older one:
+    // its simulation changes between versions, and with it every timing.
+    lighthouse: { type: 'string', default: join(ROOT, 'node_modules', '.bin', 'lighthouse') },
   },
 });
 const wanted = new Set(values.only.split(','));
@@ -199,7 +202,8 @@ async function measureLighthouseBesideFloor(stack) {
   }
   const summary = (runs) =>
     Object.fromEntries(lighthouseFigures().map(({ key }) => [key, spread(runs.map((run) => run[key]))]));
-  figures.lighthouse = { runs: runCount, home: { runs: app, ...summary(app) }, floor: { runs: floor, ...summary(floor) } };
+  figures.lighthouse = { version: lighthouseVersion, runs: runCount, home: { runs: app, ...summary(app) }, floor: { runs: floor, ...summary(floor) } };
+  row('lighthouse', 'Lighthouse version (its simulation, and so every timing, changes between versions)', lighthouseVersion, '', lighthouseVersion, '');
   for (const { key, name, unit, show } of lighthouseFigures()) {
     const [a, f] = [figures.lighthouse.home[key], figures.lighthouse.floor[key]];
     const withRange = (s) => `${show(s.median)} (${show(s.min)}–${show(s.max)})`;
@@ -207,17 +211,21 @@ async function measureLighthouseBesideFloor(stack) {
   }
 }
 
+/** The version of Lighthouse that measured, as its reports give it. */
+let lighthouseVersion;
+
 async function lighthouseRun(chrome, url) {
   const flags = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   // Not execFileSync: the pages are served from this very process and must go on answering.
   const { stdout: out } = await promisify(execFile)(
-    join(ROOT, 'node_modules', '.bin', 'lighthouse'),
+    values.lighthouse,
     [url, '--quiet', '--output=json', '--only-categories=performance,accessibility', `--chrome-flags=${flags.join(' ')}`],
     { env: { ...process.env, CHROME_PATH: chrome }, maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
   );
   const report = JSON.parse(out);
   const resources = report.audits['resource-summary']?.details?.items ?? [];
+  lighthouseVersion = report.lighthouseVersion;
   return {
     performance: report.categories.performance.score,
     accessibility: report.categories.accessibility.score,

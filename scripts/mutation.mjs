@@ -1,23 +1,19 @@
-// Mutation testing with StrykerJS, through its programming interface.
+// Mutation testing with StrykerJS's command line.
 //
 //   npm run mutation                         the app's rules and the demo server
 //   npm run mutation -- app                  the app only (or: server)
 //   npm run mutation -- app --concurrency 4 --mutate src/app/services/http-config.interceptor.ts
 //   npm run mutation -- server --with-static   also the mutants in code that runs at start (slow)
 //
-// Stryker 10 declares Node 22, and its package entry refuses older versions as it loads its
-// command line; the project runs on Node 20, on which Stryker itself works. So this script
-// loads the Stryker class from its own module. The server is mutated from inside server/ so
-// that its tests run with the server's own Vitest and packages.
-import { createRequire } from 'node:module';
+// The server is mutated from inside server/ so that its tests run with the server's own Vitest
+// set-up and packages.
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-const strykerCore = path.dirname(createRequire(import.meta.url).resolve('@stryker-mutator/core/package.json'));
-const { Stryker } = await import(pathToFileURL(path.join(strykerCore, 'dist/src/stryker.js')).href);
-
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const stryker = path.join(root, 'node_modules', '.bin', 'stryker');
 const targets = {
   app: { cwd: root, configFile: path.join(root, 'stryker.app.config.mjs') },
   server: { cwd: path.join(root, 'server'), configFile: path.join(root, 'stryker.server.config.mjs') },
@@ -34,12 +30,13 @@ for (const name of chosen) {
 
 for (const name of chosen) {
   const { cwd, configFile } = targets[name];
-  process.chdir(cwd);
-  const options = { configFile };
-  if (values.concurrency) options.concurrency = Number(values.concurrency);
-  if (values.mutate) options.mutate = values.mutate.split(',');
-  if (values['with-static']) options.ignoreStatic = false;
+  const args = ['run', configFile];
+  if (values.concurrency) args.push('--concurrency', values.concurrency);
+  if (values.mutate) args.push('--mutate', values.mutate);
+  // The server's configuration reads this: its static mutants are left out unless asked for.
+  const env = { ...process.env, STRYKER_WITH_STATIC: values['with-static'] ? '1' : '' };
   console.log(`\nMutation testing: ${name}`);
   // No threshold: the score and the surviving mutants are for reading, not a pass or fail.
-  await new Stryker(options).runMutationTest();
+  const run = spawnSync(stryker, args, { cwd, env, stdio: 'inherit' });
+  if (run.status !== 0) process.exit(run.status ?? 1);
 }
