@@ -40,6 +40,8 @@ const wanted = new Set(values.only.split(','));
 const DIST = values.dist ?? join(ROOT, 'dist', 'app');
 const figures = { when: new Date().toISOString(), node: process.version };
 const rows = [];
+/** The version of Lighthouse that measured, as its reports give it. */
+let lighthouseVersion;
 /** One line of the table; `floor` is the floor's figure of the same kind, where there is one. */
 const row = (group, name, value, unit, floor, ratioText) => rows.push({ group, name, value, unit, floor, ratio: ratioText });
 const FLOOR_DIR = join(ROOT, 'bench', 'floor');
@@ -210,9 +212,6 @@ async function measureLighthouseBesideFloor(stack) {
     row('lighthouse', `home tab: ${name}, median of ${runCount} (min–max)`, withRange(a), unit, withRange(f), ratio(a.median, f.median));
   }
 }
-
-/** The version of Lighthouse that measured, as its reports give it. */
-let lighthouseVersion;
 
 async function lighthouseRun(chrome, url) {
   const flags = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
