@@ -1,6 +1,6 @@
-// `node scripts/screens.mjs [--dist <built app>] [--out <folder>]`: screenshots of every
-// screen at 390×844, signed out and signed in (the linked demo account), in the light
-// palette, so that a change of the platform or the styles can be looked at screen by
+// `node scripts/screens.mjs [--dist <built app>] [--out <folder>] [--dark]`: screenshots of
+// every screen at 390×844, signed out and signed in (the linked demo account), in the light
+// palette (or, with --dark, the phone set to dark), so that a change of the platform or the styles can be looked at screen by
 // screen. Needs the e2e build (`npm run build:e2e`), which signs in at the local Auth
 // emulator. Pictures only: nothing here passes or fails.
 import { mkdirSync } from 'node:fs';
@@ -17,6 +17,7 @@ const { values } = parseArgs({
   options: {
     dist: { type: 'string', default: join(ROOT, 'dist', 'app') },
     out: { type: 'string', default: join(ROOT, 'test-results', 'screens-tour') },
+    dark: { type: 'boolean', default: false },
   },
 });
 const LINKED_PHONE = '0911111111';
@@ -24,7 +25,7 @@ mkdirSync(values.out, { recursive: true });
 
 const stack = await startLocalStack({ dist: values.dist });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
-const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'vi-VN', timezoneId: 'Asia/Ho_Chi_Minh' });
+const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'vi-VN', timezoneId: 'Asia/Ho_Chi_Minh', colorScheme: values.dark ? 'dark' : 'light' });
 const page = await context.newPage();
 let shot = 0;
 /** Waits until no page transition or animation of Ionic runs, then saves the screen. */
