@@ -31,6 +31,17 @@ describe('formatServerDate', () => {
       });
     });
 
+    it('a year below 1000 is written with four digits', () => {
+      inTimeZone(zone, () => {
+        expect(formatServerDate('0999-12-31', 'DD/MM/YYYY')).toBe('31/12/0999');
+        expect(formatServerDate('0100-02-01', 'DD/MM/YYYY')).toBe('01/02/0100');
+        // Years 0 to 99 are years of the first century, not 1900 to 1999.
+        expect(formatServerDate('0050-03-05', 'DD/MM/YYYY')).toBe('05/03/0050');
+        expect(formatServerDate('0001-01-01', 'DD/MM/YYYY')).toBe('01/01/0001');
+        expect(formatServerDate('0987-06-15T12:00:00Z', 'DD/MM/YYYY')).toBe('15/06/0987');
+      });
+    });
+
     it('an instant with an offset shows at the local clock', () => {
       inTimeZone(zone, () => {
         expect(formatServerDate('2026-03-03T19:05:00+07:00', 'DD/MM/YYYY')).toBe(day);
