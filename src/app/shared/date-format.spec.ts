@@ -12,6 +12,9 @@ describe('formatServerDate', () => {
     ['a boolean', true, 'HH:mm', ''],
     ['a date-only text with an impossible month', '2020-13-01', 'DD/MM/YYYY', ''],
     ['a date-only text with an impossible day', '2021-02-29', 'DD/MM/YYYY', ''],
+    ['a text of blanks', '   ', 'DD/MM/YYYY', ''],
+    ['a date-only text after other characters', 'x1990-03-05', 'DD/MM/YYYY', ''],
+    ['an invalid Date', new Date(NaN), 'DD/MM/YYYY', ''],
   ])('%s gives the empty text', (_name, value, pattern, expected) => {
     expect(formatServerDate(value, pattern as 'DD/MM/YYYY' | 'HH:mm')).toBe(expected);
   });
@@ -28,6 +31,10 @@ describe('formatServerDate', () => {
         expect(formatServerDate('2001-01-09', 'DD/MM/YYYY')).toBe('09/01/2001');
         // midnight without an offset is local time too
         expect(formatServerDate('1990-03-05T00:00:00', 'DD/MM/YYYY')).toBe('05/03/1990');
+        // a calendar day begins at midnight; blanks around the text do not count
+        expect(formatServerDate('1990-03-05', 'HH:mm')).toBe('00:00');
+        expect(formatServerDate(' 1990-03-05 ', 'DD/MM/YYYY')).toBe('05/03/1990');
+        expect(formatServerDate('0050-03-05', 'HH:mm')).toBe('00:00');
       });
     });
 
@@ -44,6 +51,8 @@ describe('formatServerDate', () => {
 
     it('an instant with an offset shows at the local clock', () => {
       inTimeZone(zone, () => {
+        expect(formatServerDate(new Date('2026-03-03T12:05:00Z'), 'HH:mm')).toBe(time);
+        expect(formatServerDate(Date.parse('2026-03-03T12:05:00Z'), 'DD/MM/YYYY')).toBe(day);
         expect(formatServerDate('2026-03-03T19:05:00+07:00', 'DD/MM/YYYY')).toBe(day);
         expect(formatServerDate('2026-03-03T19:05:00+07:00', 'HH:mm')).toBe(time);
         expect(formatServerDate('2026-03-03T12:05:00Z', 'HH:mm')).toBe(time);

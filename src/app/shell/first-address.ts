@@ -1,4 +1,4 @@
-import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { NavigationError, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 
 /** The home tab, where the app always starts. */
@@ -14,7 +14,8 @@ export const HOME_TAB_ADDRESS = '/members/tabs/tabHome';
 export function openHomeWhenFirstAddressFails(router: Router): Subscription {
   let triedHome = false;
   const watch: Subscription = router.events.subscribe((event) => {
-    if (event instanceof NavigationEnd || router.navigated) {
+    // The router counts a navigation as done before it tells anyone else of its end.
+    if (router.navigated) {
       watch.unsubscribe();
     } else if (event instanceof NavigationError && !triedHome) {
       triedHome = true;
