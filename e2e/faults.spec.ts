@@ -518,7 +518,9 @@ for (const screen of FAULT_SCREENS) {
         }
 
         await closeDialogs(page);
-        await (row.outcome === 'refused' ? menuOpens(page) : screen.usable(page, row.outcome));
+        // A refused token ends the session: the menu offers sign-in again.
+        if (row.outcome === 'refused') expect(await openMenu(page)).toEqual([' Trang chủ ', ' Đăng Nhập ']);
+        else await screen.usable(page, row.outcome);
         expect(faults).toEqual([]);
       });
     }

@@ -33,6 +33,19 @@ test.describe('app shell, signed out', () => {
     await expect(page.locator('app-tab-home')).toBeVisible();
   });
 
+  for (const address of ['/no-such-page', '/members/tabs/no-such-tab', '/lich-hen/detail']) {
+    test(`an unknown first address (${address}) opens the home tab with its menu and tab bar`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
+      await expect(page.locator('app-tab-home')).toBeVisible();
+      await expect(page.locator('app-tab-home .brand-name')).toHaveText('SELVANA');
+      await expect(page.locator('ion-tab-button')).toHaveText(['Thông tin', 'Ngoại trú', 'Trong ngày', 'Nội trú']);
+      expect(await openMenu(page)).toEqual([' Trang chủ ', ' Đăng Nhập ']);
+      // The unknown address was replaced, not kept behind the home tab.
+      expect(await page.evaluate(() => history.length)).toBe(2);
+    });
+  }
+
   test('the back button on the home tab shows the exit hint', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('app-tab-home')).toBeVisible();

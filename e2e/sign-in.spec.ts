@@ -135,6 +135,41 @@ test.describe('phone sign-in', () => {
     expect(await openMenu(page)).toEqual([' Trang chủ ', ' Tìm kiếm hồ sơ ', ' Đăng xuất ']);
   });
 
+  test('after a linked account signs out, a new account signed in during the same run is not linked', async ({ page }) => {
+    const signIn = signInPage(page);
+    await signIn.open();
+    // Set once: still there at the end, so the whole journey ran without the page being loaded again.
+    await page.evaluate(() => ((window as unknown as { sameRun?: boolean }).sameRun = true));
+    await signIn.start();
+    await signIn.confirmCode(await signIn.requestCode('0911111111'));
+    await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
+    expect(await openMenu(page)).toEqual([' Trang chủ ', ' Thông tin người bệnh ', ' Đăng xuất ']);
+    const loggedOut = page.waitForResponse('**/ruvex/api/usr/logout');
+    await page.locator('ion-menu ion-item', { hasText: 'Đăng xuất' }).click();
+    await loggedOut;
+    await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
+
+    expect(await openMenu(page)).toEqual([' Trang chủ ', ' Đăng Nhập ']);
+    await page.locator('ion-menu ion-item', { hasText: 'Đăng Nhập' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await signIn.start();
+    const answer = await signIn.confirmCode(await signIn.requestCode(unusedPhone()));
+    expect(answer.User).toMatchObject({ PatientId: null });
+    await expect(page).toHaveURL(/\/sync-user$/);
+    await expect(page.locator('app-sync-user')).toBeVisible();
+
+    expect(await openMenu(page)).toEqual([' Trang chủ ', ' Tìm kiếm hồ sơ ', ' Đăng xuất ']);
+    await page.locator('ion-menu ion-item', { hasText: 'Trang chủ' }).click();
+    await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
+    // The outpatient tab is guarded: the new account, not linked, is sent to record linking.
+    await page.locator('ion-tab-button', { hasText: 'Ngoại trú' }).click();
+    await expect(page).toHaveURL(/\/sync-user$/);
+    await expect(page.locator('app-sync-user ion-title')).toHaveText('Tìm kiếm hồ sơ');
+    await expect(page.locator('app-tab-2')).toHaveCount(0);
+    expect(await openMenu(page)).toEqual([' Trang chủ ', ' Tìm kiếm hồ sơ ', ' Đăng xuất ']);
+    expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(true);
+  });
+
   test("a wrong SMS code shows the service's error and keeps the code step with the code as typed", async ({ page }) => {
     const signIn = signInPage(page);
     await signIn.open();

@@ -1,8 +1,8 @@
 // Writes the app's Content-Security-Policy into a built index.html, as its first <meta>
 // after the charset: only the app's own scripts (and the hashes of the inline blocks this
-// build holds), its own worker and pictures, style elements carrying the build's nonce,
-// connections to the configured server, Firebase's endpoints (or, in development and tests,
-// the Auth emulator). The policy depends on the build configuration's settings, so it is
+// build holds), its own worker, its own pictures and those of the configured server and
+// picture origins, style elements carrying the build's nonce, connections to the configured
+// server, Firebase's endpoints (or, in development and tests, the Auth emulator). The policy depends on the build configuration's settings, so it is
 // written after `ng build`, which also gives the page its style nonce in place of the
 // placeholder of src/index.html:
 //
@@ -32,6 +32,42 @@ function originOf(address) {
   return address === '' ? "'self'" : new URL(address).origin;
 }
 
+/**
+ * One origin as a policy source: a scheme, "://", a host of ASCII letters, digits, dots and
+ * hyphens (or an IPv6 address in brackets), and a port; nothing else. This leaves out what
+ * would change the policy instead of adding one picture source: blanks, ";", ",", quotes,
+ * wildcards, paths, queries, user names.
+ */
+const ORIGIN_FORM = /^[a-z][a-z0-9+.-]*:\/\/(\[[0-9a-f:.]+\]|[A-Za-z0-9.-]+)(:[0-9]+)?$/;
+const LOOPBACK_HOST = /^(localhost|127(\.[0-9]{1,3}){3}|\[::1\])$/;
+
+/**
+ * The setting `pictureOrigins`: the other origins the content service's pictures come from
+ * (a CDN, a media server), checked one by one. Each must be an https origin written as the
+ * browser writes it; plain http only for a loopback address in a development build (a picture
+ * loaded over http could be swapped on the way). Throws, naming the entry and what is wrong.
+ */
+export function pictureOriginsOf(settings) {
+  const given = settings.pictureOrigins ?? [];
+  const refuse = (entry, why) => {
+    throw new Error(`pictureOrigins: ${JSON.stringify(entry)} ${why}`);
+  };
+  if (!Array.isArray(given)) refuse(given, 'is not a list of origins');
+  const development = settings.production === false;
+  for (const entry of given) {
+    if (typeof entry !== 'string') refuse(entry, 'is not a text');
+    if (/[^\x00-\x7f]/.test(entry)) refuse(entry, 'holds letters outside ASCII: write the host in its ASCII form (xn--…)');
+    const url = ORIGIN_FORM.test(entry) ? URL.parse(entry) : null;
+    if (url === null) refuse(entry, 'is not an origin (scheme://host[:port], no path, no wildcard, no quotes or ";")');
+    if (url.origin !== entry) refuse(entry, `is not written as the browser writes that origin: ${url.origin}`);
+    const loopback = LOOPBACK_HOST.test(url.hostname);
+    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback && development)) {
+      refuse(entry, 'must use https (plain http only for a loopback address in a development build)');
+    }
+  }
+  return [...new Set(given)];
+}
+
 const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** The hashes of the page's inline scripts and inline event handlers. */
@@ -58,6 +94,7 @@ export function inlineBlocks(html) {
  */
 export function contentPolicy(settings, blocks, nonce) {
   const servers = [...new Set([settings.serverBase, settings.fallbackBase].map(originOf))];
+  const pictures = pictureOriginsOf(settings);
   const emulator = settings.authEmulatorUrl === null ? [] : [originOf(settings.authEmulatorUrl)];
   const firebase = settings.authEmulatorUrl === null && settings.firebase.apiKey !== '' ? FIREBASE_AUTH : [];
   const recaptcha = settings.authEmulatorUrl === null && settings.firebase.apiKey !== '';
@@ -69,8 +106,9 @@ export function contentPolicy(settings, blocks, nonce) {
     'worker-src': "'self'",
     'style-src': "'self' 'unsafe-inline'",
     'style-src-elem': `'self' 'nonce-${nonce}'`,
-    // data: for Ionic's icons (SVG data URLs), blob: for the PDF pages and downloads.
-    'img-src': list("'self'", 'data:', 'blob:', servers),
+    // data: for Ionic's icons (SVG data URLs), blob: for the PDF pages and downloads; the
+    // content service's pictures may also come from hosts of their own.
+    'img-src': list("'self'", 'data:', 'blob:', servers, pictures),
     'font-src': "'self' data:",
     'connect-src': list("'self'", servers, emulator, firebase),
     'frame-src': recaptcha ? list(RECAPTCHA_FRAMES) : "'none'",

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { applyContentPolicy, contentPolicy, inlineBlocks, policyOf, styleNonceOf, withStyleNonce } from './content-policy.mjs';
+import { applyContentPolicy, contentPolicy, inlineBlocks, pictureOriginsOf, policyOf, styleNonceOf, withStyleNonce } from './content-policy.mjs';
 
 /** The hash browsers compute for <script>alert('Hello, world.');</script>. */
 const HELLO_HASH = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='";
@@ -81,6 +81,17 @@ describe('contentPolicy', () => {
     });
   }
 
+  it('shows pictures of the picture origins too, and connects to none of them', () => {
+    const given = settings({ serverBase: 'https://bv.example.vn', fallbackBase: 'https://bv.example.vn', pictureOrigins: ['https://cdn.example.vn', 'https://media.example.vn:8443'] });
+    const policy = contentPolicy(given, none, 'n0nce');
+    assert.equal(directive(policy, 'img-src'), "'self' data: blob: https://bv.example.vn https://cdn.example.vn https://media.example.vn:8443");
+    assert.equal(directive(policy, 'connect-src'), "'self' https://bv.example.vn");
+  });
+
+  it('refuses to write a policy with a picture origin that is not one', () => {
+    assert.throws(() => contentPolicy(settings({ pictureOrigins: ["https://cdn.example.vn; script-src 'unsafe-inline'"] }), none, 'n0nce'), /pictureOrigins/);
+  });
+
   it("a deployment reaches Firebase's endpoints and web sign-in's reCAPTCHA", () => {
     const policy = contentPolicy(settings({ firebase: deployed }), none, 'n0nce');
     assert.equal(directive(policy, 'connect-src'), "'self' https://identitytoolkit.googleapis.com https://securetoken.googleapis.com");
@@ -98,6 +109,59 @@ describe('contentPolicy', () => {
       assert.equal(directive(policy, 'connect-src'), sources);
       assert.equal(directive(policy, 'frame-src'), "'none'");
       assert.doesNotMatch(policy, /google/);
+    });
+  }
+});
+
+describe('pictureOriginsOf', () => {
+  const production = (pictureOrigins) => settings({ production: true, pictureOrigins });
+  const development = (pictureOrigins) => settings({ production: false, pictureOrigins });
+
+  const accepted = [
+    ['none given', settings({}), []],
+    ['an empty list', production([]), []],
+    ['an https origin', production(['https://cdn.example.vn']), ['https://cdn.example.vn']],
+    ['an https origin with a port', production(['https://media.example.vn:8443']), ['https://media.example.vn:8443']],
+    ['an ASCII-encoded international name', production(['https://xn--bnhvin-ik8be.vn']), ['https://xn--bnhvin-ik8be.vn']],
+    ['the same origin twice, once', production(['https://cdn.example.vn', 'https://cdn.example.vn']), ['https://cdn.example.vn']],
+    ['plain http on loopback, in development', development(['http://localhost:4000', 'http://127.0.0.1:9000', 'http://[::1]:8080']), ['http://localhost:4000', 'http://127.0.0.1:9000', 'http://[::1]:8080']],
+  ];
+  for (const [name, given, origins] of accepted) {
+    it(`accepts ${name}`, () => assert.deepEqual(pictureOriginsOf(given), origins));
+  }
+
+  const refused = [
+    ['a list that is not one', production('https://cdn.example.vn'), /a list/],
+    ['an entry that is no text', production([443]), /443/],
+    ['the empty text', production(['']), /""/],
+    ['plain http on another host', development(['http://cdn.example.vn']), /https/],
+    ['plain http on loopback in a production build', production(['http://127.0.0.1:9000']), /https/],
+    ['a path', production(['https://cdn.example.vn/images']), /origin/],
+    ['a trailing slash', production(['https://cdn.example.vn/']), /origin/],
+    ['a query', production(['https://cdn.example.vn?x=1']), /origin/],
+    ['a fragment', production(['https://cdn.example.vn#x']), /origin/],
+    ['a user name', production(['https://user@cdn.example.vn']), /origin/],
+    ['a wildcard host', production(['https://*.example.vn']), /origin/],
+    ['a wildcard alone', production(['*']), /origin/],
+    ['a wildcard port', production(['https://cdn.example.vn:*']), /origin/],
+    ['a scheme alone', production(['https:']), /origin/],
+    ['data:', production(['data:']), /origin/],
+    ['a keyword in quotes', production(["'self'"]), /origin/],
+    ['a quote inside', production(["https://cdn.example.vn'"]), /origin/],
+    ['a semicolon that would start a directive', production(["https://cdn.example.vn;script-src 'unsafe-inline'"]), /origin/],
+    ['a blank that would add a source', production(['https://cdn.example.vn https://other.example']), /origin/],
+    ['a comma that would end the header', production(['https://cdn.example.vn,https://other.example']), /origin/],
+    ['a line break', production(['https://cdn.example.vn\nX: y']), /origin/],
+    ['capital letters, which the browser would rewrite', production(['https://CDN.example.vn']), /https:\/\/cdn\.example\.vn/],
+    ['a default port written out', production(['https://cdn.example.vn:443']), /https:\/\/cdn\.example\.vn/],
+    ['a name outside ASCII', production(['https://bệnhviện.vn']), /ASCII/],
+    ['another scheme', production(['ftp://cdn.example.vn']), /https/],
+    ['javascript:', production(['javascript:alert(1)']), /origin/],
+    ['a port out of range', production(['https://cdn.example.vn:70000']), /origin/],
+  ];
+  for (const [name, given, message] of refused) {
+    it(`refuses ${name}, naming what is wrong`, () => {
+      assert.throws(() => pictureOriginsOf(given), (error) => error instanceof Error && /pictureOrigins/.test(error.message) && message.test(error.message));
     });
   }
 });

@@ -88,6 +88,13 @@ describe('400 for bad input', () => {
     expect([res.statusCode, res.json()]).toEqual([200, false]);
   });
 
+  it('a record number of exactly the longest allowed length is looked up (and found in no record)', async () => {
+    const res = await call(t.app, 'GET', `/mpi/patients/${long(MAX_TEXT)}`, { token });
+    expect(res.statusCode).toBe(200);
+    contract.check(res, 'GET', '/mpi/patients/{code}');
+    expect(res.json()).toBeNull();
+  });
+
   it('fields the contract does not name are ignored', async () => {
     const res = await call(t.app, 'POST', '/mpi/patients/checkphonenumber', {
       token,

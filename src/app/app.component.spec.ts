@@ -286,12 +286,12 @@ describe('AppComponent back button', () => {
 });
 
 describe('AppComponent menu and sign-out', () => {
-  it('signs out in order: flag off, keys gone, logout sent, home', async () => {
+  it('signs out in order: flags off, keys gone, logout sent, home', async () => {
     const { app, http, store, auth, nav } = await startApp({ stored: { Token: 'secret-token', phone: '912345678' } });
     http.expectOne(CHECK_LINKED).flush(true);
     app.logout();
     expect(auth.isAuthenticated()).toBe(false);
-    expect(auth.isSynced()).toBe(true);
+    expect(auth.isSynced()).toBe(false);
     const logout = http.expectOne(`${TEST_SETTINGS.serverBase}/ruvex/api/usr/logout`);
     expect(logout.request.body).toEqual({});
     expect(nav.navigateRoot).toHaveBeenCalledWith('/');

@@ -22,6 +22,7 @@ import { PushStartupService } from './services/push-startup.service';
 import { StoredKeysService } from './services/stored-keys.service';
 import { SyncService } from './services/sync.service';
 import { decideBackAction, findOpenOverlay, OVERLAY_ORDER, OverlayKind } from './shell/back-button-policy';
+import { openHomeWhenFirstAddressFails } from './shell/first-address';
 import { isCurrentEntry, MenuEntry, menuEntriesFor } from './shell/side-menu';
 
 export const BACK_BUTTON_PRIORITY = 9900;
@@ -79,6 +80,8 @@ export class AppComponent {
   );
 
   constructor() {
+    // Before the router's first navigation, which starts once the shell is created.
+    openHomeWhenFirstAddressFails(this.router);
     this.initializeApp();
     this.phone = this.keys.getPhone();
     if (this.keys.hasToken()) {

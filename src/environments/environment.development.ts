@@ -8,6 +8,7 @@ export const environment: AppSettings = {
   production: false,
   serverBase,
   fallbackBase: serverBase,
+  pictureOrigins: [],
   pushAppId: '',
   firebase: DEMO_FIREBASE,
   authEmulatorUrl: 'http://127.0.0.1:9099',

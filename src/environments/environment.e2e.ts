@@ -12,6 +12,7 @@ export const environment: AppSettings = {
   production: true,
   serverBase,
   fallbackBase: serverBase,
+  pictureOrigins: [],
   pushAppId: '',
   firebase: DEMO_FIREBASE,
   authEmulatorUrl: '',

@@ -11,6 +11,7 @@ export const environment: AppSettings = {
   production: true,
   serverBase,
   fallbackBase: serverBase,
+  pictureOrigins: [],
   pushAppId: '',
   firebase: { apiKey: '', authDomain: '', projectId: '', appId: '' },
   authEmulatorUrl: null,

@@ -7,6 +7,14 @@ export interface AppSettings {
   serverBase: string;
   /** Where requests go once the app has switched to the fallback; by default the server base. */
   fallbackBase: string;
+  /**
+   * Other origins that the content service's pictures (banners, news) come from, such as a
+   * CDN or a media server, e.g. "https://cdn.example.vn": the page's content policy allows
+   * pictures only from the app itself, the server origins and these. Origins only (no path,
+   * no wildcard), https; plain http only for a loopback address in development. The build
+   * (scripts/content-policy.mjs) checks them and refuses anything else.
+   */
+  pictureOrigins: readonly string[];
   /** The app's identifier at the push service (devices only). */
   pushAppId: string;
   /** The Firebase project's web config (public identifiers, not secrets). */

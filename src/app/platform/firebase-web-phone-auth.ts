@@ -16,6 +16,21 @@ import { authEmulatorAddress } from './auth-emulator';
 import { PhoneAuth } from './phone-auth';
 import { toPhoneAuthError } from './phone-auth-error';
 
+/** The parts of the Firebase JS SDK the adapter uses; its tests hand in stand-ins. */
+export const FIREBASE_WEB_SDK = {
+  getApps,
+  initializeApp,
+  initializeAuth,
+  inMemoryPersistence,
+  connectAuthEmulator,
+  RecaptchaVerifier,
+  signInWithPhoneNumber,
+  phoneCredential: (verificationId: string, code: string) => PhoneAuthProvider.credential(verificationId, code),
+  signInWithCredential,
+  signOut,
+};
+export type FirebaseWebSdk = typeof FIREBASE_WEB_SDK;
+
 /**
  * Phone sign-in in the browser, on the Firebase JS SDK with an invisible reCAPTCHA.
  * Loaded only through `LazyPhoneAuth`.
@@ -29,20 +44,21 @@ export class FirebaseWebPhoneAuth implements PhoneAuth {
   constructor(
     settings: AppSettings,
     private readonly document: Document,
+    private readonly sdk: FirebaseWebSdk = FIREBASE_WEB_SDK,
   ) {
-    const app = getApps()[0] ?? initializeApp(settings.firebase);
-    this.auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    const app = sdk.getApps()[0] ?? sdk.initializeApp(settings.firebase);
+    this.auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
     this.auth.languageCode = 'vi';
     const emulator = authEmulatorAddress(settings.authEmulatorUrl, document.location.origin);
     if (emulator !== null) {
-      connectAuthEmulator(this.auth, emulator, { disableWarnings: true });
+      sdk.connectAuthEmulator(this.auth, emulator, { disableWarnings: true });
       // The emulator sends no real SMS and needs no reCAPTCHA.
       this.auth.settings.appVerificationDisabledForTesting = true;
     }
   }
 
   async signOut(): Promise<void> {
-    await signOut(this.auth).catch(fail);
+    await this.sdk.signOut(this.auth).catch(fail);
   }
 
   /** The automatic retrieval time-out is Android's; a browser has none, so it is not taken. */
@@ -50,20 +66,22 @@ export class FirebaseWebPhoneAuth implements PhoneAuth {
     // A fresh verifier per request: an invisible reCAPTCHA is good for one answer.
     const container = this.document.createElement('div');
     this.document.body.appendChild(container);
-    const verifier = new RecaptchaVerifier(this.auth, container, { size: 'invisible' });
+    let verifier: RecaptchaVerifier | undefined;
     try {
-      const confirmation = await signInWithPhoneNumber(this.auth, phoneNumber, verifier);
+      // Inside the try: a verifier that cannot be set up must not leave its container behind.
+      verifier = new this.sdk.RecaptchaVerifier(this.auth, container, { size: 'invisible' });
+      const confirmation = await this.sdk.signInWithPhoneNumber(this.auth, phoneNumber, verifier);
       return confirmation.verificationId;
     } catch (reason) {
       return fail(reason);
     } finally {
-      verifier.clear();
+      verifier?.clear();
       container.remove();
     }
   }
 
   async signInWithCode(verificationId: string, code: string): Promise<void> {
-    await signInWithCredential(this.auth, PhoneAuthProvider.credential(verificationId, code)).catch(fail);
+    await this.sdk.signInWithCredential(this.auth, this.sdk.phoneCredential(verificationId, code)).catch(fail);
   }
 
   async getIdToken(): Promise<string> {

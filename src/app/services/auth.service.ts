@@ -6,6 +6,11 @@ import { isYes } from './reply-truth';
  * The session flags: signed in, and linked to a patient record. Neither is stored;
  * both start false at each start of the app. They are signals so the side menu
  * follows them as soon as they change.
+ *
+ * The linked flag tells about the account signed in now, so it goes with the
+ * signed-in flag: a sign-out (or a refused token) clears both. Otherwise the next
+ * account signed in during the same run, whose sign-in sets only the signed-in flag
+ * when it has no record, would inherit the linked state of the one before.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -14,6 +19,7 @@ export class AuthService {
 
   setLoggedIn(value: boolean): void {
     this.loggedIn.set(value);
+    if (!value) this.synced.set(false);
   }
 
   isAuthenticated(): boolean {

@@ -418,7 +418,7 @@ describe('HttpConfigInterceptor', () => {
     it.each([
       ['on the first sending', [401]],
       ['after a retry', [503, 401]],
-    ])('%s: removes both keys, opens "/login", no dialog, flags untouched', async (_case, statuses) => {
+    ])('%s: removes both keys, opens "/login", no dialog, signs the session out', async (_case, statuses) => {
       const app = await start({ token: 'tok' });
       const auth = TestBed.inject(AuthService);
       auth.setLoggedIn(true);
@@ -437,7 +437,9 @@ describe('HttpConfigInterceptor', () => {
       expect(app.store.values.size).toBe(0);
       expect(app.router.navigateByUrl).toHaveBeenCalledWith('/login');
       expect(app.dialogTexts).toEqual([]);
-      expect([auth.isAuthenticated(), auth.isSynced(), app.fallback.useFallbackBase]).toEqual([true, true, false]);
+      // The account whose token was refused is no longer signed in, nor linked: the menu offers
+      // sign-in, and the next account signed in starts unlinked.
+      expect([auth.isAuthenticated(), auth.isSynced(), app.fallback.useFallbackBase]).toEqual([false, false, false]);
     });
   });
 

@@ -11,6 +11,7 @@ import { Router } from '@angular/router';
 import { MonoTypeOperatorFunction, Observable, catchError, defer, retry, tap, throwError, timer } from 'rxjs';
 
 import { APP_SETTINGS } from '../../environments/settings';
+import { AuthService } from './auth.service';
 import { ErrorDialogService } from './error-dialog.service';
 import {
   ATTEMPT_TIME_LIMIT_MS,
@@ -52,6 +53,7 @@ export class FallbackSwitch {
 export class HttpConfigInterceptor implements HttpInterceptor {
   private readonly settings = inject(APP_SETTINGS);
   private readonly keys = inject(StoredKeysService);
+  private readonly auth = inject(AuthService);
   private readonly fallback = inject(FallbackSwitch);
   private readonly dialogs = inject(ErrorDialogService);
   private readonly router = inject(Router);
@@ -111,6 +113,9 @@ export class HttpConfigInterceptor implements HttpInterceptor {
       }
       case 'sign-in-again':
         this.keys.removeBoth();
+        // The session has ended: the menu and the guard must not go on treating it as signed
+        // in (or linked) while the sign-in page opens.
+        this.auth.setLoggedIn(false);
         void this.router.navigateByUrl('/login');
         break;
       case 'show-dialog':

@@ -50,6 +50,28 @@ describe('StoredKeysService', () => {
     expect(store.values.size).toBe(0);
   });
 
+  it.each<[string, (keys: StoredKeysService) => void, (store: MemoryKeyValueStore) => void]>([
+    ['a failing write', (keys) => keys.setToken('t2'), (store) => (store.set = () => Promise.reject(new Error('store unavailable')))],
+    ['a failing removal', (keys) => keys.removeBoth(), (store) => (store.remove = () => Promise.reject(new Error('store unavailable')))],
+  ])('%s as the last write leaves no rejection behind: flushed() resolves, nothing goes unhandled', async (_case, write, breakStore) => {
+    const { keys, store } = await keysFrom({ Token: 't1', phone: '9' });
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    const node = (globalThis as unknown as { process: { on(e: string, f: (r: unknown) => void): void; off(e: string, f: (r: unknown) => void): void } }).process;
+    node.on('unhandledRejection', note);
+    try {
+      breakStore(store);
+      write(keys);
+      // Nobody waits for the write here, as in the app. Node reports an unhandled rejection once
+      // the microtasks of the turn it was made in have run.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).toEqual([]);
+      await expect(keys.flushed()).resolves.toBeUndefined();
+    } finally {
+      node.off('unhandledRejection', note);
+    }
+  });
+
   it('applies writes in order even when one of them fails', async () => {
     const { keys, store } = await keysFrom({});
     const realSet = store.set.bind(store);

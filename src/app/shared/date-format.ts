@@ -41,6 +41,9 @@ function toLocalDate(value: unknown): Date | null {
 
 /** The local midnight of a calendar day; an impossible day ("2020-02-30") is no date. */
 function calendarDate(year: number, month: number, day: number): Date {
-  const date = new Date(year, month - 1, day);
+  // Set field by field: `new Date(y, m, d)` reads the years 0 to 99 as 1900 to 1999.
+  const date = new Date(0);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(0, 0, 0, 0);
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : new Date(NaN);
 }

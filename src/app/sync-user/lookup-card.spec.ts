@@ -8,6 +8,10 @@ describe('lookupCard', () => {
     ['an empty object', {}, { name: '', phone: '' }],
     ['a number as Phone', { Name: 'An', Phone: 912345678 }, { name: 'An', phone: '912345678' }],
     ['a nested Name', { Name: { Ho: 'Nguyễn' }, Phone: null }, { name: '{"Ho":"Nguyễn"}', phone: '' }],
+    // Shown as its JSON text, never as "[object Object]".
+    ['a nested Phone', { Name: 'An', Phone: { So: '091234****' } }, { name: 'An', phone: '{"So":"091234****"}' }],
+    ['a Phone that is a list', { Name: 'An', Phone: ['091234****'] }, { name: 'An', phone: '["091234****"]' }],
+    ['a Phone that is a truth value', { Name: 'An', Phone: false }, { name: 'An', phone: 'false' }],
     ['markup as text', { Name: '<img src=x onerror=alert(1)>', Phone: '' }, { name: '<img src=x onerror=alert(1)>', phone: '' }],
     ['null', null, null],
     ['a list of records', [{ Name: 'An', Phone: '091234****' }], null],

@@ -1,3 +1,5 @@
+import { FileGroup, FileHSBA } from '../services/pdf.service';
+
 /** The name used when a document has neither a group title nor a time. */
 export const FALLBACK_FILE_NAME = 'tai-lieu';
 /** Room for the name itself; file systems allow 255 bytes, and Vietnamese letters take up to 3 each. */
@@ -24,4 +26,14 @@ export function documentFileName(groupTitle: string | null | undefined, createTi
   if (!/[\p{L}\p{N}]/u.test(name)) name = FALLBACK_FILE_NAME;
   if (/^(con|prn|aux|nul|com\d|lpt\d)$/i.test(name)) name = `_${name}`;
   return `${name}.pdf`;
+}
+
+/**
+ * The file name of a record of the list: named after the first group that holds it, as the
+ * list shows it (a record without a type name of its own stands in named groups), and after
+ * its own type name only when no group holds it.
+ */
+export function savedFileName(groups: readonly FileGroup[], record: FileHSBA): string {
+  const title = groups.find((group) => group.items.includes(record))?.title ?? record.TypeName;
+  return documentFileName(title, record.CreateTime);
 }

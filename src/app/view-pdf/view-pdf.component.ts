@@ -10,7 +10,7 @@ import { ErrorDialogService } from '../services/error-dialog.service';
 import { FileGroup, FileHSBA, PdfService, VisitKind } from '../services/pdf.service';
 import { DRAWING_MORE_TEXT, partDrawn } from '../shared/drawn-in-parts';
 import { arrangeCatalogue } from './catalogue';
-import { documentFileName } from './document-file-name';
+import { savedFileName } from './document-file-name';
 import { FIRST_PANEL_PARTS, drawnPanel, groupIndexOf, groupOpened, groupValue, nextPanelPart } from './list-panel';
 import { nextPage, pageFromBox, previousPage, zoomResetToggles } from './paging';
 import { PdfLoaded } from './pdf-page.component';
@@ -206,10 +206,9 @@ export class ViewPdfComponent {
   save(): void {
     const shown = this.shown();
     if (!shown) return;
-    const title = this.grouped().find((group) => group.items.includes(shown.record))?.title ?? shown.record.TypeName;
     this.injector
       .get(FILE_SHARE)
-      .saveFile(documentFileName(title, shown.record.CreateTime), shown.source)
+      .saveFile(savedFileName(this.grouped(), shown.record), shown.source)
       .catch(() => this.dialogs.openDialogOK(SAVE_FAILED_MESSAGE));
   }
 
