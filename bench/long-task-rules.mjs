@@ -34,6 +34,8 @@ const BROWSER_WORK = {
   'v8.compileModule': '(browser: script compilation)',
 };
 export const OTHER_BROWSER_WORK = '(browser: other work)';
+/** Time of a long task that no CPU sample covers: the sampler starts only once the page's process runs script. */
+export const NOT_SAMPLED = '(not sampled)';
 /** A sample in code that has no address, called from nothing that has one (an injected or evaluated script). */
 export const NO_ADDRESS = '(script without an address)';
 
@@ -289,11 +291,20 @@ export function longTaskFigures(events, pageUrl, locate, { since = 'firstPaint',
   const byFile = new Map();
   const taskFigures = tasks.map((task, i) => {
     const own = new Map();
+    let sampled = 0;
     for (const [key, ms] of timeByKey[i]) {
       const { group, file } = placeOf(key);
       addTo(own, group, ms);
       addTo(byGroup, group, ms);
       addTo(byFile, file, ms);
+      sampled += ms;
+    }
+    // Under a tenth of a millisecond is the rounding of the trace's clock, not a gap.
+    const unsampled = task.duration - sampled;
+    if (unsampled > 0.1) {
+      addTo(own, NOT_SAMPLED, unsampled);
+      addTo(byGroup, NOT_SAMPLED, unsampled);
+      addTo(byFile, NOT_SAMPLED, unsampled);
     }
     return { startMs: task.start, durationMs: task.duration, blockingMs: task.blocking, sources: ranked(own, task.duration).slice(0, perTask) };
   });

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import {
   BROWSER,
+  NOT_SAMPLED,
   NO_ADDRESS,
   OTHER_BROWSER_WORK,
   attributedFrame,
@@ -392,8 +393,16 @@ describe('longTaskFigures', () => {
     assert.deepEqual(whole.tasks[0].sources.map(({ source, ms }) => [source, ms]), [['@angular/core', 60], ['src/app/tab-home', 60]]);
   });
 
+  it('names the time of a task that no sample covers', () => {
+    // A task of 55 ms from 20 ms on, before the sampler's first sample at 80 ms.
+    const whole = longTaskFigures([...events, runTask(at(20), 55_000)], URL_HOME, locate, { since: 'navigation' });
+    assert.deepEqual(whole.tasks[0].sources, [{ source: NOT_SAMPLED, ms: 55, share: 1 }]);
+    assert.deepEqual(whole.sources.find(({ source }) => source === NOT_SAMPLED), { source: NOT_SAMPLED, ms: 55, share: 55 / 255 });
+  });
+
   it('still counts the tasks of a trace without samples', () => {
     const unsampled = longTaskFigures(events.slice(0, 7), URL_HOME, locate);
-    assert.deepEqual([unsampled.longTasks, unsampled.durationMs, unsampled.sampled, unsampled.sources], [2, 180, false, []]);
+    assert.deepEqual([unsampled.longTasks, unsampled.durationMs, unsampled.sampled], [2, 180, false]);
+    assert.deepEqual(unsampled.sources, [{ source: NOT_SAMPLED, ms: 180, share: 1 }]);
   });
 });

@@ -54,16 +54,18 @@ export async function traceLongTasksBesideFloor({ dist, floorDir, buildEnv, reus
   const floorDist = tracedCopy('floor', reuseBuilds, () => buildFloorWithMaps(floorDir, buildEnv));
 
   const stack = await startLocalStack({ dist: appDist });
-  const floorServer = await serveApp({ root: floorDist, port: await freePort(), apiTarget: stack.serverUrl });
-  const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  let floorServer;
+  let browser;
   let home;
   let floor;
   try {
+    floorServer = await serveApp({ root: floorDist, port: await freePort(), apiTarget: stack.serverUrl });
+    browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
     home = await traceLoad(browser, `${stack.appUrl}/members/tabs/tabHome`, appDist, 'home');
     floor = await traceLoad(browser, `http://127.0.0.1:${floorServer.address().port}/`, floorDist, 'floor');
   } finally {
-    await browser.close();
-    await new Promise((resolve) => floorServer.close(resolve));
+    await browser?.close();
+    if (floorServer) await new Promise((resolve) => floorServer.close(resolve));
     await stack.stop();
   }
 
