@@ -2,13 +2,14 @@
 // as a table and written to bench/results/latest.json. Figures only: nothing here
 // passes or fails on a number.
 //
-//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,lighthouse,pdf,catalogue]
+//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,lighthouse,trace,pdf,catalogue]
 //                      [--runs 5] [--lighthouse <lighthouse's command line>]
 //
 // --dist measures a build made elsewhere (and builds nothing). The size and Lighthouse
 // figures stand beside those of the floor, an empty Ionic tabs app built from bench/floor
 // with the app's versions and build settings, measured in the same run and served the
-// same way: what any app on this stack pays before it shows anything of its own.
+// same way: what any app on this stack pays before it shows anything of its own. The trace
+// group (bench/long-tasks.mjs) shows where the start-up time of both goes.
 import autocannon from 'autocannon';
 import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -24,11 +25,12 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { PROJECT_ID, ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
 import { freePort } from '../scripts/lib/processes.mjs';
 import { serveApp } from '../scripts/serve-app.mjs';
+import { traceLongTasksBesideFloor } from './long-tasks.mjs';
 
 const { values } = parseArgs({
   options: {
     'skip-build': { type: 'boolean', default: false },
-    only: { type: 'string', default: 'size,load,lighthouse,pdf,catalogue' },
+    only: { type: 'string', default: 'size,load,lighthouse,trace,pdf,catalogue' },
     dist: { type: 'string' },
     runs: { type: 'string', default: '5' },
     // Another Lighthouse than the project's, to hold figures against those of an older one:
@@ -57,7 +59,7 @@ if (!values['skip-build'] && !values.dist) {
   execFileSync(process.execPath, [join(ROOT, 'scripts', 'content-policy.mjs'), 'production'], { cwd: ROOT, stdio: 'inherit' });
 }
 
-if (wanted.has('size') || wanted.has('lighthouse')) buildFloor();
+if (wanted.has('size') || wanted.has('lighthouse') || wanted.has('trace')) buildFloor();
 
 if (wanted.has('size')) measureInitialJavaScript();
 if (wanted.has('catalogue')) await measureCatalogue();
@@ -71,6 +73,10 @@ if (wanted.has('load') || wanted.has('lighthouse') || wanted.has('pdf')) {
   } finally {
     await stack.stop();
   }
+}
+
+if (wanted.has('trace')) {
+  figures.longTasks = await traceLongTasksBesideFloor({ dist: values.dist, floorDir: FLOOR_DIR, buildEnv: BUILD_ENV, reuseBuilds: values['skip-build'], row });
 }
 
 printAndSave();
