@@ -35,7 +35,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = options.db ?? openDatabase(config.dbPath);
   if (options.seed !== false) await seedIfEmpty(db, now());
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId, config.authEmulatorHost);
-  const ctx: AppContext = { db, config, sessions: makeSessions(db, config.tokenTtlSeconds, now), verifier, now };
+  const ctx: AppContext = { db, config, sessions: makeSessions(db, config.tokenTtlSeconds, config.sessionsPerAccount, now), verifier, now };
 
   const app = Fastify({
     logger: config.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,

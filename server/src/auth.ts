@@ -71,9 +71,16 @@ export interface Sessions {
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,200}$/;
 
-export function sessions(db: DB, ttlSeconds: number, now: () => number): Sessions {
+/**
+ * Bearer tokens of accounts: each lives `ttlSeconds`, and an account holds at most
+ * `maxLivePerAccount` live ones (a further sign-in revokes its oldest).
+ */
+export function sessions(db: DB, ttlSeconds: number, maxLivePerAccount: number, now: () => number): Sessions {
   const insert = db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at < ? OR revoked_at < ?');
+  const revokeOldest = db.prepare(`UPDATE sessions SET revoked_at = ? WHERE rowid IN (
+    SELECT rowid FROM sessions WHERE account_id = ? AND revoked_at IS NULL AND expires_at > ?
+    ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`);
   const find = db.prepare(`SELECT a.id, a.phone, a.patient_id FROM sessions s JOIN accounts a ON a.id = s.account_id
     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`);
   const revoke = db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?');
@@ -85,6 +92,7 @@ export function sessions(db: DB, ttlSeconds: number, now: () => number): Session
       const token = randomBytes(32).toString('base64url');
       const expiresAt = t + ttlSeconds * 1000;
       insert.run(hashToken(token), accountId, t, expiresAt);
+      revokeOldest.run(t, accountId, t, maxLivePerAccount);
       return { token, expiresAt };
     },
     resolve(token) {

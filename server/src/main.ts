@@ -31,6 +31,7 @@ async function main() {
   console.log(
     `  Limits:   ${config.lookupLimit} record lookups and ${config.wrongDigitsLimit} wrong four-digit answers per account per ${config.limitWindowMinutes} min`,
   );
+  console.log(`  Sessions: ${config.signInLimit} sign-ins per user per minute, ${config.sessionsPerAccount} live sessions per account`);
   console.log(formatDemoAccounts());
 
   let closing = false;

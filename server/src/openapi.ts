@@ -12,15 +12,17 @@ const error = (description: string) => json(ref('ErrorReply'), description);
 const E400 = { '400': error('bad input') };
 const E401 = { '401': error('missing, invalid, expired or revoked bearer token') };
 const E404 = { '404': error('not found (or not the caller\'s)') };
-const E429 = {
+const tooMany = (what: string, minutes: number) => ({
   '429': {
     description:
-      'the account has used up its attempts for now (record lookups, or wrong four-digit answers); Retry-After gives the seconds ' +
-      'until the next one. The body is a message for the user, e.g. "' + tooManyAttemptsMessage(15) + '"',
+      `${what}; Retry-After gives the seconds until the next one. The body is a message for the user, e.g. "` +
+      tooManyAttemptsMessage(minutes) +
+      '"',
     headers: { 'Retry-After': { description: 'seconds until the next attempt is allowed', schema: { type: 'integer', minimum: 1 } } },
     content: { 'text/plain': { schema: { type: 'string', minLength: 1 } } },
   },
-};
+});
+const E429 = tooMany('the account has used up its attempts for now (record lookups, or wrong four-digit answers)', 15);
 const secured = { security: [{ bearer: [] }] };
 const idParam = (name: string, description: string) => ({
   name,
@@ -69,7 +71,12 @@ export function openApiDocument(publicBaseUrl: string) {
           operationId: 'login',
           summary: 'Sign in with a Firebase ID token',
           requestBody: body(ref('LoginRequest')),
-          responses: { '200': json(ref('LoginResult')), ...E400, '401': error('invalid or expired ID token') },
+          responses: {
+            '200': json(ref('LoginResult')),
+            ...E400,
+            '401': error('invalid or expired ID token'),
+            ...tooMany('the Firebase user has signed in too often within the last minute', 1),
+          },
         },
       },
       '/usr/logout': {

@@ -18,6 +18,8 @@ describe('loadConfig', () => {
       lookupLimit: 30,
       wrongDigitsLimit: 5,
       limitWindowMinutes: 15,
+      signInLimit: 5,
+      sessionsPerAccount: 5,
       logger: true,
     });
   });
@@ -35,6 +37,8 @@ describe('loadConfig', () => {
       LOOKUP_LIMIT: '100',
       WRONG_DIGITS_LIMIT: '3',
       LIMIT_WINDOW_MINUTES: '60',
+      SIGN_IN_LIMIT: '20',
+      SESSIONS_PER_ACCOUNT: '3',
     });
     expect(config).toMatchObject({
       port: 4100,
@@ -48,6 +52,8 @@ describe('loadConfig', () => {
       lookupLimit: 100,
       wrongDigitsLimit: 3,
       limitWindowMinutes: 60,
+      signInLimit: 20,
+      sessionsPerAccount: 3,
     });
   });
 
@@ -72,6 +78,8 @@ describe('loadConfig', () => {
     ['a wrong-answer limit that is no number', { WRONG_DIGITS_LIMIT: 'five' }, /WRONG_DIGITS_LIMIT/],
     ['a limit window of 0 minutes', { LIMIT_WINDOW_MINUTES: '0' }, /LIMIT_WINDOW_MINUTES/],
     ['a limit window over a day', { LIMIT_WINDOW_MINUTES: '1441' }, /LIMIT_WINDOW_MINUTES/],
+    ['a sign-in limit of 0', { SIGN_IN_LIMIT: '0' }, /SIGN_IN_LIMIT/],
+    ['a session count that is no number', { SESSIONS_PER_ACCOUNT: '-1' }, /SESSIONS_PER_ACCOUNT/],
   ])('refuses %s', (_label, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import type { PatientRow } from '../db.ts';
 import { nationalPhone, sameText } from '../auth.ts';
 import { sendError, sendNull } from '../http.ts';
-import { slidingWindowLimit, tooManyAttemptsMessage, type AttemptLimit } from '../limits.ts';
+import { sendTooManyAttempts, slidingWindowLimit, type AttemptLimit } from '../limits.ts';
 import { CONFLICT_MESSAGE } from '../openapi.ts';
 import { CheckPhoneRequest, EmptyObject, MAX_TEXT, SyncPatientRequest } from '../schemas.ts';
 
@@ -29,16 +29,11 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
   const windowMs = config.limitWindowMinutes * 60_000;
   const lookups = slidingWindowLimit(config.lookupLimit, windowMs, ctx.now);
   const wrongDigits = slidingWindowLimit(config.wrongDigitsLimit, windowMs, ctx.now);
-  const refusal = tooManyAttemptsMessage(config.limitWindowMinutes);
   /** Answers 429 and returns true while the account has used up its attempts. */
   const refusedBy = (limit: AttemptLimit, accountId: number, reply: FastifyReply) => {
     const waitMs = limit.waitMs(accountId);
     if (waitMs === 0) return false;
-    void reply
-      .code(429)
-      .header('Retry-After', String(Math.ceil(waitMs / 1000)))
-      .type('text/plain; charset=utf-8')
-      .send(refusal);
+    void sendTooManyAttempts(reply, waitMs, config.limitWindowMinutes);
     return true;
   };
 
