@@ -23,6 +23,10 @@ export interface ServerConfig {
   wrongDigitsLimit: number;
   /** Length of the limit window, in minutes (also named in the refusal text). */
   limitWindowMinutes: number;
+  /** Wrong four-digit answers for one record, from all accounts together, within the record's limit window. */
+  recordWrongDigitsLimit: number;
+  /** Length of the record's limit window, in minutes (also named in its refusal text). */
+  recordLimitWindowMinutes: number;
   /** Sign-ins one Firebase user may make within a minute. */
   signInLimit: number;
   /** Live bearer tokens an account may hold; a further sign-in revokes its oldest. */
@@ -92,6 +96,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     lookupLimit: int('LOOKUP_LIMIT', env.LOOKUP_LIMIT, 30, 1, 100_000),
     wrongDigitsLimit: int('WRONG_DIGITS_LIMIT', env.WRONG_DIGITS_LIMIT, 5, 1, 100_000),
     limitWindowMinutes: int('LIMIT_WINDOW_MINUTES', env.LIMIT_WINDOW_MINUTES, 15, 1, 24 * 60),
+    recordWrongDigitsLimit: int('RECORD_WRONG_DIGITS_LIMIT', env.RECORD_WRONG_DIGITS_LIMIT, 20, 1, 100_000),
+    recordLimitWindowMinutes: int('RECORD_LIMIT_WINDOW_MINUTES', env.RECORD_LIMIT_WINDOW_MINUTES, 60, 1, 24 * 60),
     signInLimit: int('SIGN_IN_LIMIT', env.SIGN_IN_LIMIT, 5, 1, 100_000),
     sessionsPerAccount: int('SESSIONS_PER_ACCOUNT', env.SESSIONS_PER_ACCOUNT, 5, 1, 100_000),
     logger: true,

@@ -22,7 +22,11 @@ const tooMany = (what: string, minutes: number) => ({
     content: { 'text/plain': { schema: { type: 'string', minLength: 1 } } },
   },
 });
-const E429 = tooMany('the account has used up its attempts for now (record lookups, or wrong four-digit answers)', 15);
+const E429 = tooMany(
+  'the account has used up its attempts for now (record lookups, or wrong four-digit answers), or the record has had too many ' +
+    'wrong four-digit answers from all accounts together',
+  15,
+);
 const secured = { security: [{ bearer: [] }] };
 const idParam = (name: string, description: string) => ({
   name,

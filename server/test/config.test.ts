@@ -18,6 +18,8 @@ describe('loadConfig', () => {
       lookupLimit: 30,
       wrongDigitsLimit: 5,
       limitWindowMinutes: 15,
+      recordWrongDigitsLimit: 20,
+      recordLimitWindowMinutes: 60,
       signInLimit: 5,
       sessionsPerAccount: 5,
       logger: true,
@@ -37,6 +39,8 @@ describe('loadConfig', () => {
       LOOKUP_LIMIT: '100',
       WRONG_DIGITS_LIMIT: '3',
       LIMIT_WINDOW_MINUTES: '60',
+      RECORD_WRONG_DIGITS_LIMIT: '50',
+      RECORD_LIMIT_WINDOW_MINUTES: '120',
       SIGN_IN_LIMIT: '20',
       SESSIONS_PER_ACCOUNT: '3',
     });
@@ -52,6 +56,8 @@ describe('loadConfig', () => {
       lookupLimit: 100,
       wrongDigitsLimit: 3,
       limitWindowMinutes: 60,
+      recordWrongDigitsLimit: 50,
+      recordLimitWindowMinutes: 120,
       signInLimit: 20,
       sessionsPerAccount: 3,
     });
@@ -78,6 +84,9 @@ describe('loadConfig', () => {
     ['a wrong-answer limit that is no number', { WRONG_DIGITS_LIMIT: 'five' }, /WRONG_DIGITS_LIMIT/],
     ['a limit window of 0 minutes', { LIMIT_WINDOW_MINUTES: '0' }, /LIMIT_WINDOW_MINUTES/],
     ['a limit window over a day', { LIMIT_WINDOW_MINUTES: '1441' }, /LIMIT_WINDOW_MINUTES/],
+    ['a per-record limit of 0', { RECORD_WRONG_DIGITS_LIMIT: '0' }, /RECORD_WRONG_DIGITS_LIMIT/],
+    ['a per-record window that is no number', { RECORD_LIMIT_WINDOW_MINUTES: '1h' }, /RECORD_LIMIT_WINDOW_MINUTES/],
+    ['a per-record window over a day', { RECORD_LIMIT_WINDOW_MINUTES: '1441' }, /RECORD_LIMIT_WINDOW_MINUTES/],
     ['a sign-in limit of 0', { SIGN_IN_LIMIT: '0' }, /SIGN_IN_LIMIT/],
     ['a session count that is no number', { SESSIONS_PER_ACCOUNT: '-1' }, /SESSIONS_PER_ACCOUNT/],
   ])('refuses %s', (_label, env, message) => {
