@@ -72,9 +72,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     strictPreflight: false,
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith(API_PREFIX) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    // Only a route may let caches keep its answers (the pictures' does). Every other answer is
+    // stored nowhere, however its address was written (percent-encoded, in absolute form, …).
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 
