@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { emulatorFenceProblem } from './config.ts';
 import type { DB } from './db.ts';
 
 /** What the server needs from a verified Firebase ID token. */
@@ -19,17 +20,23 @@ export interface IdTokenVerifier {
 let appCounter = 0;
 
 /**
- * Verifies Firebase ID tokens with the Admin SDK. With an emulator host the
- * SDK accepts the emulator's unsigned tokens (it reads
- * FIREBASE_AUTH_EMULATOR_HOST from the environment, which is set here).
+ * Verifies Firebase ID tokens with the Admin SDK, which also asks Firebase whether the
+ * user's tokens were revoked (or the user disabled) since this one was issued. With an
+ * emulator host the SDK accepts the emulator's unsigned tokens (it reads
+ * FIREBASE_AUTH_EMULATOR_HOST from the environment, which is set here), so an emulator
+ * is trusted only on this machine and for a demo project.
  */
 export function firebaseVerifier(projectId: string, emulatorHost: string | null): IdTokenVerifier {
-  if (emulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
+  if (emulatorHost) {
+    const fence = emulatorFenceProblem(projectId, emulatorHost);
+    if (fence) throw new Error(fence);
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
+  }
   const app: App = initializeApp({ projectId }, `demo-server-${process.pid}-${++appCounter}`);
   const auth = getAuth(app);
   return {
     async verify(idToken) {
-      const decoded = await auth.verifyIdToken(idToken);
+      const decoded = await auth.verifyIdToken(idToken, true);
       return { uid: decoded.uid, phoneNumber: typeof decoded.phone_number === 'string' ? decoded.phone_number : null };
     },
     async close() {

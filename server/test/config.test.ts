@@ -32,7 +32,7 @@ describe('loadConfig', () => {
       HOST: '0.0.0.0',
       DEMO_DB_PATH: ':memory:',
       CORS_ORIGINS: 'http://localhost:8100, https://app.example.com',
-      FIREBASE_PROJECT_ID: 'other-project',
+      FIREBASE_PROJECT_ID: 'demo-other-project',
       FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9199',
       TOKEN_TTL_SECONDS: '60',
       PUBLIC_BASE_URL: 'https://demo.example.com/',
@@ -49,7 +49,7 @@ describe('loadConfig', () => {
       host: '0.0.0.0',
       dbPath: ':memory:',
       corsOrigins: ['http://localhost:8100', 'https://app.example.com'],
-      firebaseProjectId: 'other-project',
+      firebaseProjectId: 'demo-other-project',
       authEmulatorHost: '127.0.0.1:9199',
       tokenTtlSeconds: 60,
       publicBaseUrl: 'https://demo.example.com',
@@ -60,6 +60,39 @@ describe('loadConfig', () => {
       recordLimitWindowMinutes: 120,
       signInLimit: 20,
       sessionsPerAccount: 3,
+    });
+  });
+
+  describe('emulator mode, where unsigned ID tokens are trusted', () => {
+    it.each([
+      ['127.0.0.1:9099', 'demo-patient-app'],
+      ['127.0.0.2:9099', 'demo-patient-app'],
+      ['localhost:9099', 'demo-x'],
+      ['[::1]:9099', 'demo-patient-app'],
+    ])('accepts the emulator at %s for the project %s', (host, project) => {
+      expect(loadConfig({ FIREBASE_AUTH_EMULATOR_HOST: host, FIREBASE_PROJECT_ID: project })).toMatchObject({
+        authEmulatorHost: host,
+        firebaseProjectId: project,
+      });
+    });
+
+    it.each([
+      ['a real-looking project id', { FIREBASE_PROJECT_ID: 'hospital-patient-app' }, /FIREBASE_PROJECT_ID.*demo-/],
+      ['a project id with "demo-" inside only', { FIREBASE_PROJECT_ID: 'my-demo-app' }, /FIREBASE_PROJECT_ID/],
+      ['an emulator on another machine', { FIREBASE_AUTH_EMULATOR_HOST: '10.0.0.5:9099' }, /FIREBASE_AUTH_EMULATOR_HOST.*loopback/],
+      ['an emulator on every address', { FIREBASE_AUTH_EMULATOR_HOST: '0.0.0.0:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['an emulator on every IPv6 address', { FIREBASE_AUTH_EMULATOR_HOST: '[::]:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['an emulator by a host name', { FIREBASE_AUTH_EMULATOR_HOST: 'emulator.example.com:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['a host name that begins like loopback', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1.example.com:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['an emulator address without a port', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+    ])('refuses %s', (_label, env, message) => {
+      const all = { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', FIREBASE_PROJECT_ID: 'demo-patient-app', ...env };
+      expect(() => loadConfig(all)).toThrow(ConfigError);
+      expect(() => loadConfig(all)).toThrow(message);
+    });
+
+    it('does not apply without an emulator: any project id may then be checked against Firebase', () => {
+      expect(loadConfig({ FIREBASE_PROJECT_ID: 'hospital-patient-app' }).firebaseProjectId).toBe('hospital-patient-app');
     });
   });
 
