@@ -34,6 +34,17 @@ export interface ServerConfig {
   sessionsPerAccount: number;
   /** Whether Fastify logs requests (main: yes; tests: no). */
   logger: boolean;
+  /** The lowest level written; refused anonymous requests are logged at "debug". */
+  logLevel: LogLevel;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(raw: string | undefined): LogLevel {
+  if (raw === undefined || raw === '') return 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(raw)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return raw as LogLevel;
 }
 
 export class ConfigError extends Error {}
@@ -135,5 +146,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signInLimit: int('SIGN_IN_LIMIT', env.SIGN_IN_LIMIT, 5, 1, 100_000),
     sessionsPerAccount: int('SESSIONS_PER_ACCOUNT', env.SESSIONS_PER_ACCOUNT, 5, 1, 100_000),
     logger: true,
+    logLevel: logLevel(env.LOG_LEVEL),
   };
 }

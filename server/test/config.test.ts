@@ -23,6 +23,7 @@ describe('loadConfig', () => {
       signInLimit: 5,
       sessionsPerAccount: 5,
       logger: true,
+      logLevel: 'info',
     });
   });
 
@@ -43,6 +44,7 @@ describe('loadConfig', () => {
       RECORD_LIMIT_WINDOW_MINUTES: '120',
       SIGN_IN_LIMIT: '20',
       SESSIONS_PER_ACCOUNT: '3',
+      LOG_LEVEL: 'debug',
     });
     expect(config).toMatchObject({
       port: 4100,
@@ -60,6 +62,7 @@ describe('loadConfig', () => {
       recordLimitWindowMinutes: 120,
       signInLimit: 20,
       sessionsPerAccount: 3,
+      logLevel: 'debug',
     });
   });
 
@@ -121,6 +124,7 @@ describe('loadConfig', () => {
     ['a per-record window that is no number', { RECORD_LIMIT_WINDOW_MINUTES: '1h' }, /RECORD_LIMIT_WINDOW_MINUTES/],
     ['a per-record window over a day', { RECORD_LIMIT_WINDOW_MINUTES: '1441' }, /RECORD_LIMIT_WINDOW_MINUTES/],
     ['a sign-in limit of 0', { SIGN_IN_LIMIT: '0' }, /SIGN_IN_LIMIT/],
+    ['a log level that pino does not have', { LOG_LEVEL: 'verbose' }, /LOG_LEVEL/],
     ['a session count that is no number', { SESSIONS_PER_ACCOUNT: '-1' }, /SESSIONS_PER_ACCOUNT/],
   ])('refuses %s', (_label, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
