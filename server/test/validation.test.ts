@@ -88,6 +88,12 @@ describe('400 for bad input', () => {
     expect([res.statusCode, res.json()]).toEqual([200, false]);
   });
 
+  it('a record number of exactly the longest allowed length is looked up', async () => {
+    const res = await call(t.app, 'GET', `/mpi/patients/${long(MAX_TEXT)}`, { token });
+    contract.check(res, 'GET', '/mpi/patients/{code}');
+    expect([res.statusCode, res.body]).toEqual([200, 'null']);
+  });
+
   it('fields the contract does not name are ignored', async () => {
     const res = await call(t.app, 'POST', '/mpi/patients/checkphonenumber', {
       token,
