@@ -31,8 +31,8 @@ export interface BuildOptions {
 
 /**
  * The request log: one line per answer, in place of Fastify's two (the request as it came, then
- * its completion). Refusals of requests that carry no valid session, which a flood of them
- * costs nothing to send, are written only at level debug.
+ * its completion). Refusals of requests not made as a signed-in account, which cost nothing to
+ * send in floods, are written only at level debug.
  */
 class AnswerLog extends LogController {
   override incomingRequest() {}

@@ -22,9 +22,9 @@ const tooMany = (what: string, minutes: number) => ({
     content: { 'text/plain': { schema: { type: 'string', minLength: 1 } } },
   },
 });
-const E429 = tooMany(
-  'the account has used up its attempts for now (record lookups, or wrong four-digit answers), or the record has had too many ' +
-    'wrong four-digit answers from all accounts together',
+const E429_LOOKUPS = tooMany('the account has used up its record lookups for now', 15);
+const E429_DIGITS = tooMany(
+  'the account has used up its wrong four-digit answers for now, or the record has had too many of them from all accounts together',
   15,
 );
 const secured = { security: [{ bearer: [] }] };
@@ -135,7 +135,7 @@ export function openApiDocument(publicBaseUrl: string) {
             '200': json(ref('PatientLookup'), 'the record, or null when the registry does not hold it'),
             ...E400,
             ...E401,
-            ...E429,
+            ...E429_LOOKUPS,
           },
         },
       },
@@ -148,7 +148,7 @@ export function openApiDocument(publicBaseUrl: string) {
             '200': json(S.Bool, 'true when PhoneNumber equals the last four digits of the record phone'),
             ...E400,
             ...E401,
-            ...E429,
+            ...E429_DIGITS,
           },
         },
       },
@@ -163,7 +163,7 @@ export function openApiDocument(publicBaseUrl: string) {
             ...E400,
             ...E401,
             '409': { description: 'record linked to another account', content: { 'text/plain': { schema: { type: 'string', const: CONFLICT_MESSAGE } } } },
-            ...E429,
+            ...E429_DIGITS,
           },
         },
       },
