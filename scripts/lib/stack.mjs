@@ -14,9 +14,10 @@ export const PROJECT_ID = process.env.FIREBASE_PROJECT_ID || 'demo-patient-app';
 
 /**
  * Starts the Auth emulator, then the demo server checking tokens against it.
- * `corsOrigins` and `publicBaseUrl` are the demo server's settings of the same names.
+ * `corsOrigins` and `publicBaseUrl` are the demo server's settings of the same names;
+ * `serverEnv` holds further settings of the demo server.
  */
-export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrigins, publicBaseUrl, log }) {
+export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrigins, publicBaseUrl, serverEnv = {}, log }) {
   const emulator = await startAuthEmulator({ port: emulatorPort, projectId: PROJECT_ID, log });
   try {
     const server = await startDemoServer({
@@ -27,6 +28,7 @@ export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrig
         FIREBASE_PROJECT_ID: PROJECT_ID,
         FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
         PUBLIC_BASE_URL: publicBaseUrl ?? `http://localhost:${serverPort}`,
+        ...serverEnv,
       },
       timeoutMs: 120_000,
       log,
@@ -60,6 +62,9 @@ export async function startLocalStack({ dist, log = () => undefined, onContentPo
     dbPath: ':memory:',
     corsOrigins: [appUrl],
     publicBaseUrl: appUrl,
+    // The browser tests sign the same demo accounts in from several workers at once, dozens
+    // of times a minute, and each journey keeps its session to its end.
+    serverEnv: { SIGN_IN_LIMIT: '10000', SESSIONS_PER_ACCOUNT: '10000' },
     log,
   });
   let app;

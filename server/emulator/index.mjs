@@ -1,6 +1,6 @@
 // Firebase Auth emulator helpers for the demo server, its tests, the browser
 // tests and the one-command local run. Plain ESM JavaScript: import it from
-// any Node 20 script without a TypeScript loader.
+// any Node script without a TypeScript loader.
 //
 //   import { startAuthEmulator, readSmsCode, getIdTokenForPhone } from './server/emulator/index.mjs';
 //   const emu = await startAuthEmulator({ port: 9099, projectId: 'demo-patient-app' });

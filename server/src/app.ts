@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import sjson from 'secure-json-parse';
 import { bearerToken, firebaseVerifier, sessions as makeSessions, type IdTokenVerifier } from './auth.ts';
 import type { ServerConfig } from './config.ts';
@@ -25,6 +25,33 @@ export interface BuildOptions {
   now?: () => number;
   /** Seed an empty database (default true). */
   seed?: boolean;
+  /** Where the log lines go (default: standard output); tests read them. */
+  logStream?: { write(line: string): void };
+}
+
+/**
+ * The request log: one line per answer, in place of Fastify's two (the request as it came, then
+ * its completion). Refusals of requests not made as a signed-in account, which cost nothing to
+ * send in floods, are written only at level debug.
+ */
+class AnswerLog extends LogController {
+  override incomingRequest() {}
+
+  override routeNotFound() {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    // Flat fields: the keys "req" and "res" would go through Fastify's serializers again.
+    const line = {
+      method: request.method,
+      url: request.url,
+      remoteAddress: request.ip,
+      statusCode: reply.statusCode,
+      responseTime: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) return reply.log.error({ ...line, err: error }, 'answered');
+    const refusedAnonymous = reply.statusCode >= 400 && reply.statusCode < 500 && !request.account;
+    return reply.log[refusedAnonymous ? 'debug' : 'info'](line, 'answered');
+  }
 }
 
 /** Build the server (not listening yet). Close it with app.close(); that also closes the database and the verifier. */
@@ -35,10 +62,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = options.db ?? openDatabase(config.dbPath);
   if (options.seed !== false) await seedIfEmpty(db, now());
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId, config.authEmulatorHost);
-  const ctx: AppContext = { db, config, sessions: makeSessions(db, config.tokenTtlSeconds, now), verifier, now };
+  const ctx: AppContext = { db, config, sessions: makeSessions(db, config.tokenTtlSeconds, config.sessionsPerAccount, now), verifier, now };
 
   const app = Fastify({
-    logger: config.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: config.logger
+      ? { level: config.logLevel, redact: ['req.headers.authorization'], ...(options.logStream ? { stream: options.logStream } : {}) }
+      : false,
+    logController: new AnswerLog(),
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 1000 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -72,9 +102,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     strictPreflight: false,
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith(API_PREFIX) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    // Only a route may let caches keep its answers (the pictures' does). Every other answer is
+    // stored nowhere, however its address was written (percent-encoded, in absolute form, …).
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 

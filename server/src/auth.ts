@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { emulatorFenceProblem } from './config.ts';
 import type { DB } from './db.ts';
 
 /** What the server needs from a verified Firebase ID token. */
@@ -19,17 +20,23 @@ export interface IdTokenVerifier {
 let appCounter = 0;
 
 /**
- * Verifies Firebase ID tokens with the Admin SDK. With an emulator host the
- * SDK accepts the emulator's unsigned tokens (it reads
- * FIREBASE_AUTH_EMULATOR_HOST from the environment, which is set here).
+ * Verifies Firebase ID tokens with the Admin SDK, which also asks Firebase whether the
+ * user's tokens were revoked (or the user disabled) since this one was issued. With an
+ * emulator host the SDK accepts the emulator's unsigned tokens (it reads
+ * FIREBASE_AUTH_EMULATOR_HOST from the environment, which is set here), so an emulator
+ * is trusted only on this machine and for a demo project.
  */
 export function firebaseVerifier(projectId: string, emulatorHost: string | null): IdTokenVerifier {
-  if (emulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
+  if (emulatorHost) {
+    const fence = emulatorFenceProblem(projectId, emulatorHost);
+    if (fence) throw new Error(fence);
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
+  }
   const app: App = initializeApp({ projectId }, `demo-server-${process.pid}-${++appCounter}`);
   const auth = getAuth(app);
   return {
     async verify(idToken) {
-      const decoded = await auth.verifyIdToken(idToken);
+      const decoded = await auth.verifyIdToken(idToken, true);
       return { uid: decoded.uid, phoneNumber: typeof decoded.phone_number === 'string' ? decoded.phone_number : null };
     },
     async close() {
@@ -71,9 +78,16 @@ export interface Sessions {
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,200}$/;
 
-export function sessions(db: DB, ttlSeconds: number, now: () => number): Sessions {
+/**
+ * Bearer tokens of accounts: each lives `ttlSeconds`, and an account holds at most
+ * `maxLivePerAccount` live ones (a further sign-in revokes its oldest).
+ */
+export function sessions(db: DB, ttlSeconds: number, maxLivePerAccount: number, now: () => number): Sessions {
   const insert = db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at < ? OR revoked_at < ?');
+  const revokeOldest = db.prepare(`UPDATE sessions SET revoked_at = ? WHERE rowid IN (
+    SELECT rowid FROM sessions WHERE account_id = ? AND revoked_at IS NULL AND expires_at > ?
+    ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`);
   const find = db.prepare(`SELECT a.id, a.phone, a.patient_id FROM sessions s JOIN accounts a ON a.id = s.account_id
     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`);
   const revoke = db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?');
@@ -85,6 +99,7 @@ export function sessions(db: DB, ttlSeconds: number, now: () => number): Session
       const token = randomBytes(32).toString('base64url');
       const expiresAt = t + ttlSeconds * 1000;
       insert.run(hashToken(token), accountId, t, expiresAt);
+      revokeOldest.run(t, accountId, t, maxLivePerAccount);
       return { token, expiresAt };
     },
     resolve(token) {

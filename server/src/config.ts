@@ -1,3 +1,4 @@
+import { BlockList, isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,8 +24,27 @@ export interface ServerConfig {
   wrongDigitsLimit: number;
   /** Length of the limit window, in minutes (also named in the refusal text). */
   limitWindowMinutes: number;
+  /** Wrong four-digit answers for one record, from all accounts together, within the record's limit window. */
+  recordWrongDigitsLimit: number;
+  /** Length of the record's limit window, in minutes (also named in its refusal text). */
+  recordLimitWindowMinutes: number;
+  /** Sign-ins one Firebase user may make within a minute. */
+  signInLimit: number;
+  /** Live bearer tokens an account may hold; a further sign-in revokes its oldest. */
+  sessionsPerAccount: number;
   /** Whether Fastify logs requests (main: yes; tests: no). */
   logger: boolean;
+  /** The lowest level written; refused anonymous requests are logged at "debug". */
+  logLevel: LogLevel;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(raw: string | undefined): LogLevel {
+  if (raw === undefined || raw === '') return 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(raw)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return raw as LogLevel;
 }
 
 export class ConfigError extends Error {}
@@ -59,6 +79,35 @@ function parseOrigins(raw: string | undefined): string[] {
   return list;
 }
 
+const LOOPBACK = new BlockList();
+LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
+LOOPBACK.addAddress('::1', 'ipv6');
+
+/** Whether "host:port" is an address of this machine only: localhost, 127.0.0.0/8 or [::1]. */
+export function isLoopbackHostPort(hostPort: string): boolean {
+  const m = /^(?:\[([0-9a-fA-F:.]+)\]|([^:[\]]+)):([0-9]{1,5})$/.exec(hostPort);
+  if (!m || Number(m[3]) < 1 || Number(m[3]) > 65535) return false;
+  const host = (m[1] ?? m[2]).toLowerCase();
+  if (host === 'localhost') return true;
+  const family = isIP(host);
+  return family !== 0 && LOOPBACK.check(host, family === 4 ? 'ipv4' : 'ipv6');
+}
+
+/**
+ * What is wrong with trusting an Auth emulator at `emulatorHost` for `projectId`, or null.
+ * The emulator's ID tokens are unsigned, so anyone who can reach it can be anyone: it
+ * must run on this machine, and only for a demo project, never a real one.
+ */
+export function emulatorFenceProblem(projectId: string, emulatorHost: string): string | null {
+  if (!projectId.startsWith('demo-')) {
+    return `FIREBASE_PROJECT_ID must begin with "demo-" while FIREBASE_AUTH_EMULATOR_HOST is set, got "${projectId}"`;
+  }
+  if (!isLoopbackHostPort(emulatorHost)) {
+    return `FIREBASE_AUTH_EMULATOR_HOST must be a loopback address with a port (127.0.0.1:9099, localhost:9099, [::1]:9099), got "${emulatorHost}"`;
+  }
+  return null;
+}
+
 /** Read the settings from environment variables (see README.md). */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = int('PORT', env.PORT, 3000, 0, 65535);
@@ -76,18 +125,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   } catch {
     throw new ConfigError(`PUBLIC_BASE_URL must be an absolute http(s) address, got "${publicBaseUrl}"`);
   }
+  const firebaseProjectId = env.FIREBASE_PROJECT_ID || 'demo-patient-app';
+  const authEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST || null;
+  const fence = authEmulatorHost ? emulatorFenceProblem(firebaseProjectId, authEmulatorHost) : null;
+  if (fence) throw new ConfigError(fence);
   return {
     port,
     host,
     dbPath,
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
-    firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-patient-app',
-    authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || null,
+    firebaseProjectId,
+    authEmulatorHost,
     tokenTtlSeconds: int('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS, 30 * 24 * 3600, 1, 10 * 365 * 24 * 3600),
     publicBaseUrl,
     lookupLimit: int('LOOKUP_LIMIT', env.LOOKUP_LIMIT, 30, 1, 100_000),
     wrongDigitsLimit: int('WRONG_DIGITS_LIMIT', env.WRONG_DIGITS_LIMIT, 5, 1, 100_000),
     limitWindowMinutes: int('LIMIT_WINDOW_MINUTES', env.LIMIT_WINDOW_MINUTES, 15, 1, 24 * 60),
+    recordWrongDigitsLimit: int('RECORD_WRONG_DIGITS_LIMIT', env.RECORD_WRONG_DIGITS_LIMIT, 20, 1, 100_000),
+    recordLimitWindowMinutes: int('RECORD_LIMIT_WINDOW_MINUTES', env.RECORD_LIMIT_WINDOW_MINUTES, 60, 1, 24 * 60),
+    signInLimit: int('SIGN_IN_LIMIT', env.SIGN_IN_LIMIT, 5, 1, 100_000),
+    sessionsPerAccount: int('SESSIONS_PER_ACCOUNT', env.SESSIONS_PER_ACCOUNT, 5, 1, 100_000),
     logger: true,
+    logLevel: logLevel(env.LOG_LEVEL),
   };
 }

@@ -63,6 +63,11 @@ CREATE TABLE IF NOT EXISTS sessions (
   revoked_at  INTEGER
 );
 CREATE INDEX IF NOT EXISTS sessions_account ON sessions(account_id);
+-- A sign-in forgets ended sessions and revokes an account's oldest live ones: both
+-- through these indexes, so that its cost does not grow with the table.
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
+CREATE INDEX IF NOT EXISTS sessions_revoked ON sessions(revoked_at) WHERE revoked_at IS NOT NULL;
+CREATE INDEX IF NOT EXISTS sessions_unrevoked ON sessions(account_id, created_at) WHERE revoked_at IS NULL;
 
 CREATE TABLE IF NOT EXISTS document_types (
   id          TEXT PRIMARY KEY,          -- TypeId

@@ -1,53 +1,55 @@
+import type { FastifyReply } from 'fastify';
+
 /**
- * Per-account limits on requests that let an account guess patient data
- * (record numbers, the last four digits of a record's phone).
+ * Limits on requests that let a caller guess patient data (record numbers, the
+ * last four digits of a record's phone) or mint sessions.
  *
- * A sliding window: an account may make `max` counted attempts within any
- * span of `windowMs`. Only attempts that were answered are counted, so a
- * refused request (which the app sends again, like any failure) does not
- * push the end of the wait further out. Kept in memory: a restart forgets
- * the counts.
+ * A sliding window: a key (an account, a record, a Firebase user) may have `max`
+ * counted attempts within any span of `windowMs`. Only attempts that were
+ * answered are counted, so a refused request (which the app sends again, like
+ * any failure) does not push the end of the wait further out. Kept in memory: a
+ * restart forgets the counts.
  */
-export interface AttemptLimit {
-  /** 0 while the account may try; otherwise the ms until its oldest counted attempt leaves the window. */
-  waitMs(accountId: number): number;
-  /** Count an attempt of the account now. */
-  count(accountId: number): void;
-  /** How many accounts it keeps attempts of: it forgets those whose attempts have all left the window. */
+export interface AttemptLimit<K = number> {
+  /** 0 while the key may try; otherwise the ms until its oldest counted attempt leaves the window. */
+  waitMs(key: K): number;
+  /** Count an attempt of the key now. */
+  count(key: K): void;
+  /** How many keys it keeps attempts of: it forgets those whose attempts have all left the window. */
   tracked(): number;
 }
 
-export function slidingWindowLimit(max: number, windowMs: number, now: () => number): AttemptLimit {
+export function slidingWindowLimit<K = number>(max: number, windowMs: number, now: () => number): AttemptLimit<K> {
   /**
-   * Times of each account's counted attempts within the window, oldest first;
+   * Times of each key's counted attempts within the window, oldest first;
    * at most `max` of them, as an attempt is counted only while fewer are.
    */
-  const attempts = new Map<number, number[]>();
+  const attempts = new Map<K, number[]>();
   let lastSweep = now();
 
-  /** The account's attempts still within the window (and forget accounts whose attempts all left it). */
-  const recent = (accountId: number, t: number): number[] => {
+  /** The key's attempts still within the window (and forget keys whose attempts all left it). */
+  const recent = (key: K, t: number): number[] => {
     if (t - lastSweep >= windowMs) {
       lastSweep = t;
       for (const [id, times] of attempts) if (times[times.length - 1] <= t - windowMs) attempts.delete(id);
     }
-    const times = attempts.get(accountId) ?? [];
+    const times = attempts.get(key) ?? [];
     while (times.length > 0 && times[0] <= t - windowMs) times.shift();
-    if (times.length === 0) attempts.delete(accountId);
+    if (times.length === 0) attempts.delete(key);
     return times;
   };
 
   return {
-    waitMs(accountId) {
+    waitMs(key) {
       const t = now();
-      const times = recent(accountId, t);
+      const times = recent(key, t);
       return times.length < max ? 0 : times[0] + windowMs - t;
     },
-    count(accountId) {
+    count(key) {
       const t = now();
-      const times = recent(accountId, t);
+      const times = recent(key, t);
       times.push(t);
-      attempts.set(accountId, times);
+      attempts.set(key, times);
     },
     tracked: () => attempts.size,
   };
@@ -56,4 +58,13 @@ export function slidingWindowLimit(max: number, windowMs: number, now: () => num
 /** The text of a 429 answer, shown to the user as it stands. */
 export function tooManyAttemptsMessage(windowMinutes: number): string {
   return `Bạn đã thử quá nhiều lần. Vui lòng thử lại sau ${windowMinutes} phút.`;
+}
+
+/** A 429 answer: `Retry-After` in whole seconds and the text for the user, naming the window's minutes. */
+export function sendTooManyAttempts(reply: FastifyReply, waitMs: number, windowMinutes: number) {
+  return reply
+    .code(429)
+    .header('Retry-After', String(Math.ceil(waitMs / 1000)))
+    .type('text/plain; charset=utf-8')
+    .send(tooManyAttemptsMessage(windowMinutes));
 }

@@ -31,6 +31,8 @@ async function main() {
   console.log(
     `  Limits:   ${config.lookupLimit} record lookups and ${config.wrongDigitsLimit} wrong four-digit answers per account per ${config.limitWindowMinutes} min`,
   );
+  console.log(`            ${config.recordWrongDigitsLimit} wrong four-digit answers per record per ${config.recordLimitWindowMinutes} min`);
+  console.log(`  Sessions: ${config.signInLimit} sign-ins per user per minute, ${config.sessionsPerAccount} live sessions per account`);
   console.log(formatDemoAccounts());
 
   let closing = false;

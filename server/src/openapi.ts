@@ -12,15 +12,21 @@ const error = (description: string) => json(ref('ErrorReply'), description);
 const E400 = { '400': error('bad input') };
 const E401 = { '401': error('missing, invalid, expired or revoked bearer token') };
 const E404 = { '404': error('not found (or not the caller\'s)') };
-const E429 = {
+const tooMany = (what: string, minutes: number) => ({
   '429': {
     description:
-      'the account has used up its attempts for now (record lookups, or wrong four-digit answers); Retry-After gives the seconds ' +
-      'until the next one. The body is a message for the user, e.g. "' + tooManyAttemptsMessage(15) + '"',
+      `${what}; Retry-After gives the seconds until the next one. The body is a message for the user, e.g. "` +
+      tooManyAttemptsMessage(minutes) +
+      '"',
     headers: { 'Retry-After': { description: 'seconds until the next attempt is allowed', schema: { type: 'integer', minimum: 1 } } },
     content: { 'text/plain': { schema: { type: 'string', minLength: 1 } } },
   },
-};
+});
+const E429_LOOKUPS = tooMany('the account has used up its record lookups for now', 15);
+const E429_DIGITS = tooMany(
+  'the account has used up its wrong four-digit answers for now, or the record has had too many of them from all accounts together',
+  15,
+);
 const secured = { security: [{ bearer: [] }] };
 const idParam = (name: string, description: string) => ({
   name,
@@ -69,7 +75,12 @@ export function openApiDocument(publicBaseUrl: string) {
           operationId: 'login',
           summary: 'Sign in with a Firebase ID token',
           requestBody: body(ref('LoginRequest')),
-          responses: { '200': json(ref('LoginResult')), ...E400, '401': error('invalid or expired ID token') },
+          responses: {
+            '200': json(ref('LoginResult')),
+            ...E400,
+            '401': error('invalid or expired ID token'),
+            ...tooMany('the Firebase user has signed in too often within the last minute', 1),
+          },
         },
       },
       '/usr/logout': {
@@ -124,7 +135,7 @@ export function openApiDocument(publicBaseUrl: string) {
             '200': json(ref('PatientLookup'), 'the record, or null when the registry does not hold it'),
             ...E400,
             ...E401,
-            ...E429,
+            ...E429_LOOKUPS,
           },
         },
       },
@@ -137,7 +148,7 @@ export function openApiDocument(publicBaseUrl: string) {
             '200': json(S.Bool, 'true when PhoneNumber equals the last four digits of the record phone'),
             ...E400,
             ...E401,
-            ...E429,
+            ...E429_DIGITS,
           },
         },
       },
@@ -152,7 +163,7 @@ export function openApiDocument(publicBaseUrl: string) {
             ...E400,
             ...E401,
             '409': { description: 'record linked to another account', content: { 'text/plain': { schema: { type: 'string', const: CONFLICT_MESSAGE } } } },
-            ...E429,
+            ...E429_DIGITS,
           },
         },
       },

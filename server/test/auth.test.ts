@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashToken } from '../src/auth.ts';
+import { Auth, type DecodedIdToken } from 'firebase-admin/auth';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { firebaseVerifier, hashToken } from '../src/auth.ts';
 import { call, craftIdToken, emailUserIdToken, idTokenFor, makeApp, reissue, signIn, type TestApp } from './helpers.ts';
 
 let t: TestApp;
@@ -48,6 +49,40 @@ describe('POST /usr/login', () => {
     const res = await call(t.app, 'POST', '/usr/login', { body: { AuthorizationCode: await makeCode() } });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toMatchObject({ statusCode: 401, message: expect.any(String) });
+  });
+});
+
+describe('the ID token check with the Firebase Admin SDK', () => {
+  /** A verifier built while the environment names no emulator (the SDK reads it when the verifier is made). */
+  function realFirebaseVerifier(projectId: string) {
+    const saved = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    try {
+      return firebaseVerifier(projectId, null);
+    } finally {
+      if (saved !== undefined) process.env.FIREBASE_AUTH_EMULATOR_HOST = saved;
+    }
+  }
+
+  it('outside emulator mode also asks Firebase whether the token was revoked', async () => {
+    const sdk = vi
+      .spyOn(Auth.prototype, 'verifyIdToken')
+      .mockResolvedValue({ uid: 'user-1', phone_number: '+84912345678' } as unknown as DecodedIdToken);
+    const verifier = realFirebaseVerifier('hospital-patient-app');
+    try {
+      expect(await verifier.verify('an-id-token')).toEqual({ uid: 'user-1', phoneNumber: '+84912345678' });
+      expect(sdk.mock.calls).toEqual([['an-id-token', true]]);
+    } finally {
+      sdk.mockRestore();
+      await verifier.close();
+    }
+  });
+
+  it.each([
+    ['a real-looking project', 'hospital-patient-app', '127.0.0.1:9099', /demo-/],
+    ['an emulator on another machine', 'demo-patient-app', '10.1.2.3:9099', /loopback/],
+  ])('refuses to trust an emulator for %s', (_label, projectId, host, message) => {
+    expect(() => firebaseVerifier(projectId, host)).toThrow(message);
   });
 });
 

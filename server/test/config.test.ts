@@ -18,7 +18,12 @@ describe('loadConfig', () => {
       lookupLimit: 30,
       wrongDigitsLimit: 5,
       limitWindowMinutes: 15,
+      recordWrongDigitsLimit: 20,
+      recordLimitWindowMinutes: 60,
+      signInLimit: 5,
+      sessionsPerAccount: 5,
       logger: true,
+      logLevel: 'info',
     });
   });
 
@@ -28,26 +33,69 @@ describe('loadConfig', () => {
       HOST: '0.0.0.0',
       DEMO_DB_PATH: ':memory:',
       CORS_ORIGINS: 'http://localhost:8100, https://app.example.com',
-      FIREBASE_PROJECT_ID: 'other-project',
+      FIREBASE_PROJECT_ID: 'demo-other-project',
       FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9199',
       TOKEN_TTL_SECONDS: '60',
       PUBLIC_BASE_URL: 'https://demo.example.com/',
       LOOKUP_LIMIT: '100',
       WRONG_DIGITS_LIMIT: '3',
       LIMIT_WINDOW_MINUTES: '60',
+      RECORD_WRONG_DIGITS_LIMIT: '50',
+      RECORD_LIMIT_WINDOW_MINUTES: '120',
+      SIGN_IN_LIMIT: '20',
+      SESSIONS_PER_ACCOUNT: '3',
+      LOG_LEVEL: 'debug',
     });
     expect(config).toMatchObject({
       port: 4100,
       host: '0.0.0.0',
       dbPath: ':memory:',
       corsOrigins: ['http://localhost:8100', 'https://app.example.com'],
-      firebaseProjectId: 'other-project',
+      firebaseProjectId: 'demo-other-project',
       authEmulatorHost: '127.0.0.1:9199',
       tokenTtlSeconds: 60,
       publicBaseUrl: 'https://demo.example.com',
       lookupLimit: 100,
       wrongDigitsLimit: 3,
       limitWindowMinutes: 60,
+      recordWrongDigitsLimit: 50,
+      recordLimitWindowMinutes: 120,
+      signInLimit: 20,
+      sessionsPerAccount: 3,
+      logLevel: 'debug',
+    });
+  });
+
+  describe('emulator mode, where unsigned ID tokens are trusted', () => {
+    it.each([
+      ['127.0.0.1:9099', 'demo-patient-app'],
+      ['127.0.0.2:9099', 'demo-patient-app'],
+      ['localhost:9099', 'demo-x'],
+      ['[::1]:9099', 'demo-patient-app'],
+    ])('accepts the emulator at %s for the project %s', (host, project) => {
+      expect(loadConfig({ FIREBASE_AUTH_EMULATOR_HOST: host, FIREBASE_PROJECT_ID: project })).toMatchObject({
+        authEmulatorHost: host,
+        firebaseProjectId: project,
+      });
+    });
+
+    it.each([
+      ['a real-looking project id', { FIREBASE_PROJECT_ID: 'hospital-patient-app' }, /FIREBASE_PROJECT_ID.*demo-/],
+      ['a project id with "demo-" inside only', { FIREBASE_PROJECT_ID: 'my-demo-app' }, /FIREBASE_PROJECT_ID/],
+      ['an emulator on another machine', { FIREBASE_AUTH_EMULATOR_HOST: '10.0.0.5:9099' }, /FIREBASE_AUTH_EMULATOR_HOST.*loopback/],
+      ['an emulator on every address', { FIREBASE_AUTH_EMULATOR_HOST: '0.0.0.0:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['an emulator on every IPv6 address', { FIREBASE_AUTH_EMULATOR_HOST: '[::]:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['an emulator by a host name', { FIREBASE_AUTH_EMULATOR_HOST: 'emulator.example.com:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['a host name that begins like loopback', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1.example.com:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['an emulator address without a port', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+    ])('refuses %s', (_label, env, message) => {
+      const all = { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', FIREBASE_PROJECT_ID: 'demo-patient-app', ...env };
+      expect(() => loadConfig(all)).toThrow(ConfigError);
+      expect(() => loadConfig(all)).toThrow(message);
+    });
+
+    it('does not apply without an emulator: any project id may then be checked against Firebase', () => {
+      expect(loadConfig({ FIREBASE_PROJECT_ID: 'hospital-patient-app' }).firebaseProjectId).toBe('hospital-patient-app');
     });
   });
 
@@ -72,6 +120,12 @@ describe('loadConfig', () => {
     ['a wrong-answer limit that is no number', { WRONG_DIGITS_LIMIT: 'five' }, /WRONG_DIGITS_LIMIT/],
     ['a limit window of 0 minutes', { LIMIT_WINDOW_MINUTES: '0' }, /LIMIT_WINDOW_MINUTES/],
     ['a limit window over a day', { LIMIT_WINDOW_MINUTES: '1441' }, /LIMIT_WINDOW_MINUTES/],
+    ['a per-record limit of 0', { RECORD_WRONG_DIGITS_LIMIT: '0' }, /RECORD_WRONG_DIGITS_LIMIT/],
+    ['a per-record window that is no number', { RECORD_LIMIT_WINDOW_MINUTES: '1h' }, /RECORD_LIMIT_WINDOW_MINUTES/],
+    ['a per-record window over a day', { RECORD_LIMIT_WINDOW_MINUTES: '1441' }, /RECORD_LIMIT_WINDOW_MINUTES/],
+    ['a sign-in limit of 0', { SIGN_IN_LIMIT: '0' }, /SIGN_IN_LIMIT/],
+    ['a log level that pino does not have', { LOG_LEVEL: 'verbose' }, /LOG_LEVEL/],
+    ['a session count that is no number', { SESSIONS_PER_ACCOUNT: '-1' }, /SESSIONS_PER_ACCOUNT/],
   ])('refuses %s', (_label, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

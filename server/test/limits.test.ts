@@ -142,7 +142,74 @@ describe('wrong four-digit answers: 5 per 15 minutes', () => {
   });
 });
 
+describe('wrong four-digit answers per record, across accounts: 20 per 60 minutes', () => {
+  const RECORD_REFUSAL = 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 60 phút.';
+  let accounts = 0;
+  /** A new account (a new phone), as an attacker gets one per phone number. */
+  const newAccount = async () => (await signIn(t.app, `09000060${String(++accounts).padStart(2, '0')}`)).token;
+  /** `n` wrong answers, four from each new account (under the per-account limit of five). */
+  async function wrongAnswersFromNewAccounts(n: number, PatientCode = 'BN0001') {
+    for (let done = 0; done < n; ) {
+      const as = await newAccount();
+      for (let i = 0; i < 4 && done < n; i++, done++) {
+        const res = await checkDigits(String(1000 + done), as, PatientCode);
+        expect([res.statusCode, res.json()], `wrong answer ${done + 1}`).toEqual([200, false]);
+        t.clock.now += 1000;
+      }
+    }
+  }
+
+  it('refuses every four-digit check and link of the record, from any account, after the twentieth', async () => {
+    await wrongAnswersFromNewAccounts(20);
+    const fresh = await newAccount();
+    const refused = await checkDigits('5678', fresh); // right digits too: the answer would give them away
+    expectRefused(refused, RECORD_REFUSAL);
+    // The first wrong answer was 20 s ago: it leaves the hour in 59 min 40 s.
+    expect(refused.headers['retry-after']).toBe(String(60 * 60 - 20));
+    expectRefused(await link('5678', fresh), RECORD_REFUSAL);
+    // Other records are not held back.
+    expect((await checkDigits('4321', fresh, 'BN0002')).json()).toBe(true);
+  });
+
+  it("counts the links' wrong digits too, and refused requests not at all", async () => {
+    const start = t.clock.now;
+    await wrongAnswersFromNewAccounts(16);
+    for (let i = 0; i < 4; i++) expect((await link('0000', token)).json()).toBe(false);
+    const fresh = await newAccount();
+    for (let i = 0; i < 5; i++) expectRefused(await checkDigits('5678', fresh), RECORD_REFUSAL);
+    t.clock.now = start + 60 * MINUTE; // the first wrong answer leaves the hour
+    expect((await checkDigits('5678', fresh)).json()).toBe(true);
+    expect((await checkDigits('9999', fresh)).json()).toBe(false);
+    expectRefused(await checkDigits('5678', fresh), RECORD_REFUSAL);
+  });
+
+  it("lets the account signed in with the record's own phone go on, as it gives nothing away", async () => {
+    await wrongAnswersFromNewAccounts(20);
+    const owner = (await signIn(t.app, '0912345678')).token;
+    expect((await checkDigits('5678', owner)).json()).toBe(true);
+    expect((await link('5678', owner)).json()).toBe(true);
+  });
+
+  it('does not count answers for a record number that the registry does not hold', async () => {
+    await wrongAnswersFromNewAccounts(24, 'BN9999');
+    expect((await checkDigits('5678', await newAccount())).json()).toBe(true);
+  });
+});
+
 describe('settings', () => {
+  it('takes the per-record limit and its window from the settings, and names that window in the text', async () => {
+    await t.close();
+    t = await makeApp({ recordWrongDigitsLimit: 2, recordLimitWindowMinutes: 5 });
+    const first = (await signIn(t.app, '0900006101')).token;
+    const second = (await signIn(t.app, '0900006102')).token;
+    const third = (await signIn(t.app, '0900006103')).token;
+    expect((await checkDigits('0001', first)).json()).toBe(false);
+    expect((await checkDigits('0002', second)).json()).toBe(false);
+    expectRefused(await checkDigits('5678', third), 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 5 phút.');
+    t.clock.now += 5 * MINUTE;
+    expect((await checkDigits('5678', third)).json()).toBe(true);
+  });
+
   it('takes the limits and the window from the settings, and names the window in the text', async () => {
     await t.close();
     t = await makeApp({ lookupLimit: 2, wrongDigitsLimit: 1, limitWindowMinutes: 1 });

@@ -1,25 +1,7 @@
 // Reads PDFs with pdf.js, the renderer the app itself uses, so that a test sees
 // a document the way the app's viewer does.
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-
-// pdf.js calls Promise.withResolvers, which Node 20 does not have yet.
-if (!('withResolvers' in Promise)) {
-  Object.defineProperty(Promise, 'withResolvers', {
-    configurable: true,
-    writable: true,
-    value<T>() {
-      let resolve!: (value: T) => void;
-      let reject!: (reason?: unknown) => void;
-      const promise = new Promise<T>((a, b) => {
-        resolve = a;
-        reject = b;
-      });
-      return { promise, resolve, reject };
-    },
-  });
-}
-
-const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 export interface ReadPdf {
   pages: number;

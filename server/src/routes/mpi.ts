@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { PatientRow } from '../db.ts';
-import { nationalPhone, sameText } from '../auth.ts';
+import { nationalPhone, sameText, type Account } from '../auth.ts';
 import { sendError, sendNull } from '../http.ts';
-import { slidingWindowLimit, tooManyAttemptsMessage, type AttemptLimit } from '../limits.ts';
+import { sendTooManyAttempts, slidingWindowLimit, type AttemptLimit } from '../limits.ts';
 import { CONFLICT_MESSAGE } from '../openapi.ts';
 import { CheckPhoneRequest, EmptyObject, MAX_TEXT, SyncPatientRequest } from '../schemas.ts';
 
@@ -29,17 +29,31 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
   const windowMs = config.limitWindowMinutes * 60_000;
   const lookups = slidingWindowLimit(config.lookupLimit, windowMs, ctx.now);
   const wrongDigits = slidingWindowLimit(config.wrongDigitsLimit, windowMs, ctx.now);
-  const refusal = tooManyAttemptsMessage(config.limitWindowMinutes);
+  // New phone numbers give new accounts, each with a fresh allowance: the wrong
+  // answers for one record are also counted across all accounts.
+  const wrongDigitsOfRecord = slidingWindowLimit(config.recordWrongDigitsLimit, config.recordLimitWindowMinutes * 60_000, ctx.now);
   /** Answers 429 and returns true while the account has used up its attempts. */
   const refusedBy = (limit: AttemptLimit, accountId: number, reply: FastifyReply) => {
     const waitMs = limit.waitMs(accountId);
     if (waitMs === 0) return false;
-    void reply
-      .code(429)
-      .header('Retry-After', String(Math.ceil(waitMs / 1000)))
-      .type('text/plain; charset=utf-8')
-      .send(refusal);
+    void sendTooManyAttempts(reply, waitMs, config.limitWindowMinutes);
     return true;
+  };
+  /**
+   * Answers 429 and returns true while the record has had too many wrong answers.
+   * An account signed in with the record's own phone is let through: telling it the
+   * last four digits of its own phone gives nothing away.
+   */
+  const recordRefused = (p: PatientRow | undefined, account: Account, reply: FastifyReply) => {
+    if (!p || account.phone === p.phone) return false;
+    const waitMs = wrongDigitsOfRecord.waitMs(p.id);
+    if (waitMs === 0) return false;
+    void sendTooManyAttempts(reply, waitMs, config.recordLimitWindowMinutes);
+    return true;
+  };
+  const countWrong = (p: PatientRow | undefined, account: Account) => {
+    wrongDigits.count(account.id);
+    if (p) wrongDigitsOfRecord.count(p.id);
   };
 
   // The code is one path segment; the router decodes it (%2F → "/", %3F → "?")
@@ -59,11 +73,12 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
     '/mpi/patients/checkphonenumber',
     { schema: { body: CheckPhoneRequest } },
     async (request, reply) => {
-      const accountId = request.account!.id;
-      if (refusedBy(wrongDigits, accountId, reply)) return reply;
+      const account = request.account!;
+      if (refusedBy(wrongDigits, account.id, reply)) return reply;
       const p = findByCode(request.body.PatientCode);
+      if (recordRefused(p, account, reply)) return reply;
       const right = !!p && request.body.PhoneNumber === lastFour(p.phone);
-      if (!right) wrongDigits.count(accountId);
+      if (!right) countWrong(p, account);
       return right;
     },
   );
@@ -77,8 +92,9 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
       // The link checks the same four digits, so it shares their limit.
       if (refusedBy(wrongDigits, account.id, reply)) return reply;
       const p = findByCode(PatientCode);
+      if (recordRefused(p, account, reply)) return reply;
       if (!p || PhoneNumber !== lastFour(p.phone)) {
-        wrongDigits.count(account.id);
+        countWrong(p, account);
         return false;
       }
 

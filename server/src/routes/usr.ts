@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { bearerToken, nationalPhone } from '../auth.ts';
+import { bearerToken, nationalPhone, type VerifiedIdToken } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { pathId, sendError } from '../http.ts';
+import { sendTooManyAttempts, slidingWindowLimit } from '../limits.ts';
 import { EmptyObject, LoginRequest } from '../schemas.ts';
 
 interface NotificationRow {
@@ -26,18 +27,24 @@ export function usrPublicRoutes(app: FastifyInstance, ctx: AppContext) {
   );
   const createAccount = db.prepare('INSERT INTO accounts (phone, device_id, created_at) VALUES (?, ?, ?)');
   const setDevice = db.prepare('UPDATE accounts SET device_id = ? WHERE id = ?');
+  // One ID token can be sent again and again, each time for a new session.
+  const signIns = slidingWindowLimit<string>(ctx.config.signInLimit, 60_000, ctx.now);
 
   app.post<{ Body: { AuthorizationCode: string; DeviceId?: string } }>(
     '/usr/login',
     { schema: { body: LoginRequest } },
     async (request, reply) => {
-      let phone: string | null;
+      let verified: VerifiedIdToken;
       try {
-        phone = (await ctx.verifier.verify(request.body.AuthorizationCode)).phoneNumber;
+        verified = await ctx.verifier.verify(request.body.AuthorizationCode);
       } catch {
         return sendError(reply, 401, 'The ID token is invalid or expired.');
       }
+      const phone = verified.phoneNumber;
       if (!phone) return sendError(reply, 401, 'The ID token carries no phone number.');
+      const waitMs = signIns.waitMs(verified.uid);
+      if (waitMs > 0) return sendTooManyAttempts(reply, waitMs, 1);
+      signIns.count(verified.uid);
       const national = nationalPhone(phone);
       const deviceId = request.body.DeviceId;
       const result = db.transaction(() => {
