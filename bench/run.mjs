@@ -2,7 +2,7 @@
 // as a table and written to bench/results/latest.json. Figures only: nothing here
 // passes or fails on a number.
 //
-//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,lighthouse,trace,pdf,catalogue]
+//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,signin,lighthouse,trace,pdf,catalogue]
 //                      [--runs 5] [--lighthouse <lighthouse's command line>]
 //
 // --dist measures a build made elsewhere (and builds nothing). The size and Lighthouse
@@ -25,12 +25,13 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { PROJECT_ID, ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
 import { freePort } from '../scripts/lib/processes.mjs';
 import { serveApp } from '../scripts/serve-app.mjs';
+import { measureSignIn } from './sign-in.mjs';
 import { traceLongTasksBesideFloor } from './long-tasks.mjs';
 
 const { values } = parseArgs({
   options: {
     'skip-build': { type: 'boolean', default: false },
-    only: { type: 'string', default: 'size,load,lighthouse,trace,pdf,catalogue' },
+    only: { type: 'string', default: 'size,load,signin,lighthouse,trace,pdf,catalogue' },
     dist: { type: 'string' },
     runs: { type: 'string', default: '5' },
     // Another Lighthouse than the project's, to hold figures against those of an older one:
@@ -63,6 +64,7 @@ if (wanted.has('size') || wanted.has('lighthouse') || wanted.has('trace')) build
 
 if (wanted.has('size')) measureInitialJavaScript();
 if (wanted.has('catalogue')) await measureCatalogue();
+if (wanted.has('signin')) await measureSignInCost();
 
 if (wanted.has('load') || wanted.has('lighthouse') || wanted.has('pdf')) {
   const stack = await startLocalStack({ dist: DIST });
@@ -254,6 +256,17 @@ function spread(values) {
 /** The app's figure over the floor's: below 1 is smaller (for times and sizes: better). */
 function ratio(app, floor) {
   return floor === 0 ? (app === 0 ? '1.00' : '–') : (app / floor).toFixed(2);
+}
+
+/**
+ * The demo server's sign-in against the number of sessions it stores (in-process, the ID
+ * token check stubbed): it must not grow with the session table.
+ */
+async function measureSignInCost() {
+  figures.signIn = await measureSignIn();
+  for (const { storedSessions, signIns, medianMs, p90Ms } of figures.signIn) {
+    row('signin', `demo server sign-in, ${storedSessions.toLocaleString('en')} stored sessions: median / p90 of ${signIns}`, `${medianMs.toFixed(2)} / ${p90Ms.toFixed(2)}`, 'ms');
+  }
 }
 
 /**
