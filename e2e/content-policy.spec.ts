@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { expect, test } from './leak-watch';
 import { CONTENT_POLICY_PROBE } from './content-policy-probe';
 
 type Violation = { directive: string; blocked: string; disposition: string };

@@ -56,6 +56,13 @@ export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrig
  * signs in at the emulator on its own origin (not the production build), the Auth
  * emulator's paths to the emulator. `ports` (app, emulator, server) fixes a port instead.
  * When a step fails, whatever had started is stopped before the error is passed on.
+ *
+ * @param {{
+ *   dist: string,
+ *   log?: (line: string) => void,
+ *   onContentPolicyReport?: (report: Record<string, unknown>) => void,
+ *   ports?: { app?: number, emulator?: number, server?: number },
+ * }} options
  */
 export async function startLocalStack({ dist, log = () => undefined, onContentPolicyReport, ports = {} }) {
   // Bound first and kept: the demo server's CORS origin and public address name its port.
