@@ -79,7 +79,7 @@ export async function startLocalStack({ dist, log = () => undefined, onContentPo
       log,
     });
     const authEmulatorHost = (await passesAuthEmulator(dist)) ? backends.emulatorHost : undefined;
-    app.on('request', await createAppHandler({ root: dist, apiTarget: backends.serverUrl, authEmulatorHost, onContentPolicyReport }));
+    app.on('request', await createAppHandler({ root: resolve(dist), apiTarget: backends.serverUrl, authEmulatorHost, onContentPolicyReport }));
   } catch (error) {
     await backends?.stop();
     await closeServer(app);
