@@ -54,6 +54,32 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', BYPASS, ...MARKUP_WRITES] },
   },
   {
+    // The browser tests and their set-up.
+    files: ['e2e/**/*.ts'],
+    extends: [...tseslint.configs.recommended],
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
+  },
+  {
+    // Every journey runs under the token watch. Its own spec is the exception: it plants tokens on
+    // purpose (the watch would fail each such test) and drives watches of its own by hand.
+    files: ['e2e/**/*.spec.ts'],
+    ignores: ['e2e/leak-watch.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Take `test` from './leak-watch': it fails a journey that shows a token anywhere.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

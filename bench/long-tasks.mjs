@@ -17,7 +17,6 @@ import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { chromium, devices } from '@playwright/test';
 
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { freePort } from '../scripts/lib/processes.mjs';
 import { ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
 import { serveApp } from '../scripts/serve-app.mjs';
 import { embeddedRuntimesIn, groupAt, longTaskFigures, sourcePathOf, unmappedLabel } from './long-task-rules.mjs';
@@ -59,7 +58,7 @@ export async function traceLongTasksBesideFloor({ dist, floorDir, buildEnv, reus
   let home;
   let floor;
   try {
-    floorServer = await serveApp({ root: floorDist, port: await freePort(), apiTarget: stack.serverUrl });
+    floorServer = await serveApp({ root: floorDist, port: 0, apiTarget: stack.serverUrl });
     browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
     home = await traceLoad(browser, `${stack.appUrl}/members/tabs/tabHome`, appDist, 'home');
     floor = await traceLoad(browser, `http://127.0.0.1:${floorServer.address().port}/`, floorDist, 'floor');

@@ -23,7 +23,6 @@ import ts from 'typescript';
 import { getIdTokenForPhone } from '../server/emulator/index.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { PROJECT_ID, ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
-import { freePort } from '../scripts/lib/processes.mjs';
 import { serveApp } from '../scripts/serve-app.mjs';
 import { measureSignIn } from './sign-in.mjs';
 import { traceLongTasksBesideFloor } from './long-tasks.mjs';
@@ -197,7 +196,7 @@ async function measureLighthouseBesideFloor(stack) {
     row('lighthouse', 'skipped', 'no Chromium found', '');
     return;
   }
-  const floorServer = await serveApp({ root: FLOOR_DIST, port: await freePort(), apiTarget: stack.serverUrl });
+  const floorServer = await serveApp({ root: FLOOR_DIST, port: 0, apiTarget: stack.serverUrl });
   const floorUrl = `http://127.0.0.1:${floorServer.address().port}/`;
   const runCount = Math.max(1, Number(values.runs) || 5);
   const app = [];

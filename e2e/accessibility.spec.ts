@@ -1,23 +1,21 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { expect, test } from './leak-watch';
 import { openMenu, serverSessionFor, withStoredSession } from './support';
 
 /** The account linked to record BN0003, with documents, appointments and notices. */
 const LINKED_PHONE = '0911111111';
-const PROJECT_ID = process.env['FIREBASE_PROJECT_ID'] || 'demo-patient-app';
 /** Looked at by hand, never committed. */
 const SHOTS = join(tmpdir(), 'patient-app-accessibility');
 mkdirSync(SHOTS, { recursive: true });
 
 /** The smallest side of a control a finger can hit reliably. */
 const MIN_TARGET = 44;
-
-const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 function unusedPhone(): string {
   return `09${String(randomInt(0, 100_000_000)).padStart(8, '0')}`.replace(/^0(912345678|987654321|911111111)$/, '0900000001');
@@ -261,7 +259,7 @@ function textTrouble(page: Page) {
         range.selectNodeContents(node);
         const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0.5 && rect.height > 0.5);
         if (!rects.length) continue;
-        let clamped = !!parent.closest(CUT_ON_PURPOSE);
+        const clamped = !!parent.closest(CUT_ON_PURPOSE);
         // Above a box that scrolls, its content is reached by scrolling, not cut off.
         let scrolledX = false;
         let scrolledY = false;

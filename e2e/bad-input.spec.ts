@@ -1,5 +1,6 @@
-import { expect, Page, Request, test } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
+import { expect, test } from './leak-watch';
 import { BadReply, KINDS, RecordKind, badReply, runSeed, seedFor, seededRandom } from './bad-input';
 import { nextCodeRequest, openMenu, recordPageFaults, serverSessionFor, smsCodeSentBy, withStoredSession } from './support';
 

@@ -1,5 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
+import { expect, test } from './leak-watch';
 import { CONTENT_POLICY_PROBE } from './content-policy-probe';
 
 type Violation = { directive: string; blocked: string; disposition: string };
@@ -55,6 +57,25 @@ test.describe('content policy of the page', () => {
         ]),
       );
     expect(await page.evaluate(() => (window as unknown as { probeEvaluated?: boolean }).probeEvaluated)).toBeUndefined();
+  });
+
+  test('no page of another origin can frame the app', async ({ page, baseURL }) => {
+    // The framing page on a loopback server of its own (a page from elsewhere may not frame loopback at all).
+    const framing = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(`<iframe src="${baseURL}/members/tabs/tabHome"></iframe>`);
+    });
+    await new Promise<void>((resolve) => framing.listen(0, '127.0.0.1', resolve));
+    try {
+      // The frame's one navigation: to the app, or to the browser's error page when the app refuses.
+      const framed = page.waitForEvent('framenavigated', (frame) => frame !== page.mainFrame());
+      await page.goto(`http://127.0.0.1:${(framing.address() as AddressInfo).port}/`);
+      expect((await framed).url()).not.toContain(baseURL);
+      await expect(page.frameLocator('iframe').locator('ion-tab-bar, #first-paint')).toHaveCount(0);
+    } finally {
+      framing.closeAllConnections();
+      await new Promise((resolve) => framing.close(resolve));
+    }
   });
 
   test('the app itself draws its home tab with nothing blocked', async ({ page }) => {

@@ -1,6 +1,7 @@
-import { expect, Page, Route, test } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 
+import { expect, test } from './leak-watch';
 import { nextCodeRequest, openMenu, recordPageFaults, serverSessionFor, smsCodeSentBy, withStoredSession } from './support';
 
 /**

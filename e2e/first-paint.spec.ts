@@ -1,4 +1,6 @@
-import { Browser, Page, expect, test } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+
+import { expect, test } from './leak-watch';
 
 /**
  * The home tab's first screen comes with the first HTML, drawn before any script has run, and

@@ -2,7 +2,7 @@ import type { FullConfig } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 
-import { applyContentPolicy, contentPolicy, inlineBlocks, policyOf, settingsOf, styleNonceOf } from '../scripts/content-policy.mjs';
+import { applyContentPolicy, buildConfigurationOf, contentPolicy, inlineBlocks, policyOf, settingsOf, styleNonceOf } from '../scripts/content-policy.mjs';
 import { ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
 import { CONTENT_POLICY_PROBE } from './content-policy-probe';
 
@@ -43,16 +43,23 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
 
 /**
  * The tests run under the policy of the e2e build: written here when the build has none yet
- * (\`npm run build:e2e\` writes it), and refused when it no longer fits the page's inline blocks.
+ * (\`npm run build:e2e\` writes it, and the configuration's name, without which the app's web
+ * server does not pass the Auth emulator on), and refused when it no longer fits the page's
+ * inline blocks or the page names another configuration.
  */
 async function checkContentPolicy(dist: string): Promise<void> {
   const index = `${dist}/index.html`;
-  let policy = policyOf(readFileSync(index, 'utf8'));
-  if (policy === null) {
+  const built = readFileSync(index, 'utf8');
+  let policy = policyOf(built);
+  if (policy === null || buildConfigurationOf(built) === null) {
     policy = await applyContentPolicy(dist, 'e2e');
     console.log(`Content-Security-Policy written into ${index} (e2e settings).`);
   }
   const page = readFileSync(index, 'utf8');
+  const configuration = buildConfigurationOf(page);
+  if (configuration !== 'e2e') {
+    throw new Error(`${index} is a build of the "${configuration}" configuration, not the browser tests' (npm run build:e2e)`);
+  }
   const expected = contentPolicy(await settingsOf('e2e'), inlineBlocks(page), styleNonceOf(page));
   if (policy !== expected) {
     throw new Error(`The Content-Security-Policy in ${index} is not the e2e build's:\n  ${policy}\nexpected\n  ${expected}\n(npm run build:e2e writes it)`);

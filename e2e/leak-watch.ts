@@ -125,6 +125,9 @@ function secretsCarriedBy(request: Request): string[] {
   return secrets;
 }
 
+/** A page is an event emitter at run time; Playwright's type of it leaves the count of listeners out. */
+const listenerCount = (page: Page, event: string) => (page as unknown as { listenerCount(event: string): number }).listenerCount(event);
+
 /**
  * Watches one page for the whole of a test: learns the bearer token and the Firebase ID
  * token as they go to the server, records every console line, page error, request address,
@@ -183,7 +186,7 @@ export class LeakWatch {
     page.on('dialog', (dialog) => {
       watch.exposures.push({ where: `browser dialog ${dialog.type()}`, text: `${dialog.message()} ${dialog.defaultValue()}` });
       // Watching must not change what happens: with no other listener Playwright would have dismissed it.
-      if (page.listenerCount('dialog') === 1) watch.pending.push(dialog.dismiss().catch(() => undefined));
+      if (listenerCount(page, 'dialog') === 1) watch.pending.push(dialog.dismiss().catch(() => undefined));
     });
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) watch.pending.push(watch.snapshot().catch(() => undefined));

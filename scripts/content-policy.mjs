@@ -8,8 +8,8 @@
 //
 //   node scripts/content-policy.mjs [configuration] [--dist <folder>]
 //
-// (configuration: production by default; the folder: dist/app). Run again, it replaces the
-// policy it wrote before.
+// (configuration: production by default; the folder: dist/app). The page also names the
+// configuration (<meta name="build-configuration">). Run again, it replaces what it wrote before.
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +20,12 @@ const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">
 /** src/index.html names the nonce as this placeholder (in the csp-nonce <meta> and on app-root). */
 const NONCE_PLACEHOLDER = 'CSP_NONCE';
 const NONCE_META = /<meta name="csp-nonce" content="([^"]*)">/;
+/**
+ * The build configuration the page was built with, written beside the policy: the app's web
+ * server (serve-app.mjs) passes the Auth emulator's paths on only for a configuration that
+ * signs in at the emulator. `ng build` writes a new page, so a page never names a former build's.
+ */
+const CONFIGURATION_META = /<meta name="build-configuration" content="([^"]*)">\n?\s*/;
 
 /** Web phone sign-in's reCAPTCHA (Firebase JS SDK): its script and its frame. */
 const RECAPTCHA_SCRIPTS = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
@@ -167,13 +173,19 @@ export function styleNonceOf(html) {
 /** Writes (or rewrites) the policy of a build; returns it. */
 export async function applyContentPolicy(dist, configuration) {
   const file = join(dist, 'index.html');
-  const { html, nonce } = withStyleNonce(readFileSync(file, 'utf8').replace(POLICY_META, ''));
+  const { html, nonce } = withStyleNonce(readFileSync(file, 'utf8').replace(POLICY_META, '').replace(CONFIGURATION_META, ''));
   const policy = contentPolicy(await settingsOf(configuration), inlineBlocks(html), nonce);
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
+  const named = `<meta name="build-configuration" content="${configuration}">`;
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   if (!charset.test(html)) throw new Error(`${file} has no <meta charset>`);
-  writeFileSync(file, html.replace(charset, (tag) => `${tag}\n    ${meta}`));
+  writeFileSync(file, html.replace(charset, (tag) => `${tag}\n    ${meta}\n    ${named}`));
   return policy;
+}
+
+/** The build configuration a built index.html names, or null (a page without its policy). */
+export function buildConfigurationOf(html) {
+  return CONFIGURATION_META.exec(html)?.[1] ?? null;
 }
 
 /** The policy a built index.html carries, or null. */

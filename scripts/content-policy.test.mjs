@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { applyContentPolicy, contentPolicy, inlineBlocks, pictureOriginsOf, policyOf, styleNonceOf, withStyleNonce } from './content-policy.mjs';
+import { applyContentPolicy, buildConfigurationOf, contentPolicy, inlineBlocks, pictureOriginsOf, policyOf, styleNonceOf, withStyleNonce } from './content-policy.mjs';
 
 /** The hash browsers compute for <script>alert('Hello, world.');</script>. */
 const HELLO_HASH = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='";
@@ -205,6 +205,22 @@ describe('applyContentPolicy', () => {
       assert.match(first, new RegExp(`script-src 'self' ${HELLO_HASH.replace(/[+/]/g, '\\$&')}`));
       assert.ok(first.includes(`style-src-elem 'self' 'nonce-${styleNonceOf(written)}'`));
       assert.doesNotMatch(written, /CSP_NONCE/);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('names the configuration after the policy, once, the last one written', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'content-policy-'));
+    try {
+      writeFileSync(join(dist, 'index.html'), '<html><head>\n    <meta charset="utf-8">\n    <meta name="csp-nonce" content="CSP_NONCE">\n</head><body></body></html>');
+      assert.equal(buildConfigurationOf(readFileSync(join(dist, 'index.html'), 'utf8')), null);
+      await applyContentPolicy(dist, 'e2e');
+      await applyContentPolicy(dist, 'production');
+      const written = readFileSync(join(dist, 'index.html'), 'utf8');
+      assert.equal(buildConfigurationOf(written), 'production');
+      assert.equal(written.match(/build-configuration/g)?.length, 1);
+      assert.match(written, /<meta http-equiv="Content-Security-Policy" content="[^"]*">\n {4}<meta name="build-configuration" content="production">\n/);
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }

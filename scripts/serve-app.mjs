@@ -1,8 +1,11 @@
 // Serves the production build as a web deployment would: compressed files, the
-// app's index for every app address, and /ruvex/ and /media/ passed on to the
-// hospital server (here the demo server), so the app reaches its API on its own origin.
+// app's index for every app address, the headers a deployment sends (no framing, referrers
+// and browser features limited), and /ruvex/ and /media/ passed on to the hospital server
+// (here the demo server), so the app reaches its API on its own origin.
 // For the browser tests' build (`ng build --configuration e2e`), which signs in at the
-// Auth emulator on its own origin, `--auth-emulator` passes the emulator's paths on too.
+// Auth emulator on its own origin, `--auth-emulator` passes the emulator's paths on too;
+// it refuses to start with it for any build whose configuration does not sign in at the
+// emulator (the production build above all: /emulator/ lists every SMS code).
 //
 //   node scripts/serve-app.mjs --port 8200 --api http://127.0.0.1:3000 [--root dist/app] [--auth-emulator 127.0.0.1:9099]
 import compression from 'compression';
@@ -12,7 +15,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import sirv from 'sirv';
 
-import { policyOf } from './content-policy.mjs';
+import { buildConfigurationOf, policyOf, settingsOf } from './content-policy.mjs';
 
 const PROXIED = ['/ruvex/', '/media/'];
 /** What the Firebase JS SDK asks of the Auth emulator: the REST APIs under their host names, and its own paths. */
@@ -24,16 +27,69 @@ const AUTH_EMULATOR_PATHS = ['/identitytoolkit.googleapis.com/', '/securetoken.g
  */
 const HASHED_BUNDLE = /^\/[\w.-]+-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
+/**
+ * Sent with every file of the app. A policy in a <meta> cannot forbid framing, so the header
+ * does (X-Frame-Options for browsers without frame-ancestors). Referrers: the origin alone to
+ * other hosts, as Firebase's endpoints need it for an API key restricted to the site, nothing
+ * on a downgrade to http. Browser features: none of those the app does not use, for the page
+ * and anything it frames.
+ */
+export const DEPLOYMENT_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Permissions-Policy': [
+    'accelerometer',
+    'camera',
+    'display-capture',
+    'geolocation',
+    'gyroscope',
+    'hid',
+    'magnetometer',
+    'microphone',
+    'midi',
+    'payment',
+    'serial',
+    'usb',
+  ]
+    .map((feature) => `${feature}=()`)
+    .join(', '),
+};
+
 /** Where the browser tests' copy of the page's policy sends what it would have blocked. */
 export const CONTENT_POLICY_REPORTS = '/__content-policy-reports';
 
 /**
- * `authEmulatorHost` ("127.0.0.1:9099"): pass the emulator's paths on to it; absent, they are app
- * addresses like any other. `onContentPolicyReport` (browser tests): the page also comes with its
- * own Content-Security-Policy as a report-only header, whose reports are handed to it, so that a
- * run can tell what the policy blocked (a policy in a <meta> cannot report).
+ * Whether the build in `root` may have the Auth emulator's paths passed on: only when the page
+ * names the configuration it was built with (content-policy.mjs writes it) and that
+ * configuration signs in at an emulator (development, the browser tests), never production's.
  */
-export function createAppServer({ root, apiTarget, authEmulatorHost, onContentPolicyReport }) {
+export async function passesAuthEmulator(root) {
+  let page;
+  try {
+    page = readFileSync(join(root, 'index.html'), 'utf8');
+  } catch {
+    return false;
+  }
+  const configuration = buildConfigurationOf(page);
+  if (configuration === null || configuration === 'production') return false;
+  return (await settingsOf(configuration)).authEmulatorUrl !== null;
+}
+
+/**
+ * The request handler. `authEmulatorHost` ("127.0.0.1:9099"): pass the emulator's paths on to
+ * it (refused for a build that does not sign in at the emulator); absent, they are app
+ * addresses like any other. `onContentPolicyReport` (browser tests): the page also comes with
+ * its own Content-Security-Policy as a report-only header, whose reports are handed to it, so
+ * that a run can tell what the policy blocked (a policy in a <meta> cannot report).
+ */
+export async function createAppHandler({ root, apiTarget, authEmulatorHost, onContentPolicyReport }) {
+  if (authEmulatorHost && !(await passesAuthEmulator(root))) {
+    throw new Error(
+      `${root} is not a build that signs in at the Auth emulator (its page names no such configuration, ` +
+        'as content-policy.mjs writes it): the emulator\'s paths, which list every SMS code, are passed on only for development and test builds',
+    );
+  }
   const api = new URL(apiTarget);
   const reportingPolicy = onContentPolicyReport ? reportingCopyOfPolicy(root) : null;
   const emulator = authEmulatorHost ? new URL(`http://${authEmulatorHost}`) : null;
@@ -51,12 +107,13 @@ export function createAppServer({ root, apiTarget, authEmulatorHost, onContentPo
   // Brotli when the browser asks for it, gzip otherwise.
   const compress = compression();
 
-  return createServer((req, res) => {
+  return (req, res) => {
     if (onContentPolicyReport && req.method === 'POST' && req.url === CONTENT_POLICY_REPORTS) return takeReport(req, res, onContentPolicyReport);
     if (PROXIED.some((prefix) => req.url?.startsWith(prefix))) return compress(req, res, () => proxy(req, res, api));
     if (emulator && AUTH_EMULATOR_PATHS.some((prefix) => req.url?.startsWith(prefix))) return proxy(req, res, emulator);
+    for (const [name, value] of Object.entries(DEPLOYMENT_HEADERS)) res.setHeader(name, value);
     compress(req, res, () => files(req, res));
-  });
+  };
 }
 
 function reportingCopyOfPolicy(root) {
@@ -102,9 +159,22 @@ function proxy(req, res, target) {
   req.pipe(upstream);
 }
 
-export function serveApp({ root = 'dist/app', port, host = '127.0.0.1', apiTarget, authEmulatorHost, onContentPolicyReport }) {
-  const server = createAppServer({ root: resolve(root), apiTarget, authEmulatorHost, onContentPolicyReport });
-  return new Promise((resolveStart) => server.listen(port, host, () => resolveStart(server)));
+/** Binds `server`; fails (a port taken: EADDRINUSE) instead of leaving the error unhandled. */
+export function listen(server, port, host = '127.0.0.1') {
+  return new Promise((resolveStart, rejectStart) => {
+    const fail = (error) => rejectStart(error);
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      resolveStart(server);
+    });
+  });
+}
+
+/** The app's web server, listening (port 0: a free one, read back from `server.address()`). */
+export async function serveApp({ root = 'dist/app', port, host = '127.0.0.1', apiTarget, authEmulatorHost, onContentPolicyReport }) {
+  const handler = await createAppHandler({ root: resolve(root), apiTarget, authEmulatorHost, onContentPolicyReport });
+  return listen(createServer(handler), port, host);
 }
 
 async function main() {
@@ -118,10 +188,15 @@ async function main() {
     },
   });
   const authEmulatorHost = values['auth-emulator'];
-  await serveApp({ root: values.root, port: Number(values.port), host: values.host, apiTarget: values.api, authEmulatorHost });
+  const server = await serveApp({ root: values.root, port: Number(values.port), host: values.host, apiTarget: values.api, authEmulatorHost });
   console.log(
-    `app served at http://${values.host}:${values.port} (API: ${values.api}${authEmulatorHost ? `, Auth emulator: ${authEmulatorHost}` : ''})`,
+    `app served at http://${values.host}:${server.address().port} (API: ${values.api}${authEmulatorHost ? `, Auth emulator: ${authEmulatorHost}` : ''})`,
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) void main();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

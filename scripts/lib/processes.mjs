@@ -2,9 +2,24 @@
 // started in a process group of its own and stopped by that group's PID only.
 import { spawn } from 'node:child_process';
 
-export { findFreePort as freePort } from '../../server/emulator/index.mjs';
-
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A bind refused because another process took the port (Node's EADDRINUSE, the Auth emulator's own words). */
+const PORT_TAKEN = /EADDRINUSE|port taken/i;
+
+/**
+ * Runs `start` (which chooses a free port itself) and runs it again while it fails because its
+ * port was taken between choosing and binding it; any other failure, or the last, is thrown.
+ */
+export async function retryWhilePortTaken(start, { attempts = 3 } = {}) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start();
+    } catch (error) {
+      if (!PORT_TAKEN.test(error?.message ?? '') || attempt >= attempts) throw error;
+    }
+  }
+}
 
 /** Resolves when `url` answers any HTTP status; fails after `timeoutMs` or when `isDead()` says so. */
 export async function waitForHttp(url, { timeoutMs = 120_000, isDead = () => false } = {}) {

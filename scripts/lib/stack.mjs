@@ -1,12 +1,13 @@
 // The services the app talks to locally: the Firebase Auth emulator and the demo
 // hospital server. Shared by `npm start`, the browser tests and the benchmark.
+import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startAuthEmulator } from '../../server/emulator/index.mjs';
 import { startDemoServer } from '../../server/start-server.mjs';
-import { serveApp } from '../serve-app.mjs';
-import { freePort } from './processes.mjs';
+import { createAppHandler, listen, passesAuthEmulator } from '../serve-app.mjs';
+import { retryWhilePortTaken } from './processes.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SERVER_DIR = join(ROOT, 'server');
@@ -16,9 +17,12 @@ export const PROJECT_ID = process.env.FIREBASE_PROJECT_ID || 'demo-patient-app';
  * Starts the Auth emulator, then the demo server checking tokens against it.
  * `corsOrigins` and `publicBaseUrl` are the demo server's settings of the same names;
  * `serverEnv` holds further settings of the demo server.
+ * A port 0 is a free one: the demo server binds it itself; the emulator is given one chosen
+ * just before its start, and another if that one was taken meanwhile.
  */
 export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrigins, publicBaseUrl, serverEnv = {}, log }) {
-  const emulator = await startAuthEmulator({ port: emulatorPort, projectId: PROJECT_ID, log });
+  const startEmulator = () => startAuthEmulator({ port: emulatorPort, projectId: PROJECT_ID, log });
+  const emulator = await (emulatorPort ? startEmulator() : retryWhilePortTaken(startEmulator));
   try {
     const server = await startDemoServer({
       port: serverPort,
@@ -50,28 +54,40 @@ export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrig
 /**
  * The whole app on free loopback ports, as the browser tests and the benchmark use it:
  * the Auth emulator, the demo server on a throwaway database, and the built app in
- * `dist` served compressed with the API proxied to the demo server and the Auth
- * emulator's paths to the emulator (for a build that signs in on its own origin).
+ * `dist` served compressed with the API proxied to the demo server and, for a build that
+ * signs in at the emulator on its own origin (not the production build), the Auth
+ * emulator's paths to the emulator. `ports` (app, emulator, server) fixes a port instead.
+ * When a step fails, whatever had started is stopped before the error is passed on.
+ *
+ * @param {{
+ *   dist: string,
+ *   log?: (line: string) => void,
+ *   onContentPolicyReport?: (report: Record<string, unknown>) => void,
+ *   ports?: { app?: number, emulator?: number, server?: number },
+ * }} options
  */
-export async function startLocalStack({ dist, log = () => undefined, onContentPolicyReport }) {
-  const [emulatorPort, serverPort, appPort] = await Promise.all([freePort(), freePort(), freePort()]);
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  const backends = await startBackends({
-    emulatorPort,
-    serverPort,
-    dbPath: ':memory:',
-    corsOrigins: [appUrl],
-    publicBaseUrl: appUrl,
-    // The browser tests sign the same demo accounts in from several workers at once, dozens
-    // of times a minute, and each journey keeps its session to its end.
-    serverEnv: { SIGN_IN_LIMIT: '10000', SESSIONS_PER_ACCOUNT: '10000' },
-    log,
-  });
-  let app;
+export async function startLocalStack({ dist, log = () => undefined, onContentPolicyReport, ports = {} }) {
+  // Bound first and kept: the demo server's CORS origin and public address name its port.
+  const app = await listen(createServer(), ports.app ?? 0);
+  const appUrl = `http://127.0.0.1:${app.address().port}`;
+  let backends;
   try {
-    app = await serveApp({ root: dist, port: appPort, apiTarget: backends.serverUrl, authEmulatorHost: backends.emulatorHost, onContentPolicyReport });
+    backends = await startBackends({
+      emulatorPort: ports.emulator ?? 0,
+      serverPort: ports.server ?? 0,
+      dbPath: ':memory:',
+      corsOrigins: [appUrl],
+      publicBaseUrl: appUrl,
+      // The browser tests sign the same demo accounts in from several workers at once, dozens
+      // of times a minute, and each journey keeps its session to its end.
+      serverEnv: { SIGN_IN_LIMIT: '10000', SESSIONS_PER_ACCOUNT: '10000' },
+      log,
+    });
+    const authEmulatorHost = (await passesAuthEmulator(dist)) ? backends.emulatorHost : undefined;
+    app.on('request', await createAppHandler({ root: resolve(dist), apiTarget: backends.serverUrl, authEmulatorHost, onContentPolicyReport }));
   } catch (error) {
-    await backends.stop();
+    await backends?.stop();
+    await closeServer(app);
     throw error;
   }
   return {
@@ -79,8 +95,16 @@ export async function startLocalStack({ dist, log = () => undefined, onContentPo
     serverUrl: backends.serverUrl,
     emulatorHost: backends.emulatorHost,
     async stop() {
-      await new Promise((resolve) => app.close(resolve));
+      await closeServer(app);
       await backends.stop();
     },
   };
+}
+
+/** Closes the app's web server, its browsers' keep-alive connections included. */
+function closeServer(server) {
+  return new Promise((resolveClose) => {
+    server.close(() => resolveClose());
+    server.closeAllConnections();
+  });
 }
