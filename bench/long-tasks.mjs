@@ -59,7 +59,9 @@ export async function traceLongTasksBesideFloor({ dist, floorDir, buildEnv, reus
   let floor;
   try {
     floorServer = await serveApp({ root: floorDist, port: 0, apiTarget: stack.serverUrl });
-    browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+    // Chromium reaches nothing outside this machine: its own background connections stay off.
+    const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+    browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? [...args, '--no-sandbox'] : args });
     home = await traceLoad(browser, `${stack.appUrl}/members/tabs/tabHome`, appDist, 'home');
     floor = await traceLoad(browser, `http://127.0.0.1:${floorServer.address().port}/`, floorDist, 'floor');
   } finally {
