@@ -345,7 +345,11 @@ async function measurePdf(stack) {
     const openRow = async (tab, group, createTime) => {
       const viewer = page.locator(`app-tab-${tab} app-view-pdf`);
       await page.evaluate(() => performance.clearMarks());
-      await viewer.locator('ion-accordion', { hasText: group }).locator('.document-row', { hasText: createTime }).dispatchEvent('click');
+      const accordion = viewer.locator('ion-accordion', { hasText: group });
+      const row = accordion.locator('.document-row', { hasText: createTime });
+      // The list panel draws a group's rows once the group is open.
+      if ((await row.count()) === 0) await accordion.locator('[slot="header"]').dispatchEvent('click');
+      await row.dispatchEvent('click');
       return paintedTime();
     };
     const paintedTime = async () => {
