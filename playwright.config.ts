@@ -8,6 +8,11 @@ if (!chromium) {
   throw new Error('Chromium was not found: run `node scripts/find-chromium.mjs --install`, or set CHROMIUM_PATH.');
 }
 
+// Chromium names a download in the locale's character set: in a locale that is not UTF-8 the
+// documents' Vietnamese file names come out as "download". The browser then gets a UTF-8 one.
+const locale = process.env['LC_ALL'] || process.env['LC_CTYPE'] || process.env['LANG'] || '';
+const browserEnv = /utf-?8/i.test(locale) ? undefined : { ...process.env, LC_ALL: 'C.UTF-8' };
+
 export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global-setup.ts',
@@ -27,6 +32,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium,
+      env: browserEnv,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
   },
