@@ -162,10 +162,9 @@ function proxy(req, res, target) {
 /** Binds `server`; fails (a port taken: EADDRINUSE) instead of leaving the error unhandled. */
 export function listen(server, port, host = '127.0.0.1') {
   return new Promise((resolveStart, rejectStart) => {
-    const fail = (error) => rejectStart(error);
-    server.once('error', fail);
+    server.once('error', rejectStart);
     server.listen(port, host, () => {
-      server.off('error', fail);
+      server.off('error', rejectStart);
       resolveStart(server);
     });
   });

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular/lazy';
 
+import { PictureAddressPipe } from '../shared/picture-address.pipe';
 import { BannerSliderComponent } from './banner-slider/banner-slider.component';
 import { SwiperDirective } from './swiper.directive';
 
@@ -33,7 +34,7 @@ describe('SwiperDirective', () => {
     width = 0;
     globalThis.ResizeObserver = ManualResizeObserver as unknown as typeof ResizeObserver;
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
-    TestBed.configureTestingModule({ imports: [IonicModule], declarations: [BannerSliderComponent, SwiperDirective] });
+    TestBed.configureTestingModule({ imports: [IonicModule, PictureAddressPipe], declarations: [BannerSliderComponent, SwiperDirective] });
   });
 
   afterEach(() => {

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 
+import { PictureAddressPipe } from '../shared/picture-address.pipe';
 import { BannerSliderComponent } from './banner-slider/banner-slider.component';
 import { SwiperDirective } from './swiper.directive';
 import { TabHomePage } from './tab-home.page';
@@ -11,7 +12,7 @@ const routes: Routes = [{ path: '', component: TabHomePage }];
 
 // Swiper comes in with this group only, so the first screen's shell does not carry it.
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, IonicModule, RouterModule.forChild(routes), PictureAddressPipe],
   declarations: [TabHomePage, BannerSliderComponent, SwiperDirective],
 })
 export class TabHomePageModule {}

@@ -11,6 +11,7 @@ import { NewsItem, SliderItem } from '../services/cms.service';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { BannerSliderComponent } from './banner-slider/banner-slider.component';
 import { SwiperDirective } from './swiper.directive';
+import { PictureAddressPipe } from '../shared/picture-address.pipe';
 import { TabHomePage } from './tab-home.page';
 import { infiniteScrolls, scrollNearEnd } from '../testing/infinite-scroll';
 
@@ -36,7 +37,7 @@ class ArticleStubPage {}
 
 async function openHomeTab() {
   TestBed.configureTestingModule({
-    imports: [IonicModule],
+    imports: [IonicModule, PictureAddressPipe],
     declarations: [TabHomePage, BannerSliderComponent, SwiperDirective, ArticleStubPage],
     providers: [
       provideRouter([{ path: 'detail-news/:id', component: ArticleStubPage }]),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Autoplay, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
@@ -6,7 +6,6 @@ import type { SwiperOptions } from 'swiper/types';
 import { onAnswer } from '../services/answer';
 import { NewsItem, SliderItem } from '../services/cms.service';
 import { DRAWING_MORE_TEXT, DrawnInParts } from '../shared/drawn-in-parts';
-import { pictureAddress } from '../shared/picture-address';
 import { asArrivedList, asKey } from '../shared/received-data';
 import { fadeEffectHooks } from './fade-effect';
 import { HomeContentStart } from './home-content-start';
@@ -24,7 +23,6 @@ const NEWS_PLACEHOLDER_COUNT = 6;
 export class TabHomePage implements OnInit {
   private readonly content = inject(HomeContentStart);
   private readonly router = inject(Router);
-  private readonly document = inject(DOCUMENT);
 
   /** A banner rests 2500 ms, then fades into the next one over 4000 ms, without end. */
   readonly slideOpts: SwiperOptions = {
@@ -48,11 +46,6 @@ export class TabHomePage implements OnInit {
   readonly drawingMoreText = DRAWING_MORE_TEXT;
 
   readonly newsPlaceholders = Array.from({ length: NEWS_PLACEHOLDER_COUNT }, (_, index) => index);
-
-  /** Where a news card's picture loads from; no address for anything but a web address. */
-  protected picture(address: unknown): string | null {
-    return pictureAddress(address, this.document.baseURI);
-  }
 
   ngOnInit(): void {
     // Both requests leave at once; each answer fills its own part whenever it comes.

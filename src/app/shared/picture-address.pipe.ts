@@ -1,0 +1,13 @@
+import { DOCUMENT, Pipe, PipeTransform, inject } from '@angular/core';
+
+import { pictureAddress } from './picture-address';
+
+/** A picture address from the server as an `img`'s source: `[attr.src]="item.Image | pictureAddress"`. */
+@Pipe({ name: 'pictureAddress' })
+export class PictureAddressPipe implements PipeTransform {
+  private readonly document = inject(DOCUMENT);
+
+  transform(address: unknown): string | null {
+    return pictureAddress(address, this.document.baseURI);
+  }
+}
