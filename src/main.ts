@@ -3,12 +3,11 @@ import { platformBrowser } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 
 import { AppModule } from './app/app.module';
-import { removeFirstPaintWhenDrawn } from './app/shell/first-paint';
-import { preloadHomeTabCode } from './app/shell/home-tab-code';
-import { opensHomeTab } from './app/tab-home/home-content-start';
+import { removeFirstPaintWhenDrawn } from './app/first-screen/first-paint';
+import { appPathOf, opensHomeTab } from './app/first-screen/home-address';
+import { preloadHomeTabCode } from './app/first-screen/home-tab-code';
 
-const onHomeTab = opensHomeTab(location.pathname.slice(new URL(document.baseURI).pathname.length - 1));
-if (onHomeTab) preloadHomeTabCode();
+if (opensHomeTab(appPathOf(location.pathname, new URL(document.baseURI).pathname))) preloadHomeTabCode();
 
 // The app starts in the browser's next turn: the bundle's evaluation and the app's start are then
 // two tasks instead of one long one, and the page stays responsive in between.

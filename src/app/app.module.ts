@@ -9,7 +9,7 @@ import { APP_SETTINGS } from '../environments/settings';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { providePlatformAdapters } from './platform/platform.providers';
-import { appStart } from './shell/app-start';
+import { appStart } from './first-screen/app-start';
 import { HttpConfigInterceptor } from './services/http-config.interceptor';
 import { ServiceModule } from './services/service.module';
 

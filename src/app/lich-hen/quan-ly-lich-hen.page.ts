@@ -5,7 +5,7 @@ import { onAnswer } from '../services/answer';
 import { ReviewTreatment, ReviewTreatmentService } from '../services/review-treatment.service';
 import { DRAWING_MORE_TEXT, DrawnInParts } from '../shared/drawn-in-parts';
 import { asKey, asList } from '../shared/received-data';
-import { openAppAddress } from '../shell/app-address';
+import { openAppAddress } from '../shared/app-address';
 import { appointmentRows } from './appointment-rows';
 
 @Component({

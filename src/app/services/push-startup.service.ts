@@ -3,8 +3,8 @@ import { Router } from '@angular/router';
 
 import { APP_SETTINGS } from '../../environments/settings';
 import { PUSH_CLIENT } from '../platform/push-client';
-import { insideAppAddress, openAppAddress } from '../shell/app-address';
-import { listAddressOf, noticeLink } from '../shell/push-link';
+import { insideAppAddress, openAppAddress } from '../shared/app-address';
+import { listAddressOf, noticeLink } from '../shared/push-link';
 import { StoredKeysService } from './stored-keys.service';
 
 /** Starts the push service and opens the screen an opened notice links to. */

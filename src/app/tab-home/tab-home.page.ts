@@ -3,12 +3,12 @@ import { Router } from '@angular/router';
 import { Autoplay, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 
+import { HomeContentStart } from '../first-screen/home-content-start';
 import { onAnswer } from '../services/answer';
 import { NewsItem, SliderItem } from '../services/cms.service';
 import { DRAWING_MORE_TEXT, DrawnInParts } from '../shared/drawn-in-parts';
 import { asArrivedList, asKey } from '../shared/received-data';
 import { fadeEffectHooks } from './fade-effect';
-import { HomeContentStart } from './home-content-start';
 
 /** How many skeleton cards stand in the news grid until the news arrive. */
 const NEWS_PLACEHOLDER_COUNT = 6;

@@ -7,7 +7,7 @@ import { onAnswer } from '../services/answer';
 import { NotiService, UserNotification } from '../services/noti.service';
 import { DRAWING_MORE_TEXT, DrawnInParts } from '../shared/drawn-in-parts';
 import { asKey, asList, asText, isPresent } from '../shared/received-data';
-import { openAppAddress } from '../shell/app-address';
+import { openAppAddress } from '../shared/app-address';
 
 @Component({
   selector: 'app-thong-bao',

@@ -5,31 +5,12 @@ import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../../environments/settings';
 import { onAnswer } from '../services/answer';
 import { TEST_SETTINGS } from '../testing/test-settings';
-import { HomeContentStart, opensHomeTab } from './home-content-start';
+import { HomeContentStart } from './home-content-start';
 
 const NEWS_URL = `${TEST_SETTINGS.serverBase}/ruvex/api/cms`;
 const SLIDERS_URL = `${TEST_SETTINGS.serverBase}/ruvex/api/cms/sliders`;
 const NEWS = [{ Id: 12, Image: 'n.svg', TitleTran: 'Tin' }];
 const BANNERS = [{ Image: 'b.svg' }];
-
-describe('opensHomeTab', () => {
-  it.each<[string, boolean]>([
-    ['', true],
-    ['/', true],
-    ['/members', true],
-    ['/members/', true],
-    ['/members/tabs', true],
-    ['/members/tabs/tabHome', true],
-    ['/members/tabs/tabHome?from=push', true],
-    ['/members/tabs/tab2', false],
-    ['/members/tabs/tabHomeX', false],
-    ['/login', false],
-    ['/detail-news/3', false],
-    ['/lich-hen', false],
-  ])('%j → %s', (path, expected) => {
-    expect(opensHomeTab(path)).toBe(expected);
-  });
-});
 
 describe('HomeContentStart', () => {
   function setUp() {

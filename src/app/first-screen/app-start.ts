@@ -2,7 +2,8 @@ import { Location } from '@angular/common';
 import { inject } from '@angular/core';
 
 import { StoredKeysService } from '../services/stored-keys.service';
-import { HomeContentStart, opensHomeTab } from '../tab-home/home-content-start';
+import { HomeContentStart } from './home-content-start';
+import { opensHomeTab } from './home-address';
 
 /**
  * The app's start, before the shell is created: the stored keys are read into memory, then,

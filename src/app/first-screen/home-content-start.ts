@@ -2,16 +2,10 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
 
 import { onAnswer } from '../services/answer';
+import { CmsService, NewsItem, SliderItem } from '../services/cms.service';
 import { pictureAddress } from '../shared/picture-address';
 import { asList } from '../shared/received-data';
-import { showBannerInFirstPaint } from '../shell/first-paint';
-
-import { CmsService, NewsItem, SliderItem } from '../services/cms.service';
-
-/** Whether an app address (as `Location.path()` gives it, without the base) opens the home tab. */
-export function opensHomeTab(path: string): boolean {
-  return /^\/?(members(\/tabs(\/tabHome)?)?\/?)?([?#].*)?$/.test(path);
-}
+import { showBannerInFirstPaint } from './first-paint';
 
 /**
  * The home tab's two requests, sent the moment the app has started on the home tab instead of
@@ -64,7 +58,6 @@ export class HomeContentStart {
   }
 }
 
-/** The scheme of an address read against the page's own, or '' for a text that is no address. */
 /** Subscribes now and keeps the answer (or the failure) for whoever subscribes later. */
 function sendNow<T>(request: Observable<T>): Observable<T> {
   const answer = new ReplaySubject<T>(1);
