@@ -24,6 +24,7 @@ export default defineConfig({
       'src/app/first-screen/app-start.spec.ts',
       'src/app/first-screen/first-paint.spec.ts',
       'src/app/first-screen/home-address.spec.ts',
+      'src/app/first-screen/first-banner.spec.ts',
       'src/app/shared/app-address.spec.ts',
       'src/app/shared/push-link.spec.ts',
       'src/app/tab-home/fade-effect.spec.ts',

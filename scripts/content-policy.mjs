@@ -26,6 +26,12 @@ const NONCE_META = /<meta name="csp-nonce" content="([^"]*)">/;
  * signs in at the emulator. `ng build` writes a new page, so a page never names a former build's.
  */
 const CONFIGURATION_META = /<meta name="build-configuration" content="([^"]*)">\n?\s*/;
+/**
+ * The hospital server's base address the build was made with ('' for the page's own origin):
+ * the page's inline script asks for the home tab's lists before the bundle only when the server
+ * is on the page's origin, since only then are they the very requests the app would send.
+ */
+const SERVER_BASE_META = /<meta name="server-base" content="([^"]*)">\n?\s*/;
 
 /** Web phone sign-in's reCAPTCHA (Firebase JS SDK): its script and its frame. */
 const RECAPTCHA_SCRIPTS = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
@@ -173,14 +179,27 @@ export function styleNonceOf(html) {
 /** Writes (or rewrites) the policy of a build; returns it. */
 export async function applyContentPolicy(dist, configuration) {
   const file = join(dist, 'index.html');
-  const { html, nonce } = withStyleNonce(readFileSync(file, 'utf8').replace(POLICY_META, '').replace(CONFIGURATION_META, ''));
-  const policy = contentPolicy(await settingsOf(configuration), inlineBlocks(html), nonce);
+  const { html, nonce } = withStyleNonce(
+    readFileSync(file, 'utf8').replace(POLICY_META, '').replace(CONFIGURATION_META, '').replace(SERVER_BASE_META, ''),
+  );
+  const settings = await settingsOf(configuration);
+  const policy = contentPolicy(settings, inlineBlocks(html), nonce);
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
-  const named = `<meta name="build-configuration" content="${configuration}">`;
+  const named = `<meta name="build-configuration" content="${configuration}">\n    <meta name="server-base" content="${attributeText(settings.serverBase)}">`;
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   if (!charset.test(html)) throw new Error(`${file} has no <meta charset>`);
   writeFileSync(file, html.replace(charset, (tag) => `${tag}\n    ${meta}\n    ${named}`));
   return policy;
+}
+
+/** A text as the value of a double-quoted HTML attribute. */
+function attributeText(text) {
+  return text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+}
+
+/** The server base a built index.html names, or null (a page without its policy). */
+export function serverBaseOf(html) {
+  return SERVER_BASE_META.exec(html)?.[1] ?? null;
 }
 
 /** The build configuration a built index.html names, or null (a page without its policy). */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { applyContentPolicy, buildConfigurationOf, contentPolicy, inlineBlocks, pictureOriginsOf, policyOf, styleNonceOf, withStyleNonce } from './content-policy.mjs';
+import { applyContentPolicy, buildConfigurationOf, contentPolicy, inlineBlocks, pictureOriginsOf, policyOf, serverBaseOf, styleNonceOf, withStyleNonce } from './content-policy.mjs';
 
 /** The hash browsers compute for <script>alert('Hello, world.');</script>. */
 const HELLO_HASH = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='";
@@ -210,7 +210,7 @@ describe('applyContentPolicy', () => {
     }
   });
 
-  it('names the configuration after the policy, once, the last one written', async () => {
+  it('names the configuration and its server base after the policy, once, the last ones written', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'content-policy-'));
     try {
       writeFileSync(join(dist, 'index.html'), '<html><head>\n    <meta charset="utf-8">\n    <meta name="csp-nonce" content="CSP_NONCE">\n</head><body></body></html>');
@@ -221,6 +221,11 @@ describe('applyContentPolicy', () => {
       assert.equal(buildConfigurationOf(written), 'production');
       assert.equal(written.match(/build-configuration/g)?.length, 1);
       assert.match(written, /<meta http-equiv="Content-Security-Policy" content="[^"]*">\n {4}<meta name="build-configuration" content="production">\n/);
+      // The production build's server is on the page's own origin, the development build's elsewhere.
+      assert.equal(serverBaseOf(written), '');
+      assert.equal(written.match(/name="server-base"/g)?.length, 1);
+      await applyContentPolicy(dist, 'development');
+      assert.equal(serverBaseOf(readFileSync(join(dist, 'index.html'), 'utf8')), 'http://localhost:3000');
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }

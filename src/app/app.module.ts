@@ -10,6 +10,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { providePlatformAdapters } from './platform/platform.providers';
 import { appStart } from './first-screen/app-start';
+import { EarlyAnswerInterceptor } from './first-screen/early-answer.interceptor';
 import { HttpConfigInterceptor } from './services/http-config.interceptor';
 import { ServiceModule } from './services/service.module';
 
@@ -28,6 +29,8 @@ import { ServiceModule } from './services/service.module';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
+    // After the HTTP stage, just before the network: the page's own early requests answer the home tab's first two.
+    { provide: HTTP_INTERCEPTORS, useClass: EarlyAnswerInterceptor, multi: true },
     providePlatformAdapters(),
     // The stored keys are in memory before the shell is created; the home tab's requests leave then.
     provideAppInitializer(appStart),

@@ -1,4 +1,4 @@
-import { missingPictures, showBannerInFirstPaint, unfinishedParts } from './first-paint';
+import { missingPictures, unfinishedParts } from './first-paint';
 
 class DrawnLater extends HTMLElement {}
 class IconLater extends HTMLElement {
@@ -53,25 +53,6 @@ describe('unfinishedParts', () => {
     const outlet = document.createElement('ion-router-outlet');
     outlet.classList.add('hydrated');
     expect(tags(unfinishedParts(outlet))).toEqual(['ion-router-outlet']);
-  });
-});
-
-describe('the first banner in the first screen', () => {
-  afterEach(() => document.getElementById('first-paint')?.remove());
-
-  it('takes the place of the placeholder, with one dot per banner and the first one marked', () => {
-    document.body.insertAdjacentHTML('beforeend', '<div id="first-paint"><div data-part="slider"><span class="fp-skeleton"></span><span class="fp-dot"></span></div></div>');
-    expect(showBannerInFirstPaint(document, 'https://hospital.test/media/b1.jpg', 3)).toBe(true);
-    const slider = document.querySelector('[data-part="slider"]')!;
-    expect(slider.querySelector('.fp-skeleton')).toBeNull();
-    expect(slider.querySelector('img')!.src).toBe('https://hospital.test/media/b1.jpg');
-    expect(slider.querySelector('img')!.getAttribute('fetchpriority')).toBe('high');
-    expect(Array.from(slider.querySelectorAll('.fp-dots .fp-dot'), (dot) => dot.classList.contains('fp-dot-current'))).toEqual([true, false, false]);
-  });
-
-  it('draws nothing once the first screen has gone', () => {
-    expect(showBannerInFirstPaint(document, 'https://hospital.test/media/b1.jpg', 1)).toBe(false);
-    expect(document.querySelector('img.fp-banner')).toBeNull();
   });
 });
 

@@ -8,9 +8,6 @@ export const FIRST_PAINT_STYLE_ID = 'first-paint-style';
 /** Pages an outlet keeps behind the current one, or has not shown yet. */
 const HIDDEN_PAGE = '.ion-page-hidden, .ion-page-invisible';
 
-/** The first screen's slider: its placeholder until the banners are known. */
-const FIRST_PAINT_SLIDER = '[data-part="slider"]';
-
 /** Longest wait for the app's view before the first screen goes anyway (a view that never settles). */
 const LONGEST_WAIT_MS = 10_000;
 
@@ -37,31 +34,6 @@ export function unfinishedParts(view: Element): Element[] {
   if (view.tagName.toLowerCase() === 'ion-router-outlet' && !hasVisiblePage(view)) unfinished.push(view);
   visit(view);
   return unfinished;
-}
-
-/**
- * Shows the first banner's picture in the first screen's slider, with one page dot per banner
- * and the first one marked, as the app's slider will show them: the largest part of the first
- * screen then appears as soon as its address is known, not once the tab's code has arrived.
- * Says whether it did: without a first screen there is nothing to draw into.
- */
-export function showBannerInFirstPaint(doc: Document, pictureAddress: string, bannerCount: number): boolean {
-  const slider = doc.getElementById(FIRST_PAINT_ID)?.querySelector(FIRST_PAINT_SLIDER);
-  if (!slider) return false;
-  const picture = doc.createElement('img');
-  picture.className = 'fp-banner';
-  picture.alt = '';
-  picture.setAttribute('fetchpriority', 'high');
-  picture.src = pictureAddress;
-  const dots = doc.createElement('span');
-  dots.className = 'fp-dots';
-  for (let index = 0; index < bannerCount; index++) {
-    const dot = doc.createElement('span');
-    dot.className = index === 0 ? 'fp-dot fp-dot-current' : 'fp-dot';
-    dots.append(dot);
-  }
-  slider.replaceChildren(picture, dots);
-  return true;
 }
 
 /**

@@ -3,9 +3,7 @@ import { Observable, ReplaySubject } from 'rxjs';
 
 import { onAnswer } from '../services/answer';
 import { CmsService, NewsItem, SliderItem } from '../services/cms.service';
-import { pictureAddress } from '../shared/picture-address';
-import { asList } from '../shared/received-data';
-import { showBannerInFirstPaint } from './first-paint';
+import { firstBannerOf, showBannerInFirstPaint } from './first-banner';
 
 /**
  * The home tab's two requests, sent the moment the app has started on the home tab instead of
@@ -28,12 +26,8 @@ export class HomeContentStart {
     this.news = sendNow(this.cms.GetListNews());
     this.sliders = sendNow(this.cms.GetSlider());
     onAnswer(this.sliders, (banners) => {
-      // A faulty server may send anything: only a web address in a first banner is fetched,
-      // as the slider's picture itself would be.
-      const list = asList<SliderItem>(banners);
-      const first = pictureAddress(list[0]?.Image, this.document.baseURI);
-      if (first === null) return;
-      if (!showBannerInFirstPaint(this.document, first, list.length)) this.preloadPicture(first);
+      const first = firstBannerOf(banners, this.document.baseURI);
+      if (first !== null && !showBannerInFirstPaint(this.document, first.picture, first.count)) this.preloadPicture(first.picture);
     });
   }
 

@@ -1,0 +1,38 @@
+import { FIRST_BANNER_CASES } from './first-banner.cases';
+import { firstBannerOf, showBannerInFirstPaint } from './first-banner';
+
+describe('firstBannerOf', () => {
+  it.each(FIRST_BANNER_CASES.map(({ name, answer, first }) => [name, answer, first] as const))('%s', (_name, answer, expected) => {
+    expect(firstBannerOf(answer, 'https://app.example.vn/')).toEqual(expected);
+  });
+});
+
+describe('the first banner in the first screen', () => {
+  afterEach(() => document.getElementById('first-paint')?.remove());
+
+  it('takes the place of the placeholder, with one dot per banner and the first one marked', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="first-paint"><div data-part="slider"><span class="fp-skeleton"></span><span class="fp-dot"></span></div></div>');
+    expect(showBannerInFirstPaint(document, 'https://hospital.test/media/b1.jpg', 3)).toBe(true);
+    const slider = document.querySelector('[data-part="slider"]')!;
+    expect(slider.querySelector('.fp-skeleton')).toBeNull();
+    expect(slider.querySelector('img')!.src).toBe('https://hospital.test/media/b1.jpg');
+    expect(slider.querySelector('img')!.getAttribute('fetchpriority')).toBe('high');
+    expect(Array.from(slider.querySelectorAll('.fp-dots .fp-dot'), (dot) => dot.classList.contains('fp-dot-current'))).toEqual([true, false, false]);
+  });
+
+  it('leaves a banner drawn already as it stands', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="first-paint"><div data-part="slider"><span class="fp-skeleton"></span></div></div>');
+    showBannerInFirstPaint(document, 'https://hospital.test/media/b1.jpg', 2);
+    const drawn = document.querySelector('img.fp-banner');
+    expect(showBannerInFirstPaint(document, 'https://hospital.test/media/b1.jpg', 2)).toBe(true);
+    expect(document.querySelector('img.fp-banner')).toBe(drawn);
+    showBannerInFirstPaint(document, 'https://hospital.test/media/b2.jpg', 2);
+    expect(document.querySelector<HTMLImageElement>('img.fp-banner')!.src).toBe('https://hospital.test/media/b2.jpg');
+  });
+
+  it('draws nothing once the first screen has gone', () => {
+    expect(showBannerInFirstPaint(document, 'https://hospital.test/media/b1.jpg', 1)).toBe(false);
+    expect(document.querySelector('img.fp-banner')).toBeNull();
+  });
+});
+

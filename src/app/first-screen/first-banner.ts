@@ -1,0 +1,47 @@
+import { pictureAddress } from '../shared/picture-address';
+import { asList } from '../shared/received-data';
+
+// index.html's inline script carries a copy of these two rules, to draw the banner before any
+// bundle has run; scripts/first-screen.test.mjs holds the copy to the same cases.
+
+/** The first screen's slider: its placeholder until the banners are known. */
+const FIRST_PAINT_SLIDER = '#first-paint [data-part="slider"]';
+
+/**
+ * The first banner's picture and how many banners there are, read from the banner answer as the
+ * slider reads it (records only); null when there is no web address to load: a faulty server may
+ * send anything, and only what the slider itself would load is fetched.
+ */
+export function firstBannerOf(answer: unknown, base: string): { picture: string; count: number } | null {
+  const banners = asList<{ Image?: unknown }>(answer);
+  const picture = pictureAddress(banners[0]?.Image, base);
+  return picture === null ? null : { picture, count: banners.length };
+}
+
+/**
+ * Shows the first banner's picture in the first screen's slider, with one page dot per banner
+ * and the first one marked, as the app's slider will show them: the largest part of the first
+ * screen then appears as soon as its address is known, not once the tab's code has arrived.
+ * Says whether it did: without a first screen there is nothing to draw into.
+ */
+export function showBannerInFirstPaint(doc: Document, picture: string, bannerCount: number): boolean {
+  const slider = doc.querySelector(FIRST_PAINT_SLIDER);
+  if (!slider) return false;
+  // Drawn already (by the page's own script, which had the answer first): the same picture stays.
+  const drawn = slider.querySelector<HTMLImageElement>(':scope > img.fp-banner');
+  if (drawn?.getAttribute('src') === picture && slider.querySelectorAll('.fp-dot').length === bannerCount) return true;
+  const image = doc.createElement('img');
+  image.className = 'fp-banner';
+  image.alt = '';
+  image.setAttribute('fetchpriority', 'high');
+  image.src = picture;
+  const dots = doc.createElement('span');
+  dots.className = 'fp-dots';
+  for (let index = 0; index < bannerCount; index++) {
+    const dot = doc.createElement('span');
+    dot.className = index === 0 ? 'fp-dot fp-dot-current' : 'fp-dot';
+    dots.append(dot);
+  }
+  slider.replaceChildren(image, dots);
+  return true;
+}
