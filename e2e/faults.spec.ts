@@ -77,6 +77,12 @@ interface FaultScreen {
   account: string | 'new account' | null;
   /** The request of this screen that the rows fault. */
   faults: { method: string; matches: (url: URL) => boolean };
+  /**
+   * The page itself (index.html) sends this request before the app's bundle, and the app takes
+   * its answer when it succeeded. That early sending finds no connection here, so the app sends
+   * its own as usual, and the rows fault the app's sendings.
+   */
+  sentFirstByThePage?: true;
   /** Opens the screen and does what makes it send the faulted request. */
   open(page: Page, session: Session | null): Promise<void>;
   address: RegExp;
@@ -157,6 +163,7 @@ const FAULT_SCREENS: FaultScreen[] = [
     name: 'home tab, news',
     account: LINKED_PHONE,
     faults: { method: 'GET', matches: (url) => url.pathname === '/ruvex/api/cms' },
+    sentFirstByThePage: true,
     open: async (page) => void (await page.goto('/')),
     address: /\/members\/tabs\/tabHome$/,
     kept: async (page) => {
@@ -170,6 +177,7 @@ const FAULT_SCREENS: FaultScreen[] = [
     name: 'home tab, banners',
     account: LINKED_PHONE,
     faults: { method: 'GET', matches: (url) => url.pathname === '/ruvex/api/cms/sliders' },
+    sentFirstByThePage: true,
     open: async (page) => void (await page.goto('/')),
     address: /\/members\/tabs\/tabHome$/,
     kept: async (page) => {
@@ -417,9 +425,14 @@ interface Sendings {
 /** Routes the screen's faulted request through the row's answers and counts its sendings. */
 async function faultRequest(page: Page, screen: FaultScreen, row: FaultRow): Promise<Sendings> {
   const sendings: Sendings = { count: 0, answered: 0, address: '', absolute: '' };
+  let pageOwnSending = screen.sentFirstByThePage === true;
   await page.route(screen.faults.matches, async (route) => {
     const request = route.request();
     if (request.method() !== screen.faults.method) return route.fallback();
+    if (pageOwnSending) {
+      pageOwnSending = false;
+      return route.abort('internetdisconnected');
+    }
     sendings.count += 1;
     const url = new URL(request.url());
     sendings.address = url.pathname + url.search;

@@ -265,6 +265,59 @@ test.describe('first screen', () => {
   });
 });
 
+test.describe('the home lists, asked for by the page itself', () => {
+  const HOME_LISTS = ['/ruvex/api/cms', '/ruvex/api/cms/sliders'];
+
+  /** Every request to the two home lists, in the order sent. */
+  function watchHomeLists(page: Page): string[] {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (HOME_LISTS.includes(path)) sent.push(path);
+    });
+    return sent;
+  }
+
+  test('each list is asked for once, by the page, and the app shows those answers', async ({ page }) => {
+    const sent = watchHomeLists(page);
+    await page.goto('/');
+    await expect(home(page).locator('.news-card:not(.news-placeholder)')).toHaveCount(7);
+    await expect(home(page).locator('img.banner').first()).toBeVisible();
+    expect(sent).toEqual(HOME_LISTS);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('the first banner shows even while the app\'s bundles have not arrived', async ({ page }) => {
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(firstPaint(page).locator('img.fp-banner')).toHaveAttribute('src', /\/media\/banner-1\.svg$/);
+    await expect(firstPaint(page).locator('.fp-dots .fp-dot')).toHaveCount(3);
+  });
+
+  test('an early answer that failed lets the app send its own, whose answer shows, without a dialog', async ({ page }) => {
+    const sent = watchHomeLists(page);
+    let first = true;
+    await page.route('**/ruvex/api/cms', (route) => {
+      if (!first) return route.continue();
+      first = false;
+      return route.fulfill({ status: 503, contentType: 'application/json', body: '{"Message":"Bận"}' });
+    });
+    await page.goto('/');
+    await expect(home(page).locator('.news-card:not(.news-placeholder)')).toHaveCount(7);
+    // The page's own request, answered 503, then the app's.
+    expect(sent.filter((path) => path === '/ruvex/api/cms')).toHaveLength(2);
+    expect(sent.filter((path) => path === '/ruvex/api/cms/sliders')).toHaveLength(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('on another address nothing is asked for early', async ({ page }) => {
+    const sent = watchHomeLists(page);
+    await page.goto('/login');
+    await expect(page.locator('app-login')).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+});
+
 test.describe('caching and compression', () => {
   test('bundles and pictures are kept a year, the index is checked on every visit, text comes compressed', async ({ page, request }) => {
     const bundles: string[] = [];
