@@ -4,7 +4,6 @@ import { Observable, ReplaySubject } from 'rxjs';
 import { onAnswer } from '../services/answer';
 import { CmsService, NewsItem, SliderItem } from '../services/cms.service';
 import { pictureAddress } from '../shared/picture-address';
-import { asList } from '../shared/received-data';
 import { showBannerInFirstPaint } from './first-paint';
 
 /**
@@ -20,8 +19,8 @@ import { showBannerInFirstPaint } from './first-paint';
 export class HomeContentStart {
   private readonly cms = inject(CmsService);
   private readonly document = inject(DOCUMENT);
-  private news?: Observable<NewsItem[]>;
-  private sliders?: Observable<SliderItem[]>;
+  private news?: Observable<NewsItem[] | undefined>;
+  private sliders?: Observable<SliderItem[] | undefined>;
 
   /** Sends both requests now, the news first and the banners right after. */
   start(): void {
@@ -30,7 +29,7 @@ export class HomeContentStart {
     onAnswer(this.sliders, (banners) => {
       // A faulty server may send anything: only a web address in a first banner is fetched,
       // as the slider's picture itself would be.
-      const list = asList<SliderItem>(banners);
+      const list = banners ?? [];
       const first = pictureAddress(list[0]?.Image, this.document.baseURI);
       if (first === null) return;
       if (!showBannerInFirstPaint(this.document, first, list.length)) this.preloadPicture(first);
@@ -38,14 +37,14 @@ export class HomeContentStart {
   }
 
   /** The news list: the answer of the request sent at start, once; otherwise a new request. */
-  newsList(): Observable<NewsItem[]> {
+  newsList(): Observable<NewsItem[] | undefined> {
     const early = this.news;
     this.news = undefined;
     return early ?? this.cms.GetListNews();
   }
 
   /** The banners: the answer of the request sent at start, once; otherwise a new request. */
-  banners(): Observable<SliderItem[]> {
+  banners(): Observable<SliderItem[] | undefined> {
     const early = this.sliders;
     this.sliders = undefined;
     return early ?? this.cms.GetSlider();
