@@ -143,16 +143,16 @@ export const ReviewTreatment = {
   additionalProperties: false,
   properties: {
     Id: { type: 'integer' },
-    DoctorName: nullableText,
+    DoctorName: { type: 'string' },
     Date: {
       type: 'string',
       format: 'date-time',
       pattern: '[+-][0-9]{2}:[0-9]{2}$',
       description: 'ISO 8601 with offset, e.g. 2027-03-03T19:05:00+07:00',
     },
-    PatientName: nullableText,
-    ServiceName: nullableText,
-    Notes: nullableText,
+    PatientName: { type: 'string' },
+    ServiceName: { type: 'string' },
+    Notes: { type: 'string', description: 'free note' },
   },
 } as const;
 

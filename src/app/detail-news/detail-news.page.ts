@@ -17,8 +17,8 @@ export class DetailNewsPage implements OnInit {
   /** The article's key, read once from the address. */
   readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
 
-  /** Absent until the article has arrived; title and body stay empty until then. */
-  readonly post = signal<NewsDetail | undefined>(undefined);
+  /** Absent (null) until the article has arrived; title and body stay empty until then. */
+  protected readonly post = signal<NewsDetail | null>(null);
 
   ngOnInit(): void {
     onAnswer(this.cms.GetDetailNews(this.id), (post) => this.post.set(post));

@@ -18,8 +18,8 @@ import { firstBannerOf, showBannerInFirstPaint } from './first-banner';
 export class HomeContentStart {
   private readonly cms = inject(CmsService);
   private readonly document = inject(DOCUMENT);
-  private news?: Observable<NewsItem[]>;
-  private sliders?: Observable<SliderItem[]>;
+  private news?: Observable<NewsItem[] | undefined>;
+  private sliders?: Observable<SliderItem[] | undefined>;
 
   /** Sends both requests now, the news first and the banners right after. */
   start(): void {
@@ -32,14 +32,14 @@ export class HomeContentStart {
   }
 
   /** The news list: the answer of the request sent at start, once; otherwise a new request. */
-  newsList(): Observable<NewsItem[]> {
+  newsList(): Observable<NewsItem[] | undefined> {
     const early = this.news;
     this.news = undefined;
     return early ?? this.cms.GetListNews();
   }
 
   /** The banners: the answer of the request sent at start, once; otherwise a new request. */
-  banners(): Observable<SliderItem[]> {
+  banners(): Observable<SliderItem[] | undefined> {
     const early = this.sliders;
     this.sliders = undefined;
     return early ?? this.cms.GetSlider();

@@ -12,7 +12,7 @@ export interface AppointmentRow {
  * The six rows of an appointment card, in order. Date and time both come from
  * `Date`, in the phone's local time. Without a record every value is empty.
  */
-export function appointmentRows(appointment: ReviewTreatment | undefined): AppointmentRow[] {
+export function appointmentRows(appointment: ReviewTreatment | null): AppointmentRow[] {
   const field = (name: keyof ReviewTreatment) => asText(appointment?.[name]);
   return [
     { label: ' Bác sĩ hẹn: ', value: field('DoctorName') },

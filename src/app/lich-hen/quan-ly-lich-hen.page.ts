@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { onAnswer } from '../services/answer';
 import { ReviewTreatment, ReviewTreatmentService } from '../services/review-treatment.service';
 import { DRAWING_MORE_TEXT, DrawnInParts } from '../shared/drawn-in-parts';
-import { asKey, asList } from '../shared/received-data';
+import { asKey } from '../shared/received-data';
 import { openAppAddress } from '../shared/app-address';
 import { appointmentRows } from './appointment-rows';
 
@@ -19,7 +19,7 @@ export class QuanLyLichHenPage implements OnInit {
   private readonly service = inject(ReviewTreatmentService);
   private readonly router = inject(Router);
 
-  readonly title = 'Quản lý lịch hẹn ';
+  protected readonly title = 'Quản lý lịch hẹn ';
 
   /** Absent until the list has arrived; the empty text shows until then. */
   readonly reviewTreatment = signal<ReviewTreatment[] | undefined>(undefined);
@@ -31,10 +31,10 @@ export class QuanLyLichHenPage implements OnInit {
   readonly urlByNoti: unknown = this.router.currentNavigation()?.extras.state?.['urlByNoti'];
 
   /** The appointments drawn so far: a long list comes in parts as the user scrolls. */
-  readonly drawnAppointments = new DrawnInParts(this.reviewTreatment);
-  readonly drawingMoreText = DRAWING_MORE_TEXT;
+  protected readonly drawnAppointments = new DrawnInParts(this.reviewTreatment);
+  protected readonly drawingMoreText = DRAWING_MORE_TEXT;
 
-  readonly cards = computed(() =>
+  protected readonly cards = computed(() =>
     this.drawnAppointments.drawn().map((appointment) => ({ appointment, rows: appointmentRows(appointment) })),
   );
 
@@ -48,12 +48,12 @@ export class QuanLyLichHenPage implements OnInit {
 
   getAllRwTreaments(): void {
     onAnswer(this.service.GetAllReviewTreatments(), (list) => {
-      this.reviewTreatment.set(asList(list));
+      this.reviewTreatment.set(list);
       this.drawnAppointments.restart();
     });
   }
 
-  detail(appointment: ReviewTreatment): void {
+  protected detail(appointment: ReviewTreatment): void {
     const id = asKey(appointment.Id);
     // A record without a key names no detail screen.
     if (id !== null) void this.router.navigateByUrl(`/lich-hen/detail/${id}`);

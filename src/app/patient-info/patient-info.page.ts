@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
 
 import { onAnswer } from '../services/answer';
-import { PatientService } from '../services/patient.service';
+import { PatientProfile, PatientService } from '../services/patient.service';
 import { profileCards } from './profile-rows';
 
 @Component({
@@ -19,14 +19,14 @@ export class PatientInfoPage implements OnInit {
   private readonly patientService = inject(PatientService);
   private readonly nav = inject(NavController);
 
-  readonly title = 'Thông tin người bệnh';
-  readonly placeholder = 'Chưa cập nhật';
+  protected readonly title = 'Thông tin người bệnh';
+  protected readonly placeholder = 'Chưa cập nhật';
   /** Opened from the menu it offers the menu; right after linking it offers the way home. */
-  readonly enableBackBtn = !inject(Router).url.includes('sync-patient-info');
+  protected readonly enableBackBtn = !inject(Router).url.includes('sync-patient-info');
 
-  /** The reply, as it came; undefined until it arrives (a failed request leaves it so). */
-  readonly patientInfo = signal<unknown>(undefined);
-  readonly cards = computed(() => profileCards(this.patientInfo()));
+  /** The profile; null until it arrives (a failed request leaves it so), and for a reply that holds none. */
+  readonly patientInfo = signal<PatientProfile | null>(null);
+  protected readonly cards = computed(() => profileCards(this.patientInfo()));
 
   constructor() {
     addIcons({ 'person-circle-outline': personCircleOutline });
@@ -37,7 +37,7 @@ export class PatientInfoPage implements OnInit {
   }
 
   /** The home tab, in place of this page's history entry: going back does not return here. */
-  homePage(): void {
+  protected homePage(): void {
     void this.nav.navigateRoot('/members', { replaceUrl: true });
   }
 }

@@ -1,9 +1,11 @@
+import { PatientProfile } from '../services/patient.service';
 import { LINKED_PROFILE } from '../testing/patient-profiles';
 import { profileCards } from './profile-rows';
 
 const CUONG = { ...LINKED_PROFILE, Homie_Email: 'mai@example.com' };
 
-const values = (profile: unknown) => profileCards(profile).map((card) => card.rows.map((row) => row.value));
+// A faulty server's profile may hold fields of any type.
+const values = (profile: object | null) => profileCards(profile as PatientProfile | null).map((card) => card.rows.map((row) => row.value));
 const EMPTY = [Array(11).fill(''), Array(4).fill('')];
 
 describe('profileCards', () => {
@@ -25,12 +27,9 @@ describe('profileCards', () => {
   });
 
   const long = 'x'.repeat(10_000);
-  it.each<[string, unknown, string[][]]>([
-    ['nothing yet', undefined, EMPTY],
-    ['a null reply', null, EMPTY],
-    ['a list', [CUONG], EMPTY],
-    ['a number', 7, EMPTY],
-    ['a text', 'Lê Văn Cường', EMPTY],
+  // Replies that hold no profile (a list, a number, a text) reach the page as null: see PatientService.
+  it.each<[string, object | null, string[][]]>([
+    ['no profile (nothing yet, or a null reply)', null, EMPTY],
     ['no next-of-kin fields', { Name: 'An', DoB: '2001-01-09' }, [['An', '', '', '09/01/2001', '', '', '', '', '', '', ''], ['', '', '', '']]],
     ['empty texts and nulls', { Name: '', PID: null, Homie_Name: '' }, EMPTY],
     ['numbers and nested objects', { PID: 12345, Phone: 0, Homie_Name: { Ten: 'Mai' } }, [['', '', '', '', '12345', '', '', '', '0', '', ''], ['{"Ten":"Mai"}', '', '', '']]],

@@ -1,5 +1,5 @@
 import { DatePattern, formatServerDate } from '../shared/date-format';
-import { displayText, isRecord } from '../shared/received-data';
+import { displayText } from '../shared/received-data';
 import { PatientProfile } from '../services/patient.service';
 
 /** One row of a card: its label and the value's text ('' shows the placeholder). */
@@ -48,12 +48,12 @@ const CARDS: ReadonlyArray<{ heading: string; rows: readonly RowSpec[] }> = [
 ];
 
 /**
- * The two cards of the patient information page for a profile reply. Anything that
- * is not a record (null, a list, a number) leaves every row empty; a field of any
- * type shows as text, and a date of birth that is no date shows empty.
+ * The two cards of the patient information page for a profile. Without one (null) every
+ * row is empty; a field of any type shows as text, and a date of birth that is no date
+ * shows empty.
  */
-export function profileCards(profile: unknown): ProfileCard[] {
-  const record = isRecord(profile) ? profile : {};
+export function profileCards(profile: PatientProfile | null): ProfileCard[] {
+  const record: PatientProfile = profile ?? {};
   return CARDS.map(({ heading, rows }) => ({
     heading,
     rows: rows.map(({ label, field, date }) => ({

@@ -1,9 +1,6 @@
 import { Observable, Subscription } from 'rxjs';
 
-/**
- * Subscribes for the answer only. A failure has already been shown to the user by
- * the HTTP stage, so the caller keeps what it showed and nothing more happens.
- */
+/** Runs `next` with the request's answer and ignores a failure, which the HTTP stage has already shown the user. */
 export function onAnswer<T>(source: Observable<T>, next: (value: T) => void): Subscription {
   return source.subscribe({ next, error: () => undefined });
 }

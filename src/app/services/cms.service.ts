@@ -1,8 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 
 import { APP_SETTINGS } from '../../environments/settings';
+import { asArrivedList, asRecord } from '../shared/received-data';
+import { Holds, Reads, Reply, apiAddress } from './contract';
 
 /** An entry of the news list. */
 export interface NewsItem {
@@ -25,26 +27,38 @@ export interface NewsDetail {
   Detail: string;
 }
 
-/** The hospital's published content: news, articles and banners. Every call asks the server again. */
+/** The records above, held by the compiler to the server's contract. */
+export type CmsContract = [
+  Holds<Reads<NewsItem[], Reply<'get', '/cms'>>>,
+  Holds<Reads<NewsDetail, Reply<'get', '/cms/{id}'>>>,
+  Holds<Reads<SliderItem[], Reply<'get', '/cms/sliders'>>>,
+];
+
+/**
+ * The hospital's published content: news, articles and banners. Every call asks the server again.
+ * A list comes as records, or undefined for an empty answer (its screen part keeps its
+ * placeholders); anything else that is no list reads as the empty list.
+ */
 @Injectable({ providedIn: 'root' })
 export class CmsService {
   private readonly http = inject(HttpClient);
-  private readonly cms = `${inject(APP_SETTINGS).serverBase}/ruvex/api/cms`;
+  private readonly base = inject(APP_SETTINGS).serverBase;
 
-  GetListNews(): Observable<NewsItem[]> {
-    return this.http.get<NewsItem[]>(this.cms);
+  GetListNews(): Observable<NewsItem[] | undefined> {
+    return this.http.get<unknown>(apiAddress(this.base, '/cms')).pipe(map((answer) => asArrivedList<NewsItem>(answer)));
   }
 
-  /** The key is a number, so the last path segment can only ever be that number's decimal text. */
-  GetDetailNews(id: number): Observable<NewsDetail> {
-    return this.http.get<NewsDetail>(`${this.cms}/${id}`);
+  /** The article, or null for an answer that holds none. The key is a number, so the last segment is its decimal text. */
+  GetDetailNews(id: number): Observable<NewsDetail | null> {
+    return this.http.get<unknown>(apiAddress(this.base, '/cms/{id}', { id })).pipe(map((answer) => asRecord<NewsDetail>(answer)));
   }
 
+  /** No screen reads it: handed on as it came. */
   GetConfig(): Observable<unknown> {
-    return this.http.get<unknown>(`${this.cms}/configs`);
+    return this.http.get<unknown>(apiAddress(this.base, '/cms/configs'));
   }
 
-  GetSlider(): Observable<SliderItem[]> {
-    return this.http.get<SliderItem[]>(`${this.cms}/sliders`);
+  GetSlider(): Observable<SliderItem[] | undefined> {
+    return this.http.get<unknown>(apiAddress(this.base, '/cms/sliders')).pipe(map((answer) => asArrivedList<SliderItem>(answer)));
   }
 }

@@ -3,6 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
 import { APP_SETTINGS } from '../../environments/settings';
+import { isRecord } from '../shared/received-data';
+import { Holds, Reads, Reply, RequestBody, Sends, apiAddress } from './contract';
 import { StoredKeysService, canTravelInHeader } from './stored-keys.service';
 
 /** The body of the sign-in request. */
@@ -21,6 +23,13 @@ export interface LoginResult {
   User?: { PatientId?: unknown } | null;
 }
 
+/** The records above, held by the compiler to the server's contract. */
+export type LoginContract = [
+  Holds<Sends<LoginRequest, RequestBody<'post', '/usr/login'>>>,
+  Holds<Reads<LoginResult, Reply<'post', '/usr/login'>>>,
+  Holds<Reads<NonNullable<LoginResult['User']>, Reply<'post', '/usr/login'>['User']>>,
+];
+
 /** Sign-in and sign-out at the hospital server. */
 @Injectable({ providedIn: 'root' })
 export class LoginService {
@@ -35,7 +44,7 @@ export class LoginService {
    * the empty answer, so that the caller changes nothing either.
    */
   login(request: LoginRequest): Observable<LoginResult | null> {
-    return this.http.post<unknown>(`${this.base}/ruvex/api/usr/login`, request).pipe(
+    return this.http.post<unknown>(apiAddress(this.base, '/usr/login'), request).pipe(
       map((answer) => {
         if (!carriesToken(answer)) return null;
         this.keys.setToken(answer.Token);
@@ -53,11 +62,12 @@ export class LoginService {
     const token = this.keys.getToken();
     this.keys.removeBoth();
     const headers = token ? new HttpHeaders({ Authorization: `Bearer ${token}` }) : undefined;
-    return this.http.post<unknown>(`${this.base}/ruvex/api/usr/logout`, {}, { headers });
+    const body = {} satisfies RequestBody<'post', '/usr/logout'>;
+    return this.http.post<unknown>(apiAddress(this.base, '/usr/logout'), body, { headers });
   }
 }
 
 function carriesToken(answer: unknown): answer is LoginResult {
-  const token = typeof answer === 'object' && answer !== null ? (answer as { Token?: unknown }).Token : undefined;
+  const token = isRecord(answer) ? answer['Token'] : undefined;
   return typeof token === 'string' && canTravelInHeader(token);
 }

@@ -28,4 +28,22 @@ describe('PatientService.GetPatienInfo', () => {
     expect(answers).toEqual([reply]);
     http.verify();
   });
+
+  it.each<[string, Json]>([
+    ['a list', [{ Name: 'Lê Văn Cường' }]],
+    ['a number', 7],
+    ['a text', 'Lê Văn Cường'],
+  ])('hands on null for %s, which holds no profile', (_case, reply) => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: APP_SETTINGS, useValue: TEST_SETTINGS }],
+    });
+    const http = TestBed.inject(HttpTestingController);
+    const answers: unknown[] = [];
+    TestBed.inject(PatientService)
+      .GetPatienInfo()
+      .subscribe((answer) => answers.push(answer));
+    http.expectOne(`${TEST_SETTINGS.serverBase}/ruvex/api/mpi/profile`).flush(reply);
+    expect(answers).toEqual([null]);
+    http.verify();
+  });
 });

@@ -1,8 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 
 import { APP_SETTINGS } from '../../environments/settings';
+import { asRecord } from '../shared/received-data';
+import { Holds, Reads, Reply, apiAddress } from './contract';
 
 /** The linked patient's personal data and next of kin; every field may be missing or null. */
 export interface PatientProfile {
@@ -25,14 +27,20 @@ export interface PatientProfile {
   Homie_Email?: string | null;
 }
 
+/** The record above, held by the compiler to the server's contract. */
+export type PatientContract = [Holds<Reads<PatientProfile | null, Reply<'get', '/mpi/profile'>>>];
+
 /** The linked patient's own data. */
 @Injectable({ providedIn: 'root' })
 export class PatientService {
   private readonly http = inject(HttpClient);
   private readonly base = inject(APP_SETTINGS).serverBase;
 
-  /** The server answers for the account the bearer token belongs to; null when it is not linked. */
+  /**
+   * The server answers for the account the bearer token belongs to: the profile, or null
+   * when it is not linked (or the answer holds no record).
+   */
   GetPatienInfo(): Observable<PatientProfile | null> {
-    return this.http.get<PatientProfile | null>(`${this.base}/ruvex/api/mpi/profile`);
+    return this.http.get<unknown>(apiAddress(this.base, '/mpi/profile')).pipe(map((answer) => asRecord<PatientProfile>(answer)));
   }
 }

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { APP_SETTINGS } from '../../environments/settings';
+import { Holds, Query, Reads, Reply, Sends, apiAddress } from './contract';
 
 /** Which visits' documents a tab shows: outpatient (0), the current day (1), inpatient (2). */
 export type VisitKind = 0 | 1 | 2;
@@ -32,15 +33,25 @@ export interface FileGroup {
   items: FileHSBA[];
 }
 
+/** The record above (less the app's own marker) and the list's query, held by the compiler to the server's contract. */
+export type PdfContract = [
+  Holds<Reads<Omit<FileHSBA, 'css'>[], Reply<'get', '/emr/documents'>>>,
+  Holds<Sends<{ type: `${VisitKind}` }, Query<'get', '/emr/documents'>>>,
+];
+
 /** The signed-in patient's medical documents; the server knows the patient by the bearer token. */
 @Injectable({ providedIn: 'root' })
 export class PdfService {
   private readonly http = inject(HttpClient);
-  private readonly documents = `${inject(APP_SETTINGS).serverBase}/ruvex/api/emr/documents`;
+  private readonly base = inject(APP_SETTINGS).serverBase;
 
-  /** The documents of one visit kind ("0", "1" or "2"), in the server's order; or null. */
-  getListFileHSBA(type: string): Observable<FileHSBA[] | null> {
-    return this.http.get<FileHSBA[] | null>(this.documents, { params: { type } });
+  /**
+   * The documents of one visit kind ("0", "1" or "2"), in the server's order: a list of
+   * `FileHSBA`, or null. Handed on as it came, since the catalogue step reads it by rules of
+   * its own (null changes nothing, anything else that is no list counts as the empty list).
+   */
+  getListFileHSBA(type: string): Observable<unknown> {
+    return this.http.get<unknown>(apiAddress(this.base, '/emr/documents'), { params: { type } });
   }
 
   /**
@@ -48,7 +59,7 @@ export class PdfService {
    * as one encoded path segment, so no value of it can reach another address.
    */
   getFilePDF(id: FileHSBA['Id']): Observable<Blob> {
-    return this.http.get(`${this.documents}/${encodeURIComponent(wellFormed(String(id)))}/file`, { responseType: 'blob' });
+    return this.http.get(apiAddress(this.base, '/emr/documents/{id}/file', { id: wellFormed(String(id)) }), { responseType: 'blob' });
   }
 }
 

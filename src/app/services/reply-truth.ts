@@ -1,7 +1,4 @@
-/**
- * How a server answer reads as yes or no: present and neither null, false,
- * the number 0 nor the empty text is yes (objects and arrays included).
- */
+/** Whether a server reply means yes: anything that is there except null, false, 0 and the empty text. */
 export function isYes(reply: unknown): boolean {
   return reply !== undefined && reply !== null && reply !== false && reply !== 0 && reply !== '';
 }

@@ -1,8 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 
 import { APP_SETTINGS } from '../../environments/settings';
+import { asList, asRecord } from '../shared/received-data';
+import { Holds, Reads, Reply, apiAddress } from './contract';
 
 /** One follow-up appointment that a doctor booked. */
 export interface ReviewTreatment {
@@ -15,18 +17,27 @@ export interface ReviewTreatment {
   Notes?: string | null;
 }
 
+/** The record above, held by the compiler to the server's contract. */
+export type ReviewTreatmentContract = [
+  Holds<Reads<ReviewTreatment[], Reply<'get', '/his/review-treatments'>>>,
+  Holds<Reads<ReviewTreatment, Reply<'get', '/his/review-treatments/{id}'>>>,
+];
+
 /** The signed-in patient's follow-up appointments; the server tells the patient by the bearer token. */
 @Injectable({ providedIn: 'root' })
 export class ReviewTreatmentService {
   private readonly http = inject(HttpClient);
-  private readonly base = `${inject(APP_SETTINGS).serverBase}/ruvex/api/his/review-treatments`;
+  private readonly base = inject(APP_SETTINGS).serverBase;
 
+  /** The appointments as records; an answer that is no list reads as none. */
   GetAllReviewTreatments(): Observable<ReviewTreatment[]> {
-    return this.http.get<ReviewTreatment[]>(this.base);
+    return this.http.get<unknown>(apiAddress(this.base, '/his/review-treatments')).pipe(map((answer) => asList<ReviewTreatment>(answer)));
   }
 
-  /** The key is a number, so the last path segment can only ever be that number's decimal text. */
-  GetDetailReviewTreatments(id: number): Observable<ReviewTreatment> {
-    return this.http.get<ReviewTreatment>(`${this.base}/${id}`);
+  /** The appointment, or null for an answer that holds none. The key is a number, so the last segment is its decimal text. */
+  GetDetailReviewTreatments(id: number): Observable<ReviewTreatment | null> {
+    return this.http
+      .get<unknown>(apiAddress(this.base, '/his/review-treatments/{id}', { id }))
+      .pipe(map((answer) => asRecord<ReviewTreatment>(answer)));
   }
 }

@@ -53,6 +53,18 @@ describe('SyncService', () => {
       expect(answers).toEqual([reply]);
     });
 
+    it.each<[string, Json]>([
+      ['a list of records', [{ Name: 'An', Phone: '091234****' }]],
+      ['a number', 42],
+      ['a text', 'BN0001'],
+      ['true', true],
+    ])('hands on null for %s, which holds no record', (_case, reply) => {
+      const answers: unknown[] = [];
+      service.GetPatienByCode('BN0001').subscribe((answer) => answers.push(answer));
+      httpTesting.expectOne(`${patients}/BN0001`).flush(reply);
+      expect(answers).toEqual([null]);
+    });
+
     it.each(['', '.', '..'])('answers "no such record" for %j without a request, since it cannot be one segment', (code) => {
       const answers: unknown[] = [];
       service.GetPatienByCode(code).subscribe((answer) => answers.push(answer));

@@ -1,8 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, of } from 'rxjs';
+import { Observable, map, of } from 'rxjs';
 
 import { APP_SETTINGS } from '../../environments/settings';
+import { asRecord } from '../shared/received-data';
+import { Holds, Reads, Reply, RequestBody, Sends, apiAddress } from './contract';
 
 /** The reply of a record lookup; null (or an empty body) when no record has that number. */
 export interface PatientLookup {
@@ -28,6 +30,13 @@ export interface SyncPatientRequest {
   AuthorizationCode: string;
 }
 
+/** The records and bodies above, held by the compiler to the server's contract. */
+export type SyncContract = [
+  Holds<Reads<PatientLookup | null, Reply<'get', '/mpi/patients/{code}'>>>,
+  Holds<Sends<CheckPhoneRequest, RequestBody<'post', '/mpi/patients/checkphonenumber'>>>,
+  Holds<Sends<SyncPatientRequest, RequestBody<'post', '/mpi/patients'>>>,
+];
+
 /**
  * A record number travels as one path segment. An empty one, "." or ".." cannot:
  * the address would name the collection or a parent path (browsers resolve "%2E%2E"
@@ -41,26 +50,32 @@ function isAddressable(code: string): boolean {
 @Injectable({ providedIn: 'root' })
 export class SyncService {
   private readonly http = inject(HttpClient);
-  private readonly patients = `${inject(APP_SETTINGS).serverBase}/ruvex/api/mpi/patients`;
+  private readonly base = inject(APP_SETTINGS).serverBase;
 
-  /** Finds a record by its number; "/", "?" and the like travel percent-encoded inside the one segment. */
+  /**
+   * Finds a record by its number; "/", "?" and the like travel percent-encoded inside the one
+   * segment. Null when no record has that number (or the answer holds no record).
+   */
   GetPatienByCode(code: string): Observable<PatientLookup | null> {
     if (!isAddressable(code)) return of(null);
-    return this.http.get<PatientLookup | null>(`${this.patients}/${encodeURIComponent(code)}`);
+    return this.http.get<unknown>(apiAddress(this.base, '/mpi/patients/{code}', { code })).pipe(map((answer) => asRecord<PatientLookup>(answer)));
   }
 
-  /** Whether the four digits end the record's phone number (read by the reply truth rule). */
+  // The yes/no replies below are handed on as they came: their callers read them by the reply truth rule.
+
+  /** Whether the four digits end the record's phone number. */
   checkPhone(request: CheckPhoneRequest): Observable<unknown> {
-    return this.http.post<unknown>(`${this.patients}/checkphonenumber`, request);
+    return this.http.post<unknown>(apiAddress(this.base, '/mpi/patients/checkphonenumber'), request);
   }
 
-  /** Links the signed-in account to the record; yes (by the reply truth rule) when it is linked. */
+  /** Links the signed-in account to the record; yes when it is linked. */
   syncPatient(request: SyncPatientRequest): Observable<unknown> {
-    return this.http.post<unknown>(this.patients, request);
+    return this.http.post<unknown>(apiAddress(this.base, '/mpi/patients'), request);
   }
 
-  /** Whether the signed-in account is linked to a patient record (read by the reply truth rule). */
+  /** Whether the signed-in account is linked to a patient record. */
   checkSync(): Observable<unknown> {
-    return this.http.post<unknown>(`${this.patients}/checklinked`, {});
+    const body = {} satisfies RequestBody<'post', '/mpi/patients/checklinked'>;
+    return this.http.post<unknown>(apiAddress(this.base, '/mpi/patients/checklinked'), body);
   }
 }

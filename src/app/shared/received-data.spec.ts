@@ -1,4 +1,4 @@
-import { asArrivedList, asKey, asList, asText, displayText, isRecord } from './received-data';
+import { asArrivedList, asKey, asList, asRecord, asText, displayText, isRecord } from './received-data';
 
 describe('asList', () => {
   const record = { Id: 1 };
@@ -32,6 +32,24 @@ describe('asArrivedList', () => {
     ['entries that are no records go', [null, { Image: 'x' }, 7], [{ Image: 'x' }]],
   ])('%s', (_case, answer, list) => {
     expect(asArrivedList(answer)).toEqual(list);
+  });
+});
+
+describe('asRecord', () => {
+  const record = { Name: 'An' };
+  it.each<[string, unknown, object | null]>([
+    ['a record, itself', record, record],
+    ['an empty record', {}, {}],
+    ['null', null, null],
+    ['absent', undefined, null],
+    ['a list of records', [record], null],
+    ['a text', 'lỗi', null],
+    ['a number', 0, null],
+    ['true', true, null],
+  ])('%s', (_case, answer, expected) => {
+    const read = asRecord(answer);
+    expect(read).toEqual(expected);
+    if (expected !== null) expect(read).toBe(answer);
   });
 });
 

@@ -1,6 +1,9 @@
 /**
  * Readers for what a server sent, so that a malformed answer shows what it can
- * instead of breaking a screen.
+ * instead of breaking a screen. The services read each answer with them once, where it
+ * leaves the HTTP stage, and hand on a list of records, a record or nothing; a record's
+ * fields stay as they came, and screens show them through `asText`, `asKey`, `isPresent`
+ * and `displayText`, which take a field of any type.
  */
 
 /** The records of a list answer: nothing for an answer that is no list, and no entry that is no record. */
@@ -15,6 +18,11 @@ export function asList<T extends object>(answer: unknown): T[] {
  */
 export function asArrivedList<T extends object>(answer: unknown): T[] | undefined {
   return answer === null || answer === undefined ? undefined : asList<T>(answer);
+}
+
+/** The record of an answer that holds one (a JSON object), or null for one that holds none. */
+export function asRecord<T extends object>(answer: unknown): T | null {
+  return isRecord(answer) ? (answer as T) : null;
 }
 
 /** A field as text on screen: text as it came, a number in decimal, anything else nothing. */

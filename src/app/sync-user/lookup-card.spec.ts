@@ -1,7 +1,9 @@
+import { PatientLookup } from '../services/sync.service';
 import { lookupCard } from './lookup-card';
 
 describe('lookupCard', () => {
-  it.each<[string, unknown, ReturnType<typeof lookupCard>]>([
+  // Replies that hold no record (a list, a number, a text, true) reach the page as null: see SyncService.
+  it.each<[string, object | null, ReturnType<typeof lookupCard>]>([
     ['a record', { Name: 'Nguyễn Văn An', Phone: '091234****' }, { name: 'Nguyễn Văn An', phone: '091234****' }],
     ['a record with further fields', { Name: 'An', Phone: '09****', Gender: 1 }, { name: 'An', phone: '09****' }],
     ['a record without Name', { Phone: '091234****' }, { name: '', phone: '091234****' }],
@@ -13,12 +15,9 @@ describe('lookupCard', () => {
     ['a Phone that is a list', { Name: 'An', Phone: ['091234****'] }, { name: 'An', phone: '["091234****"]' }],
     ['a Phone that is a truth value', { Name: 'An', Phone: false }, { name: 'An', phone: 'false' }],
     ['markup as text', { Name: '<img src=x onerror=alert(1)>', Phone: '' }, { name: '<img src=x onerror=alert(1)>', phone: '' }],
-    ['null', null, null],
-    ['a list of records', [{ Name: 'An', Phone: '091234****' }], null],
-    ['a number', 42, null],
-    ['a text', 'BN0001', null],
-    ['true', true, null],
-  ])('%s', (_case, reply, expected) => {
-    expect(lookupCard(reply)).toEqual(expected);
+    ['no record (null)', null, null],
+  ])('%s', (_case, record, expected) => {
+    // A faulty server's record may hold fields of any type.
+    expect(lookupCard(record as PatientLookup | null)).toEqual(expected);
   });
 });

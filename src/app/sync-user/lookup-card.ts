@@ -1,4 +1,5 @@
-import { displayText, isRecord } from '../shared/received-data';
+import { PatientLookup } from '../services/sync.service';
+import { displayText } from '../shared/received-data';
 
 /** What the card shows of a found record. */
 export interface LookupCard {
@@ -8,11 +9,10 @@ export interface LookupCard {
 }
 
 /**
- * The card for a lookup reply, or null when the reply holds no record. Only an
- * object is a record; a list, a text or a number from a faulty server is not, and
- * its fields are shown as text whatever their type.
+ * The card for a found record, or null without one. A faulty server's fields are
+ * shown as text whatever their type.
  */
-export function lookupCard(reply: unknown): LookupCard | null {
-  if (!isRecord(reply)) return null;
-  return { name: displayText(reply['Name']), phone: displayText(reply['Phone']) };
+export function lookupCard(record: PatientLookup | null): LookupCard | null {
+  if (record === null) return null;
+  return { name: displayText(record.Name), phone: displayText(record.Phone) };
 }

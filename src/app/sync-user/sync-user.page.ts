@@ -10,7 +10,7 @@ import { AuthService } from '../services/auth.service';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { isYes } from '../services/reply-truth';
 import { StoredKeysService } from '../services/stored-keys.service';
-import { SyncService } from '../services/sync.service';
+import { PatientLookup, SyncService } from '../services/sync.service';
 import { lookupCard } from './lookup-card';
 import { otpDialogOptions, submittedCode } from './otp-dialog';
 import { isSignedInPhone, rebuildRecordPhone, smsNumber } from './record-phone';
@@ -40,15 +40,15 @@ export class SyncUserPage implements OnInit {
   private readonly phoneAuth = inject(PHONE_AUTH);
   private readonly router = inject(Router);
 
-  readonly title = 'Tìm kiếm hồ sơ';
+  protected readonly title = 'Tìm kiếm hồ sơ';
   /** Below the sign-in route the header offers a way back instead of the menu. */
-  readonly enableMenuBtn = !this.router.url.includes('login/sync-user');
+  protected readonly enableMenuBtn = !this.router.url.includes('login/sync-user');
 
   readonly patientCode = signal('');
   readonly phoneCode = signal('');
-  /** The reply of the last search, as it came; undefined before the first one. */
-  readonly patientInfo = signal<unknown>(undefined);
-  readonly card = computed(() => lookupCard(this.patientInfo()));
+  /** The record of the last search; null before the first one and after one that found none. */
+  readonly patientInfo = signal<PatientLookup | null>(null);
+  protected readonly card = computed(() => lookupCard(this.patientInfo()));
 
   /** The signed-in number, stored without its leading "0"; read once, when the page starts. */
   phoneNumber: string | null = null;
@@ -66,15 +66,15 @@ export class SyncUserPage implements OnInit {
   }
 
   /** Search. Any reply replaces the record shown; one that holds no record hides the card. */
-  getPatientByCode(): void {
-    onAnswer(this.syncService.GetPatienByCode(this.patientCode()), (reply) => {
-      if (lookupCard(reply) === null) void this.dialogs.openDialogOK(NOT_FOUND_TEXT);
-      this.patientInfo.set(reply);
+  protected getPatientByCode(): void {
+    onAnswer(this.syncService.GetPatienByCode(this.patientCode()), (record) => {
+      if (record === null) void this.dialogs.openDialogOK(NOT_FOUND_TEXT);
+      this.patientInfo.set(record);
     });
   }
 
   /** Four-digit check, then the proof that fits: the session's token, or an SMS code. */
-  comfirmPhoneNumber(): void {
+  protected comfirmPhoneNumber(): void {
     const request = { PhoneNumber: this.phoneCode(), PatientCode: this.patientCode() };
     onAnswer(this.syncService.checkPhone(request), (reply) => {
       if (!isYes(reply)) {

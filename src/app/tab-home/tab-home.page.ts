@@ -7,7 +7,7 @@ import { HomeContentStart } from '../first-screen/home-content-start';
 import { onAnswer } from '../services/answer';
 import { NewsItem, SliderItem } from '../services/cms.service';
 import { DRAWING_MORE_TEXT, DrawnInParts } from '../shared/drawn-in-parts';
-import { asArrivedList, asKey } from '../shared/received-data';
+import { asKey } from '../shared/received-data';
 import { fadeEffectHooks } from './fade-effect';
 
 /** How many skeleton cards stand in the news grid until the news arrive. */
@@ -55,13 +55,13 @@ export class TabHomePage implements OnInit {
 
   getNews(): void {
     onAnswer(this.content.newsList(), (news) => {
-      this.postList.set(asArrivedList(news));
+      this.postList.set(news);
       this.drawnNews.restart();
     });
   }
 
   getSlider(): void {
-    onAnswer(this.content.banners(), (banners) => this.sliders.set(asArrivedList(banners)));
+    onAnswer(this.content.banners(), (banners) => this.sliders.set(banners));
   }
 
   details(id: unknown): void {

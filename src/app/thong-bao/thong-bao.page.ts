@@ -6,7 +6,7 @@ import { closeCircleOutline } from 'ionicons/icons';
 import { onAnswer } from '../services/answer';
 import { NotiService, UserNotification } from '../services/noti.service';
 import { DRAWING_MORE_TEXT, DrawnInParts } from '../shared/drawn-in-parts';
-import { asKey, asList, asText, isPresent } from '../shared/received-data';
+import { asKey, asText, isPresent } from '../shared/received-data';
 import { openAppAddress } from '../shared/app-address';
 
 @Component({
@@ -20,18 +20,18 @@ export class ThongBaoPage implements OnInit {
   private readonly service = inject(NotiService);
   private readonly router = inject(Router);
 
-  readonly title = 'Thông báo';
+  protected readonly title = 'Thông báo';
 
   /** The notices last received, minus those deleted since; absent until the list has arrived. */
   readonly notifications = signal<UserNotification[] | undefined>(undefined);
   /** The cards drawn so far: a long list comes in parts as the user scrolls. */
-  readonly drawnNotices = new DrawnInParts(this.notifications);
-  readonly drawingMoreText = DRAWING_MORE_TEXT;
+  protected readonly drawnNotices = new DrawnInParts(this.notifications);
+  protected readonly drawingMoreText = DRAWING_MORE_TEXT;
 
   /** The key of a notice, or null for an entry that carries none (it cannot be deleted). */
-  readonly keyOf = (notice: UserNotification) => asKey(notice.NotificationId);
-  readonly text = asText;
-  readonly present = isPresent;
+  protected readonly keyOf = (notice: UserNotification) => asKey(notice.NotificationId);
+  protected readonly text = asText;
+  protected readonly present = isPresent;
 
   constructor() {
     addIcons({ 'close-circle-outline': closeCircleOutline });
@@ -43,18 +43,18 @@ export class ThongBaoPage implements OnInit {
 
   getAllNtis(): void {
     onAnswer(this.service.GetAllNotis(), (list) => {
-      this.notifications.set(asList(list));
+      this.notifications.set(list);
       this.drawnNotices.restart();
     });
   }
 
   /** Opens the screen the notice names, from the app's root; an address of no screen of the app opens nothing. */
-  detailNoti(notice: UserNotification): void {
+  protected detailNoti(notice: UserNotification): void {
     void openAppAddress(this.router, notice.Handler);
   }
 
   /** Deletes at once; the card goes only when the server has confirmed, and the list is not fetched again. */
-  del(key: number): void {
+  protected del(key: number): void {
     onAnswer(this.service.DelNoti(key), () =>
       this.notifications.update((list) => list?.filter((notice) => notice.NotificationId !== key)),
     );

@@ -30,7 +30,7 @@ const deviceCollator = new Intl.Collator();
  */
 export function arrangeCatalogue(answer: unknown, compareTitles: (a: string, b: string) => number = deviceCollator.compare): Catalogue | null {
   if (answer === null || answer === undefined) return null;
-  const records: FileHSBA[] = !Array.isArray(answer) ? [] : answer.every(isRecord) ? answer : answer.filter(isRecord);
+  const records: FileHSBA[] = !Array.isArray(answer) ? [] : answer.every(isObjectOrList) ? answer : answer.filter(isObjectOrList);
 
   const openers: FileHSBA[] = [];
   // One walk: each type's members (its records and every nameless one, in server order).
@@ -75,7 +75,8 @@ export function arrangeCatalogue(answer: unknown, compareTitles: (a: string, b: 
   return { grouped, toOpen };
 }
 
-function isRecord(value: unknown): value is FileHSBA {
+/** Any object, a list included: each entry that is one is taken for a document. */
+function isObjectOrList(value: unknown): value is FileHSBA {
   return typeof value === 'object' && value !== null;
 }
 

@@ -15,23 +15,21 @@ import { appointmentRows } from '../appointment-rows';
 export class DetailLichHenPage implements OnInit {
   private readonly service = inject(ReviewTreatmentService);
 
-  readonly title = 'Chi tiết lịch hẹn ';
+  protected readonly title = 'Chi tiết lịch hẹn ';
   /** The appointment's key, read once from the address. */
   readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
 
-  /** Absent until the record has arrived; the labels stand with empty values until then. */
-  readonly reviewTreatment = signal<ReviewTreatment | undefined>(undefined);
+  /** Absent (null) until the record has arrived; the labels stand with empty values until then. */
+  readonly reviewTreatment = signal<ReviewTreatment | null>(null);
 
-  readonly rows = computed(() => appointmentRows(this.reviewTreatment()));
+  protected readonly rows = computed(() => appointmentRows(this.reviewTreatment()));
 
   ngOnInit(): void {
     this.getDetail(this.id);
   }
 
   getDetail(id: number): void {
-    onAnswer(this.service.GetDetailReviewTreatments(id), (appointment) =>
-      // An answer that is no record shows as empty values.
-      this.reviewTreatment.set(typeof appointment === 'object' && appointment !== null ? appointment : undefined),
-    );
+    // An answer that holds no record (null) shows as empty values.
+    onAnswer(this.service.GetDetailReviewTreatments(id), (appointment) => this.reviewTreatment.set(appointment));
   }
 }

@@ -15,14 +15,14 @@ import { asText, isPresent } from '../../shared/received-data';
 export class DetailThongBaoPage implements OnInit {
   private readonly service = inject(NotiService);
 
-  readonly title = 'Thông báo chi tiết';
+  protected readonly title = 'Thông báo chi tiết';
   /** The notice's key, read once from the address. */
   readonly idNoti = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
 
-  /** Absent until the notice has arrived; the card stays empty until then. */
-  readonly notification = signal<UserNotification | undefined>(undefined);
-  readonly text = asText;
-  readonly present = isPresent;
+  /** Absent (null) until the notice has arrived; the card stays empty until then. */
+  protected readonly notification = signal<UserNotification | null>(null);
+  protected readonly text = asText;
+  protected readonly present = isPresent;
 
   ngOnInit(): void {
     this.getAllNtis(this.idNoti);
@@ -30,8 +30,6 @@ export class DetailThongBaoPage implements OnInit {
 
   /** Fetches the one notice; opening it here sends nothing else (it is not marked as read). */
   getAllNtis(id: number): void {
-    onAnswer(this.service.GetDetailNoti(id), (notice) =>
-      this.notification.set(typeof notice === 'object' && notice !== null ? notice : undefined),
-    );
+    onAnswer(this.service.GetDetailNoti(id), (notice) => this.notification.set(notice));
   }
 }
