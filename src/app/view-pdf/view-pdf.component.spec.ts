@@ -8,14 +8,14 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { APP_SETTINGS } from '../../environments/settings';
 import { FILE_SHARE } from '../platform/file-share';
 import { RecordingFileShare } from '../platform/file-share.fake';
+import { ZOOM_CONTAINER_FACTORY } from '../platform/zoom-container';
+import { FakeZoomContainer } from '../platform/zoom-container.fake';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { FileHSBA, VisitKind } from '../services/pdf.service';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { PdfLoaded } from './pdf-page.component';
 import { LIST_HIDDEN, LIST_SHOWN, NO_DATA_MESSAGE, SAVE_FAILED_MESSAGE, ViewPdfComponent } from './view-pdf.component';
-import { ZOOM_CONTAINER_FACTORY } from './zoom-container';
 import { infiniteScrolls, scrollNearEnd } from '../testing/infinite-scroll';
-import { FakeZoomContainer } from './zoom-container.fake';
 
 const DOCUMENTS = `${TEST_SETTINGS.serverBase}/ruvex/api/emr/documents`;
 
@@ -37,7 +37,8 @@ const LIST: FileHSBA[] = [
   { Id: 303, TypeId: 'XN', TypeName: 'Phiếu xét nghiệm', TypeCode: 'PDF', Order: 2, CreateTime: '05/11/2025 09:10' },
 ];
 
-async function openViewer({ type = 0 as VisitKind | null } = {}) {
+/** `loadZoom`: the zoom library's load, asked for when the viewer makes its container (at once unless given). */
+async function openViewer({ type = 0 as VisitKind | null, loadZoom = (): Promise<unknown> => Promise.resolve() } = {}) {
   const zoom = new FakeZoomContainer();
   const files = new RecordingFileShare();
   const dialogs = { openDialogOK: vi.fn(() => Promise.resolve(true)) };
@@ -50,7 +51,7 @@ async function openViewer({ type = 0 as VisitKind | null } = {}) {
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
       { provide: ErrorDialogService, useValue: dialogs },
       { provide: FILE_SHARE, useValue: files },
-      { provide: ZOOM_CONTAINER_FACTORY, useValue: () => zoom },
+      { provide: ZOOM_CONTAINER_FACTORY, useValue: () => loadZoom().then(() => zoom) },
     ],
   });
   const fixture = TestBed.createComponent(ViewPdfComponent);
@@ -398,6 +399,33 @@ describe('ViewPdfComponent', () => {
       'Trang sau',
       'Tải về',
     ]);
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('a viewer that goes away %s the zoom library arrives lets its container go', async (_case, early) => {
+    let arrive!: () => void;
+    const loaded = new Promise<void>((resolve) => (arrive = resolve));
+    const { fixture, zoom, stable } = await openViewer({ type: null, loadZoom: () => loaded });
+    if (!early) {
+      arrive();
+      await stable();
+    }
+    expect(zoom.destroyed).toBe(false);
+    fixture.destroy();
+    arrive();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(zoom.destroyed).toBe(true);
+  });
+
+  it('without the zoom library (it could not be fetched) the arrows still turn the pages', async () => {
+    const { openFirst, click, screen, zoom } = await openViewer({ loadZoom: () => Promise.reject(new Error('offline')) });
+    await openFirst(5);
+    zoom.zoomedIn = true;
+    await click('.down-button');
+    expect([screen().page, zoom.toggles]).toEqual([2, 0]);
   });
 
   it('hands the settled zoom scale to the renderer so it draws sharp', async () => {

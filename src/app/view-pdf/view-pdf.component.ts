@@ -5,6 +5,7 @@ import type { OnProgressParameters } from 'pdfjs-dist';
 import { finalize } from 'rxjs';
 
 import { FILE_SHARE } from '../platform/file-share';
+import { ZOOM_CONTAINER_FACTORY, ZoomContainer } from '../platform/zoom-container';
 import { onAnswer } from '../services/answer';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { FileGroup, FileHSBA, PdfService, VisitKind } from '../services/pdf.service';
@@ -14,7 +15,6 @@ import { savedFileName } from './document-file-name';
 import { FIRST_PANEL_PARTS, drawnPanel, groupIndexOf, groupOpened, groupValue, nextPanelPart } from './list-panel';
 import { nextPage, pageFromBox, previousPage, zoomResetToggles } from './paging';
 import { PdfLoaded } from './pdf-page.component';
-import { ZOOM_CONTAINER_FACTORY, ZoomContainer } from './zoom-container';
 
 export const NO_DATA_MESSAGE = 'Không có dữ liệu';
 export const SAVE_FAILED_MESSAGE = 'Không lưu được tài liệu.';
@@ -85,10 +85,19 @@ export class ViewPdfComponent {
     });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
-      const container = this.makeZoomContainer(this.zoomContent().nativeElement);
-      container.onScaleSettled((scale) => this.zoomScale.set(scale));
-      this.myPinch = container;
-      destroyRef.onDestroy(() => container.destroy());
+      this.makeZoomContainer(this.zoomContent().nativeElement).then(
+        (container) => {
+          if (destroyRef.destroyed) {
+            container.destroy();
+            return;
+          }
+          container.onScaleSettled((scale) => this.zoomScale.set(scale));
+          this.myPinch = container;
+          destroyRef.onDestroy(() => container.destroy());
+        },
+        // Without the zoom library (it could not be fetched) the pages still turn, unzoomed.
+        () => undefined,
+      );
     });
   }
 
