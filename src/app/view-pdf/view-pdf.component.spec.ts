@@ -249,6 +249,22 @@ describe('ViewPdfComponent', () => {
     expect(['bold', '700']).toContain(getComputedStyle(rowsOf(0)[1]).fontWeight);
   });
 
+  it('marks the open row without writing to the records: each keeps the marker the catalogue step gave it', async () => {
+    const { listRequests, stable, fileRequest, sendBytes, load, click, row, selected, openGroup } = await openViewer();
+    const records = structuredClone(LIST);
+    listRequests()[0].flush(records);
+    await stable();
+    await sendBytes(fileRequest(301));
+    await load(5);
+    await click('.list-button');
+    (await row(0, 1)).click();
+    await sendBytes(fileRequest(302));
+    await load(3);
+    await openGroup(0);
+    expect(selected(0)).toEqual([false, true]);
+    expect(records.map((record) => record.css)).toEqual(['none-selected', 'none-selected', 'none-selected']);
+  });
+
   it('a document the renderer cannot load keeps the page, the total and the mark of the one before; loading ends', async () => {
     const { openFirst, click, root, row, openGroup, selected, fileRequest, sendBytes, renderer, screen, viewer, stable } = await openViewer();
     await openFirst(5);

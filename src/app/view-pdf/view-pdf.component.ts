@@ -66,14 +66,14 @@ export class ViewPdfComponent {
   private readonly requestsOut = signal(0);
   private readonly drawingNewest = signal(false);
   readonly loading = computed(() => this.requestsOut() > 0 || this.drawingNewest());
-  /** Bumped when row markers change, so the rows are drawn again. */
-  private readonly markers = signal(0);
 
   /** Which record each received document belongs to, until it has loaded or been replaced. */
   private readonly recordOf = new WeakMap<Blob, FileHSBA>();
   /** The document on screen, with its record. */
   private readonly shown = signal<{ source: Blob; record: FileHSBA } | null>(null);
   readonly canSave = computed(() => this.shown() !== null);
+  /** The record of the document on screen: its row is drawn bold. */
+  readonly selectedRecord = computed(() => this.shown()?.record ?? null);
 
   private readonly zoomContent = viewChild.required<ElementRef<HTMLElement>>('zoomContent');
 
@@ -108,7 +108,6 @@ export class ViewPdfComponent {
       if (!catalogue) return;
       this.grouped.set(catalogue.grouped);
       this.panelParts.set(FIRST_PANEL_PARTS);
-      this.markers.update((n) => n + 1);
       if (catalogue.grouped.length === 0) {
         void this.dialogs.openDialogOK(NO_DATA_MESSAGE);
       } else if (catalogue.toOpen) {
@@ -167,13 +166,7 @@ export class ViewPdfComponent {
     this.pageVariable.set(1);
     this.totalPages.set(document.numPages);
     const record = this.recordOf.get(document.source);
-    const before = this.shown()?.record;
-    if (before) before.css = 'none-selected';
-    if (record) {
-      record.css = 'selected';
-      this.shown.set({ source: document.source, record });
-    }
-    this.markers.update((n) => n + 1);
+    if (record) this.shown.set({ source: document.source, record });
   }
 
   onPainted(): void {
@@ -204,11 +197,6 @@ export class ViewPdfComponent {
   drawMore(event?: Event): void {
     this.panelParts.update((parts) => nextPanelPart(this.grouped(), parts));
     partDrawn(event);
-  }
-
-  isSelected(record: FileHSBA): boolean {
-    this.markers();
-    return record.css === 'selected';
   }
 
   /** Saves the document on screen as a PDF file named after its group and time. */
