@@ -58,7 +58,6 @@ async function openViewer({ type = 0 as VisitKind | null, loadZoom = (): Promise
   if (type !== null) fixture.componentRef.setInput('type', type);
   const http = TestBed.inject(HttpTestingController);
   await fixture.whenStable();
-  const viewer = fixture.componentInstance;
   const renderer = () => fixture.debugElement.query(By.directive(StubPdfPage)).componentInstance as StubPdfPage;
   const root: HTMLElement = fixture.nativeElement;
   const stable = () => fixture.whenStable();
@@ -72,6 +71,13 @@ async function openViewer({ type = 0 as VisitKind | null, loadZoom = (): Promise
   const load = async (numPages: number) => {
     renderer().loaded.emit({ source: renderer().src()!, numPages });
     renderer().painted.emit(1);
+    await stable();
+  };
+  /** Shows page `page` of the loaded document, typed into the page box. */
+  const goToPage = async (page: number) => {
+    const box = root.querySelector<HTMLInputElement>('.page-box')!;
+    box.value = String(page);
+    box.dispatchEvent(new Event('input'));
     await stable();
   };
   const click = async (selector: string) => {
@@ -104,7 +110,7 @@ async function openViewer({ type = 0 as VisitKind | null, loadZoom = (): Promise
     await sendBytes(fileRequest(301));
     await load(numPages);
   };
-  return { fixture, http, viewer, renderer, root, zoom, files, dialogs, stable, listRequests, fileRequest, sendBytes, load, click, screen, openFirst, openGroup, rowsOf, row, selected };
+  return { fixture, http, renderer, root, zoom, files, dialogs, stable, listRequests, fileRequest, sendBytes, load, goToPage, click, screen, openFirst, openGroup, rowsOf, row, selected };
 }
 
 describe('ViewPdfComponent', () => {
@@ -166,10 +172,9 @@ describe('ViewPdfComponent', () => {
     ],
     ['panned only sideways, down: no zoom change', 2, { zoomedIn: false, offsetY: 0, offsetX: 25 }, 'down', 3, []],
   ])('%s', async (_case, from, zoomState, arrow, to, toggles) => {
-    const { openFirst, viewer, zoom, click, screen, stable } = await openViewer();
+    const { openFirst, goToPage, zoom, click, screen } = await openViewer();
     await openFirst(5);
-    viewer.pageVariable.set(from);
-    await stable();
+    await goToPage(from);
     Object.assign(zoom, zoomState);
     await click(arrow === 'up' ? '.up-button' : '.down-button');
     expect(zoom.history).toEqual(toggles);
@@ -192,10 +197,9 @@ describe('ViewPdfComponent', () => {
   });
 
   it.each(['', '0', '6', 'abc', '2.5'])('typing "%s", which is no page, leaves the page as it was until a page is typed', async (text) => {
-    const { openFirst, root, stable, screen, viewer } = await openViewer();
+    const { openFirst, root, stable, screen, goToPage } = await openViewer();
     await openFirst(5);
-    viewer.pageVariable.set(2);
-    await stable();
+    await goToPage(2);
     const box = root.querySelector<HTMLInputElement>('.page-box')!;
     box.value = text;
     box.dispatchEvent(new Event('input'));
@@ -266,10 +270,9 @@ describe('ViewPdfComponent', () => {
   });
 
   it('a document the renderer cannot load keeps the page, the total and the mark of the one before; loading ends', async () => {
-    const { openFirst, click, root, row, openGroup, selected, fileRequest, sendBytes, renderer, screen, viewer, stable } = await openViewer();
+    const { openFirst, click, root, row, openGroup, selected, fileRequest, sendBytes, renderer, screen, goToPage, stable } = await openViewer();
     await openFirst(5);
-    viewer.pageVariable.set(4);
-    await stable();
+    await goToPage(4);
     await click('.list-button');
     (await row(1, 0)).click();
     await sendBytes(fileRequest(303), 'not a pdf');
@@ -369,7 +372,7 @@ describe('ViewPdfComponent', () => {
     });
 
     it('a new list starts again from its first part, all groups closed', async () => {
-      const { listRequests, stable, root, openGroup, fixture, viewer } = await openViewer();
+      const { listRequests, stable, root, openGroup, fixture } = await openViewer();
       listRequests()[0].flush(LONG);
       await stable();
       await openGroup(0);
@@ -380,7 +383,8 @@ describe('ViewPdfComponent', () => {
       await stable();
       listRequests()[0].flush(LONG);
       await stable();
-      expect([titles(root).length, root.querySelectorAll('.document-row').length, viewer.openGroupValue()]).toEqual([30, 0, undefined]);
+      const openGroupValue = root.querySelector<HTMLIonAccordionGroupElement>('ion-accordion-group')!.value;
+      expect([titles(root).length, root.querySelectorAll('.document-row').length, openGroupValue]).toEqual([30, 0, undefined]);
     });
 
     it('a short list has no infinite scroll', async () => {
@@ -454,11 +458,12 @@ describe('ViewPdfComponent', () => {
 
 describe('ViewPdfComponent list panel states', () => {
   it('toggleList flips between shown and hidden', async () => {
-    const { viewer } = await openViewer({ type: null });
-    const states = [viewer.cssShowListPdf()];
+    const { root, click } = await openViewer({ type: null });
+    const panelClass = () => [LIST_SHOWN, LIST_HIDDEN].filter((state) => root.querySelector('.list-panel')!.classList.contains(state)).join(' ');
+    const states = [panelClass()];
     for (let i = 0; i < 3; i++) {
-      viewer.toggleList();
-      states.push(viewer.cssShowListPdf());
+      await click('.list-button');
+      states.push(panelClass());
     }
     expect(states).toEqual([LIST_SHOWN, LIST_HIDDEN, LIST_SHOWN, LIST_HIDDEN]);
   });
