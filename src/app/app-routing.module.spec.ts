@@ -20,6 +20,8 @@ import { PHONE_AUTH } from './platform/phone-auth';
 import { ScriptedPhoneAuth } from './platform/phone-auth.fake';
 import { PUSH_CLIENT } from './platform/push-client';
 import { RecordingPushClient } from './platform/push-client.fake';
+import { ZOOM_CONTAINER_FACTORY } from './platform/zoom-container';
+import { FakeZoomContainer } from './platform/zoom-container.fake';
 import { PatientInfoPage } from './patient-info/patient-info.page';
 import { AuthService } from './services/auth.service';
 import { SyncUserPage } from './sync-user/sync-user.page';
@@ -46,6 +48,7 @@ async function harness(session = { signedIn: false, linked: false }) {
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
       // The document tabs' viewer is opened, not used: pdf.js and its worker stay out of the test.
       { provide: PDF_ENGINE, useValue: () => new Promise(() => undefined) },
+      { provide: ZOOM_CONTAINER_FACTORY, useValue: async () => new FakeZoomContainer() },
     ],
   });
   const auth = TestBed.inject(AuthService);

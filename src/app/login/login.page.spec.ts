@@ -20,6 +20,22 @@ import { LoginPage } from './login.page';
 
 const LOGIN_URL = `${TEST_SETTINGS.serverBase}/ruvex/api/usr/login`;
 
+/**
+ * The page's own members that these tests drive and read: the steps its buttons and
+ * fields take, the state its template shows, and the two ids it keeps.
+ */
+interface LoginPageInside {
+  state: LoginPage['state'];
+  phoneNumber: LoginPage['phoneNumber'];
+  smsCode: LoginPage['smsCode'];
+  waitTime: LoginPage['waitTime'];
+  veriId: LoginPage['veriId'];
+  pushId: LoginPage['pushId'];
+  loginPhone: LoginPage['loginPhone'];
+  getSMS: LoginPage['getSMS'];
+  login: LoginPage['login'];
+}
+
 async function openLoginPage({ platform = 'desktop' as PlatformKind, push = new RecordingPushClient() as PushClient } = {}) {
   const phoneAuth = new ScriptedPhoneAuth();
   const store = new MemoryKeyValueStore();
@@ -43,7 +59,7 @@ async function openLoginPage({ platform = 'desktop' as PlatformKind, push = new 
   const keys = TestBed.inject(StoredKeysService);
   await keys.load();
   const fixture = TestBed.createComponent(LoginPage);
-  const page = fixture.componentInstance;
+  const page = fixture.componentInstance as unknown as LoginPageInside;
   await fixture.whenStable();
   const root: HTMLElement = fixture.nativeElement;
   const screen = async () => {
@@ -104,11 +120,11 @@ describe('LoginPage', () => {
 
   describe('the phone step', () => {
     it('opens from the first button with the phone field and its keypad', async () => {
-      const { root, fixture } = await openLoginPage();
+      const { root, fixture, page } = await openLoginPage();
       (root.querySelector('.start-button') as HTMLElement).click();
       await fixture.whenStable();
       const field = root.querySelector('ion-input.phone-input')!;
-      expect(fixture.componentInstance.state()).toBe('input-phone');
+      expect(page.state()).toBe('input-phone');
       expect([field.getAttribute('placeholder'), field.getAttribute('inputmode'), field.getAttribute('autocomplete'), field.getAttribute('type')]).toEqual([
         'Nhập số điện thoại',
         'tel',
@@ -244,7 +260,7 @@ describe('LoginPage', () => {
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
     it('shows 60, 59 … 1 under the code field, then "Gửi lại" in bold', async () => {
-      const { codeStep, root, fixture } = await openLoginPage();
+      const { codeStep, root, fixture, page } = await openLoginPage();
       await codeStep();
       const shown: string[] = [];
       for (let second = 0; second <= 60; second++) {
@@ -254,7 +270,7 @@ describe('LoginPage', () => {
       }
       expect(shown).toEqual([...Array.from({ length: 60 }, (_, i) => String(60 - i)), 'Gửi lại']);
       vi.advanceTimersByTime(5000);
-      expect(fixture.componentInstance.waitTime()).toBe(0);
+      expect(page.waitTime()).toBe(0);
     });
 
     it('a double tap on "Xác nhận" in the phone step does not make it run faster', async () => {

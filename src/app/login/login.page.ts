@@ -13,6 +13,7 @@ import { Countdown } from './countdown';
 import { internationalForm, withoutLeadingZero } from './phone-number';
 import { loginRequest, signInDestination } from './sign-in';
 
+/** The sign-in step on screen: the start button, the phone number field, or the SMS code field. */
 export type LoginState = 'init' | 'input-phone' | 'input-code';
 
 /** Sign-in with a phone number and the SMS code sent to it. */
@@ -24,8 +25,8 @@ export type LoginState = 'init' | 'input-phone' | 'input-code';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
-  readonly title = 'Đăng Nhập';
-  readonly noSmsText = ' Không nhận được SMS? ';
+  protected readonly title = 'Đăng Nhập';
+  protected readonly noSmsText = ' Không nhận được SMS? ';
 
   private readonly phoneAuth = inject(PHONE_AUTH);
   private readonly push = inject(PUSH_CLIENT);
@@ -36,15 +37,16 @@ export class LoginPage {
   private readonly nav = inject(NavController);
   private readonly countdown = new Countdown(SMS_CODE_WAIT_SECONDS);
 
-  readonly state = signal<LoginState>('init');
+  protected readonly state = signal<LoginState>('init');
   /** As typed; without its leading "0" once a code was asked for. */
-  readonly phoneNumber = signal('');
-  readonly smsCode = signal('');
+  protected readonly phoneNumber = signal('');
+  protected readonly smsCode = signal('');
   /** The verification id of the last code request. */
-  veriId: string | undefined;
-  readonly waitTime = this.countdown.remaining;
+  private veriId: string | undefined;
+  /** The seconds until a new code may be asked for. */
+  protected readonly waitTime = this.countdown.remaining;
   /** This device's push player id, once known. */
-  pushId: string | undefined;
+  private pushId: string | undefined;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.countdown.stop());
@@ -53,11 +55,13 @@ export class LoginPage {
     this.phoneAuth.signOut().catch(() => undefined);
   }
 
-  loginPhone(): void {
+  /** The start button: on to the phone number step. */
+  protected loginPhone(): void {
     this.state.set('input-phone');
   }
 
-  async getSMS(): Promise<void> {
+  /** Asks for an SMS code for the number typed, then shows the code step. */
+  protected async getSMS(): Promise<void> {
     try {
       await this.phoneAuth.signOut();
       const national = withoutLeadingZero(this.phoneNumber());
@@ -72,7 +76,8 @@ export class LoginPage {
     }
   }
 
-  async login(): Promise<void> {
+  /** Signs in to the phone authentication with the code typed, then to the server with its ID token. */
+  protected async login(): Promise<void> {
     let idToken: string;
     try {
       await this.phoneAuth.signInWithCode(this.veriId ?? '', this.smsCode());
@@ -84,7 +89,8 @@ export class LoginPage {
     onAnswer(this.loginService.login(loginRequest(idToken, this.pushId)), (answer) => this.signedIn(answer));
   }
 
-  reSend(): void {
+  /** "Gửi lại": asks for a new code. */
+  protected reSend(): void {
     this.state.set('input-phone');
     this.countdown.reset();
     void this.getSMS();

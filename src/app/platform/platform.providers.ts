@@ -15,6 +15,10 @@ import { NoPushClient, PUSH_CLIENT } from './push-client';
 import { SecureKeyValueStore } from './secure-key-value-store';
 import { WebFileShare } from './web-file-share';
 import { WebKeyValueStore } from './web-key-value-store';
+import { ZOOM_CONTAINER_FACTORY, ZoomContainerFactory } from './zoom-container';
+
+/** The zoom library is fetched with the first document viewer, never with the first screen. */
+const panzoomContainer: ZoomContainerFactory = (content) => import('./panzoom-container').then((m) => new m.PanzoomContainer(content));
 
 /** The real adapters behind the platform ports. Tests provide fakes instead. */
 export function providePlatformAdapters(): EnvironmentProviders {
@@ -47,6 +51,7 @@ export function providePlatformAdapters(): EnvironmentProviders {
       provide: FILE_SHARE,
       useFactory: () => (onDevice() ? new CapacitorFileShare() : new WebFileShare(inject(DOCUMENT))),
     },
+    { provide: ZOOM_CONTAINER_FACTORY, useValue: panzoomContainer },
   ];
   return makeEnvironmentProviders(providers);
 }

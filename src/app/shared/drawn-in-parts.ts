@@ -8,6 +8,7 @@ import { Signal, computed, signal } from '@angular/core';
  * comes when the user scrolls near the end of what is drawn.
  */
 export const FIRST_PART = 30;
+/** How many more entries each scroll near the end draws. */
 export const NEXT_PART = 30;
 /** Shown under the list, with a spinner, while the next part is drawn. */
 export const DRAWING_MORE_TEXT = 'Đang tải thêm…';
@@ -37,6 +38,8 @@ export function partDrawn(event?: Event): void {
 }
 
 /**
+ * A long list shown a part at a time, the way an infinite scroll shows it.
+ *
  * The drawn part of one list: the list's first entries, as many as the parts drawn so
  * far allow. Entries removed from the list let the following ones move up into the
  * drawn part, so nothing is skipped; a newly arrived list starts from its first part

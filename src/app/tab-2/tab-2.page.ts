@@ -10,6 +10,6 @@ import { VisitKind } from '../services/pdf.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab2Page {
-  readonly title = 'Lịch sử khám bệnh';
-  readonly visitKind: VisitKind = 0;
+  protected readonly title = 'Lịch sử khám bệnh';
+  protected readonly visitKind: VisitKind = 0;
 }

@@ -10,6 +10,6 @@ import { VisitKind } from '../services/pdf.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab3Page {
-  readonly title = 'Khám bệnh trong ngày';
-  readonly visitKind: VisitKind = 1;
+  protected readonly title = 'Khám bệnh trong ngày';
+  protected readonly visitKind: VisitKind = 1;
 }

@@ -10,6 +10,6 @@ import { VisitKind } from '../services/pdf.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab4Page {
-  readonly title = 'Chữa bệnh nội trú';
-  readonly visitKind: VisitKind = 2;
+  protected readonly title = 'Chữa bệnh nội trú';
+  protected readonly visitKind: VisitKind = 2;
 }

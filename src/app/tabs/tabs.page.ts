@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
+/** One button of the tab bar: the tab it opens, its label and its icon. */
 export interface TabButton {
   tab: string;
   label: string;
   icon: string;
 }
 
+/** The tab bar's buttons, in order. */
 export const TAB_BUTTONS: readonly TabButton[] = [
   { tab: 'tabHome', label: 'Thông tin', icon: './assets/icon/home.svg' },
   { tab: 'tab2', label: 'Ngoại trú', icon: './assets/icon/ngoaitru.svg' },
@@ -22,5 +24,5 @@ export const TAB_BUTTONS: readonly TabButton[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
-  readonly tabs = TAB_BUTTONS;
+  protected readonly tabs = TAB_BUTTONS;
 }

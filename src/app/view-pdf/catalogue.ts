@@ -7,6 +7,7 @@ export const NOT_OPENED_TYPE_CODE = 'HL7';
 /** The sort key of a type without an order (or with order 0). */
 export const NO_ORDER = 999;
 
+/** The document list arranged for the viewer: the groups of its list panel and the document it opens first. */
 export interface Catalogue {
   /** The list panel's groups, in display order. */
   grouped: FileGroup[];

@@ -21,6 +21,7 @@ export interface PanelParts {
   closing: GroupRows | null;
 }
 
+/** One group as the list panel draws it: its header, and the rows drawn under it. */
 export interface DrawnGroup {
   group: FileGroup;
   /** The accordion's value, from the group's place in the list. */
@@ -28,6 +29,7 @@ export interface DrawnGroup {
   rows: readonly FileHSBA[];
 }
 
+/** What the list panel draws now: the groups in order, and whether more are to come. */
 export interface DrawnPanel {
   groups: DrawnGroup[];
   /** Whether groups or rows remain undrawn: the infinite scroll stands in the panel only then. */
@@ -37,6 +39,7 @@ export interface DrawnPanel {
 /** A newly arrived list: all groups closed, the first part of them drawn. */
 export const FIRST_PANEL_PARTS: PanelParts = { groupLimit: FIRST_PART, open: null, closing: null };
 
+/** The accordion value of the group at `index` of the list. */
 export const groupValue = (index: number) => `group-${index}`;
 
 /** The group an accordion value names, or null for none (all closed). */

@@ -3,7 +3,9 @@ import type * as PdfJs from 'pdfjs-dist';
 
 import { PDF_WORKER_SRC, PdfWorkerSettings } from '../platform/pdf-worker';
 
+/** The pdf.js library, as its module exports it. */
 export type PdfEngine = typeof PdfJs;
+/** pdf.js once fetched, with the background worker that parses the documents. */
 export interface LoadedPdfEngine {
   pdfjs: Pick<PdfEngine, 'getDocument'>;
   worker: PdfJs.PDFWorker;

@@ -8,14 +8,14 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { APP_SETTINGS } from '../../environments/settings';
 import { FILE_SHARE } from '../platform/file-share';
 import { RecordingFileShare } from '../platform/file-share.fake';
+import { ZOOM_CONTAINER_FACTORY } from '../platform/zoom-container';
+import { FakeZoomContainer } from '../platform/zoom-container.fake';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { FileHSBA, VisitKind } from '../services/pdf.service';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { PdfLoaded } from './pdf-page.component';
 import { LIST_HIDDEN, LIST_SHOWN, NO_DATA_MESSAGE, SAVE_FAILED_MESSAGE, ViewPdfComponent } from './view-pdf.component';
-import { ZOOM_CONTAINER_FACTORY } from './zoom-container';
 import { infiniteScrolls, scrollNearEnd } from '../testing/infinite-scroll';
-import { FakeZoomContainer } from './zoom-container.fake';
 
 const DOCUMENTS = `${TEST_SETTINGS.serverBase}/ruvex/api/emr/documents`;
 
@@ -37,7 +37,8 @@ const LIST: FileHSBA[] = [
   { Id: 303, TypeId: 'XN', TypeName: 'Phiếu xét nghiệm', TypeCode: 'PDF', Order: 2, CreateTime: '05/11/2025 09:10' },
 ];
 
-async function openViewer({ type = 0 as VisitKind | null } = {}) {
+/** `loadZoom`: the zoom library's load, asked for when the viewer makes its container (at once unless given). */
+async function openViewer({ type = 0 as VisitKind | null, loadZoom = (): Promise<unknown> => Promise.resolve() } = {}) {
   const zoom = new FakeZoomContainer();
   const files = new RecordingFileShare();
   const dialogs = { openDialogOK: vi.fn(() => Promise.resolve(true)) };
@@ -50,14 +51,13 @@ async function openViewer({ type = 0 as VisitKind | null } = {}) {
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
       { provide: ErrorDialogService, useValue: dialogs },
       { provide: FILE_SHARE, useValue: files },
-      { provide: ZOOM_CONTAINER_FACTORY, useValue: () => zoom },
+      { provide: ZOOM_CONTAINER_FACTORY, useValue: () => loadZoom().then(() => zoom) },
     ],
   });
   const fixture = TestBed.createComponent(ViewPdfComponent);
   if (type !== null) fixture.componentRef.setInput('type', type);
   const http = TestBed.inject(HttpTestingController);
   await fixture.whenStable();
-  const viewer = fixture.componentInstance;
   const renderer = () => fixture.debugElement.query(By.directive(StubPdfPage)).componentInstance as StubPdfPage;
   const root: HTMLElement = fixture.nativeElement;
   const stable = () => fixture.whenStable();
@@ -71,6 +71,13 @@ async function openViewer({ type = 0 as VisitKind | null } = {}) {
   const load = async (numPages: number) => {
     renderer().loaded.emit({ source: renderer().src()!, numPages });
     renderer().painted.emit(1);
+    await stable();
+  };
+  /** Shows page `page` of the loaded document, typed into the page box. */
+  const goToPage = async (page: number) => {
+    const box = root.querySelector<HTMLInputElement>('.page-box')!;
+    box.value = String(page);
+    box.dispatchEvent(new Event('input'));
     await stable();
   };
   const click = async (selector: string) => {
@@ -103,7 +110,7 @@ async function openViewer({ type = 0 as VisitKind | null } = {}) {
     await sendBytes(fileRequest(301));
     await load(numPages);
   };
-  return { fixture, http, viewer, renderer, root, zoom, files, dialogs, stable, listRequests, fileRequest, sendBytes, load, click, screen, openFirst, openGroup, rowsOf, row, selected };
+  return { fixture, http, renderer, root, zoom, files, dialogs, stable, listRequests, fileRequest, sendBytes, load, goToPage, click, screen, openFirst, openGroup, rowsOf, row, selected };
 }
 
 describe('ViewPdfComponent', () => {
@@ -165,10 +172,9 @@ describe('ViewPdfComponent', () => {
     ],
     ['panned only sideways, down: no zoom change', 2, { zoomedIn: false, offsetY: 0, offsetX: 25 }, 'down', 3, []],
   ])('%s', async (_case, from, zoomState, arrow, to, toggles) => {
-    const { openFirst, viewer, zoom, click, screen, stable } = await openViewer();
+    const { openFirst, goToPage, zoom, click, screen } = await openViewer();
     await openFirst(5);
-    viewer.pageVariable.set(from);
-    await stable();
+    await goToPage(from);
     Object.assign(zoom, zoomState);
     await click(arrow === 'up' ? '.up-button' : '.down-button');
     expect(zoom.history).toEqual(toggles);
@@ -191,10 +197,9 @@ describe('ViewPdfComponent', () => {
   });
 
   it.each(['', '0', '6', 'abc', '2.5'])('typing "%s", which is no page, leaves the page as it was until a page is typed', async (text) => {
-    const { openFirst, root, stable, screen, viewer } = await openViewer();
+    const { openFirst, root, stable, screen, goToPage } = await openViewer();
     await openFirst(5);
-    viewer.pageVariable.set(2);
-    await stable();
+    await goToPage(2);
     const box = root.querySelector<HTMLInputElement>('.page-box')!;
     box.value = text;
     box.dispatchEvent(new Event('input'));
@@ -248,11 +253,26 @@ describe('ViewPdfComponent', () => {
     expect(['bold', '700']).toContain(getComputedStyle(rowsOf(0)[1]).fontWeight);
   });
 
-  it('a document the renderer cannot load keeps the page, the total and the mark of the one before; loading ends', async () => {
-    const { openFirst, click, root, row, openGroup, selected, fileRequest, sendBytes, renderer, screen, viewer, stable } = await openViewer();
-    await openFirst(5);
-    viewer.pageVariable.set(4);
+  it('marks the open row without writing to the records: each keeps the marker the catalogue step gave it', async () => {
+    const { listRequests, stable, fileRequest, sendBytes, load, click, row, selected, openGroup } = await openViewer();
+    const records = structuredClone(LIST);
+    listRequests()[0].flush(records);
     await stable();
+    await sendBytes(fileRequest(301));
+    await load(5);
+    await click('.list-button');
+    (await row(0, 1)).click();
+    await sendBytes(fileRequest(302));
+    await load(3);
+    await openGroup(0);
+    expect(selected(0)).toEqual([false, true]);
+    expect(records.map((record) => record.css)).toEqual(['none-selected', 'none-selected', 'none-selected']);
+  });
+
+  it('a document the renderer cannot load keeps the page, the total and the mark of the one before; loading ends', async () => {
+    const { openFirst, click, root, row, openGroup, selected, fileRequest, sendBytes, renderer, screen, goToPage, stable } = await openViewer();
+    await openFirst(5);
+    await goToPage(4);
     await click('.list-button');
     (await row(1, 0)).click();
     await sendBytes(fileRequest(303), 'not a pdf');
@@ -352,7 +372,7 @@ describe('ViewPdfComponent', () => {
     });
 
     it('a new list starts again from its first part, all groups closed', async () => {
-      const { listRequests, stable, root, openGroup, fixture, viewer } = await openViewer();
+      const { listRequests, stable, root, openGroup, fixture } = await openViewer();
       listRequests()[0].flush(LONG);
       await stable();
       await openGroup(0);
@@ -363,7 +383,8 @@ describe('ViewPdfComponent', () => {
       await stable();
       listRequests()[0].flush(LONG);
       await stable();
-      expect([titles(root).length, root.querySelectorAll('.document-row').length, viewer.openGroupValue()]).toEqual([30, 0, undefined]);
+      const openGroupValue = root.querySelector<HTMLIonAccordionGroupElement>('ion-accordion-group')!.value;
+      expect([titles(root).length, root.querySelectorAll('.document-row').length, openGroupValue]).toEqual([30, 0, undefined]);
     });
 
     it('a short list has no infinite scroll', async () => {
@@ -400,6 +421,33 @@ describe('ViewPdfComponent', () => {
     ]);
   });
 
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('a viewer that goes away %s the zoom library arrives lets its container go', async (_case, early) => {
+    let arrive!: () => void;
+    const loaded = new Promise<void>((resolve) => (arrive = resolve));
+    const { fixture, zoom, stable } = await openViewer({ type: null, loadZoom: () => loaded });
+    if (!early) {
+      arrive();
+      await stable();
+    }
+    expect(zoom.destroyed).toBe(false);
+    fixture.destroy();
+    arrive();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(zoom.destroyed).toBe(true);
+  });
+
+  it('without the zoom library (it could not be fetched) the arrows still turn the pages', async () => {
+    const { openFirst, click, screen, zoom } = await openViewer({ loadZoom: () => Promise.reject(new Error('offline')) });
+    await openFirst(5);
+    zoom.zoomedIn = true;
+    await click('.down-button');
+    expect([screen().page, zoom.toggles]).toEqual([2, 0]);
+  });
+
   it('hands the settled zoom scale to the renderer so it draws sharp', async () => {
     const { zoom, renderer, stable } = await openViewer({ type: null });
     zoom.settle(2.5);
@@ -410,11 +458,12 @@ describe('ViewPdfComponent', () => {
 
 describe('ViewPdfComponent list panel states', () => {
   it('toggleList flips between shown and hidden', async () => {
-    const { viewer } = await openViewer({ type: null });
-    const states = [viewer.cssShowListPdf()];
+    const { root, click } = await openViewer({ type: null });
+    const panelClass = () => [LIST_SHOWN, LIST_HIDDEN].filter((state) => root.querySelector('.list-panel')!.classList.contains(state)).join(' ');
+    const states = [panelClass()];
     for (let i = 0; i < 3; i++) {
-      viewer.toggleList();
-      states.push(viewer.cssShowListPdf());
+      await click('.list-button');
+      states.push(panelClass());
     }
     expect(states).toEqual([LIST_SHOWN, LIST_HIDDEN, LIST_SHOWN, LIST_HIDDEN]);
   });

@@ -5,6 +5,7 @@ import type { OnProgressParameters } from 'pdfjs-dist';
 import { finalize } from 'rxjs';
 
 import { FILE_SHARE } from '../platform/file-share';
+import { ZOOM_CONTAINER_FACTORY, ZoomContainer } from '../platform/zoom-container';
 import { onAnswer } from '../services/answer';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { FileGroup, FileHSBA, PdfService, VisitKind } from '../services/pdf.service';
@@ -14,10 +15,12 @@ import { savedFileName } from './document-file-name';
 import { FIRST_PANEL_PARTS, drawnPanel, groupIndexOf, groupOpened, groupValue, nextPanelPart } from './list-panel';
 import { nextPage, pageFromBox, previousPage, zoomResetToggles } from './paging';
 import { PdfLoaded } from './pdf-page.component';
-import { ZOOM_CONTAINER_FACTORY, ZoomContainer } from './zoom-container';
 
+/** Shown when the list of documents is empty. */
 export const NO_DATA_MESSAGE = 'Không có dữ liệu';
+/** Shown when a document could not be handed to the user. */
 export const SAVE_FAILED_MESSAGE = 'Không lưu được tài liệu.';
+/** The list panel's class while it is shown over the document, and while it is hidden. */
 export const LIST_SHOWN = 'list-item';
 export const LIST_HIDDEN = 'hide-list-item';
 
@@ -43,37 +46,45 @@ export class ViewPdfComponent {
   private readonly injector = inject(Injector);
   private readonly makeZoomContainer = inject(ZOOM_CONTAINER_FACTORY);
 
+  /** The visit kind whose documents are shown, given by the tab; each value fetches its list. */
   readonly type = input<VisitKind>();
 
-  readonly grouped = signal<FileGroup[]>([]);
+  /** The document list in groups, in display order: what the list panel holds. */
+  private readonly grouped = signal<FileGroup[]>([]);
   /** The groups and rows of the list panel drawn so far: a long list comes in parts as the user scrolls. */
   private readonly panelParts = signal(FIRST_PANEL_PARTS);
-  readonly panel = computed(() => drawnPanel(this.grouped(), this.panelParts()));
-  readonly openGroupValue = computed(() => {
+  /** The groups and rows the list panel draws now. */
+  protected readonly panel = computed(() => drawnPanel(this.grouped(), this.panelParts()));
+  /** The open group's accordion value; undefined while all are closed. */
+  protected readonly openGroupValue = computed(() => {
     const open = this.panelParts().open;
     return open === null ? undefined : groupValue(open.index);
   });
-  readonly drawingMoreText = DRAWING_MORE_TEXT;
-  readonly cssShowListPdf = signal<string>(LIST_SHOWN);
-  readonly pdfSrc = signal<Blob | null>(null);
-  readonly pageVariable = signal<number | null>(null);
-  readonly totalPages = signal(0);
-  myPinch: ZoomContainer | null = null;
+  protected readonly drawingMoreText = DRAWING_MORE_TEXT;
+  /** Whether the list panel is shown (`LIST_SHOWN`) or hidden (`LIST_HIDDEN`), as its class. */
+  protected readonly cssShowListPdf = signal<string>(LIST_SHOWN);
+  /** The renderer's source: the newest document whose bytes arrived. */
+  protected readonly pdfSrc = signal<Blob | null>(null);
+  /** The page on screen, counted from 1; none before a document has loaded. */
+  protected readonly pageVariable = signal<number | null>(null);
+  protected readonly totalPages = signal(0);
+  /** The pinch-to-zoom container of the document area, once it is made. */
+  private myPinch: ZoomContainer | null = null;
 
   /** The zoom scale once settled: the renderer draws sharp at it. */
-  readonly zoomScale = signal(1);
+  protected readonly zoomScale = signal(1);
   /** Document requests still out, and whether the newest bytes are still on their way to the screen. */
   private readonly requestsOut = signal(0);
   private readonly drawingNewest = signal(false);
-  readonly loading = computed(() => this.requestsOut() > 0 || this.drawingNewest());
-  /** Bumped when row markers change, so the rows are drawn again. */
-  private readonly markers = signal(0);
+  protected readonly loading = computed(() => this.requestsOut() > 0 || this.drawingNewest());
 
   /** Which record each received document belongs to, until it has loaded or been replaced. */
   private readonly recordOf = new WeakMap<Blob, FileHSBA>();
   /** The document on screen, with its record. */
   private readonly shown = signal<{ source: Blob; record: FileHSBA } | null>(null);
-  readonly canSave = computed(() => this.shown() !== null);
+  protected readonly canSave = computed(() => this.shown() !== null);
+  /** The record of the document on screen: its row is drawn bold. */
+  protected readonly selectedRecord = computed(() => this.shown()?.record ?? null);
 
   private readonly zoomContent = viewChild.required<ElementRef<HTMLElement>>('zoomContent');
 
@@ -85,21 +96,29 @@ export class ViewPdfComponent {
     });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
-      const container = this.makeZoomContainer(this.zoomContent().nativeElement);
-      container.onScaleSettled((scale) => this.zoomScale.set(scale));
-      this.myPinch = container;
-      destroyRef.onDestroy(() => container.destroy());
+      this.makeZoomContainer(this.zoomContent().nativeElement).then(
+        (container) => {
+          if (destroyRef.destroyed) {
+            container.destroy();
+            return;
+          }
+          container.onScaleSettled((scale) => this.zoomScale.set(scale));
+          this.myPinch = container;
+          destroyRef.onDestroy(() => container.destroy());
+        },
+        // Without the zoom library (it could not be fetched) the pages still turn, unzoomed.
+        () => undefined,
+      );
     });
   }
 
   /** The catalogue step: fetch the list, arrange it, open the first document. */
-  getListFileHSBA(type: VisitKind): void {
+  private getListFileHSBA(type: VisitKind): void {
     onAnswer(this.pdfService.getListFileHSBA(String(type)), (answer) => {
       const catalogue = arrangeCatalogue(answer);
       if (!catalogue) return;
       this.grouped.set(catalogue.grouped);
       this.panelParts.set(FIRST_PANEL_PARTS);
-      this.markers.update((n) => n + 1);
       if (catalogue.grouped.length === 0) {
         void this.dialogs.openDialogOK(NO_DATA_MESSAGE);
       } else if (catalogue.toOpen) {
@@ -108,7 +127,8 @@ export class ViewPdfComponent {
     });
   }
 
-  getPdf(record: FileHSBA): void {
+  /** Opens a document: fetches its bytes and hands them to the renderer. */
+  protected getPdf(record: FileHSBA): void {
     this.requestsOut.update((n) => n + 1);
     const bytes = this.pdfService.getFilePDF(record.Id).pipe(finalize(() => this.requestsOut.update((n) => n - 1)));
     onAnswer(bytes, (file) => {
@@ -121,18 +141,18 @@ export class ViewPdfComponent {
     });
   }
 
-  toggleList(): void {
+  protected toggleList(): void {
     this.cssShowListPdf.update((shown) => (shown === LIST_HIDDEN ? LIST_SHOWN : LIST_HIDDEN));
   }
 
-  upPage(): void {
+  protected upPage(): void {
     const page = previousPage(this.pageVariable());
     if (page === null) return;
     this.resetZoom();
     this.pageVariable.set(page);
   }
 
-  downPage(): void {
+  protected downPage(): void {
     const page = nextPage(this.pageVariable(), this.totalPages());
     if (page === null) return;
     this.resetZoom();
@@ -140,51 +160,46 @@ export class ViewPdfComponent {
   }
 
   /** Every edit of the page box that names a page of the document shows that page at once. */
-  onPageBoxInput(text: string): void {
+  protected onPageBoxInput(text: string): void {
     const page = pageFromBox(text, this.totalPages());
     if (page !== null) this.pageVariable.set(page);
   }
 
   /** Leaving the box shows the page on screen again, if the text named none. */
-  restorePageBox(box: HTMLInputElement): void {
+  protected restorePageBox(box: HTMLInputElement): void {
     box.value = this.pageBoxText();
   }
 
-  pageBoxText(): string {
+  protected pageBoxText(): string {
     return String(this.pageVariable() ?? '');
   }
 
-  afterLoadComplete(document: PdfLoaded): void {
+  /** The renderer has loaded a document: it shows from page 1. */
+  protected afterLoadComplete(document: PdfLoaded): void {
     this.pageVariable.set(1);
     this.totalPages.set(document.numPages);
     const record = this.recordOf.get(document.source);
-    const before = this.shown()?.record;
-    if (before) before.css = 'none-selected';
-    if (record) {
-      record.css = 'selected';
-      this.shown.set({ source: document.source, record });
-    }
-    this.markers.update((n) => n + 1);
+    if (record) this.shown.set({ source: document.source, record });
   }
 
-  onPainted(): void {
+  protected onPainted(): void {
     if (this.shown()?.source === this.pdfSrc() && this.drawingNewest()) {
       this.drawingNewest.set(false);
       performance.mark(PAINTED_MARK);
     }
   }
 
-  onProgress(_progress: OnProgressParameters): void {
+  protected onProgress(_progress: OnProgressParameters): void {
     // Loading shows as the indicator; the byte counts add nothing for the user.
   }
 
   /** A document that cannot be drawn: the previous one stays, with its page and total, and no message. */
-  onError(_error: unknown): void {
+  protected onError(_error: unknown): void {
     this.drawingNewest.set(false);
   }
 
   /** The accordion group's change: one group opened, or all closed. */
-  groupToggled(event: Event): void {
+  protected groupToggled(event: Event): void {
     // Only the group's own change counts, not one bubbling from within a group.
     if (event.target !== event.currentTarget) return;
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
@@ -192,18 +207,13 @@ export class ViewPdfComponent {
   }
 
   /** The next part of the list panel, for the infinite scroll's `ionInfinite` event. */
-  drawMore(event?: Event): void {
+  protected drawMore(event?: Event): void {
     this.panelParts.update((parts) => nextPanelPart(this.grouped(), parts));
     partDrawn(event);
   }
 
-  isSelected(record: FileHSBA): boolean {
-    this.markers();
-    return record.css === 'selected';
-  }
-
   /** Saves the document on screen as a PDF file named after its group and time. */
-  save(): void {
+  protected save(): void {
     const shown = this.shown();
     if (!shown) return;
     this.injector

@@ -1,7 +1,5 @@
 import { InjectionToken } from '@angular/core';
 
-import { PanzoomContainer } from './panzoom-container';
-
 /** The pinch-to-zoom container of the document area, as the viewer uses it. */
 export interface ZoomContainer {
   /** Zooms in from rest; brings a zoomed view back to rest (scale 1, no offset). */
@@ -14,10 +12,10 @@ export interface ZoomContainer {
   destroy(): void;
 }
 
-/** Makes the container around `content` (whose parent is the visible area). */
-export type ZoomContainerFactory = (content: HTMLElement) => ZoomContainer;
+/**
+ * Makes the container around `content` (whose parent is the visible area). It resolves
+ * once the zoom library has loaded, which only the document tabs need.
+ */
+export type ZoomContainerFactory = (content: HTMLElement) => Promise<ZoomContainer>;
 
-export const ZOOM_CONTAINER_FACTORY = new InjectionToken<ZoomContainerFactory>('ZoomContainerFactory', {
-  providedIn: 'root',
-  factory: () => (content) => new PanzoomContainer(content),
-});
+export const ZOOM_CONTAINER_FACTORY = new InjectionToken<ZoomContainerFactory>('ZoomContainerFactory');

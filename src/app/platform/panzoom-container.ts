@@ -1,6 +1,6 @@
 import Panzoom, { PanzoomObject } from '@panzoom/panzoom';
 
-import { ZoomContainer } from './zoom-container';
+import type { ZoomContainer } from './zoom-container';
 
 /** The scale a toggle zooms in to, and the largest a pinch reaches. */
 export const TOGGLE_SCALE = 2;

@@ -1,0 +1,26 @@
+import { TestBed } from '@angular/core/testing';
+
+import { providePlatformAdapters } from './platform.providers';
+import { ZOOM_CONTAINER_FACTORY } from './zoom-container';
+
+describe('providePlatformAdapters', () => {
+  it('gives the zoom port its adapter: a container made around the document zooms in and back to rest', async () => {
+    TestBed.configureTestingModule({ providers: [providePlatformAdapters()] });
+    const area = document.createElement('div');
+    const content = document.createElement('div');
+    area.appendChild(content);
+    document.body.appendChild(area);
+    const container = await TestBed.inject(ZOOM_CONTAINER_FACTORY)(content);
+    container.toggleZoom();
+    expect(container.isZoomedIn()).toBe(true);
+    container.toggleZoom();
+    expect([container.isZoomedIn(), container.panY()]).toEqual([false, 0]);
+    container.destroy();
+    area.remove();
+  });
+
+  it('is the only place the zoom port gets its adapter from, as for the other ports: tests give a fake', () => {
+    TestBed.configureTestingModule({});
+    expect(() => TestBed.inject(ZOOM_CONTAINER_FACTORY)).toThrow(/No provider/);
+  });
+});
