@@ -21,7 +21,7 @@ export interface FileHSBA {
   Order?: number;
   /** The document's label in the list, shown exactly as received. */
   CreateTime?: string;
-  /** Written by the app: how the document's row is drawn. */
+  /** Written by the app: the row's marker ("selected" draws it bold; the catalogue step sets "none-selected"). */
   css?: RowMarker;
 }
 
