@@ -10,7 +10,7 @@ import { ErrorDialogService } from '../services/error-dialog.service';
 import { LoginResult, LoginService } from '../services/login.service';
 import { StoredKeysService } from '../services/stored-keys.service';
 import { Countdown } from './countdown';
-import { internationalForm, withoutLeadingZero } from './phone-number';
+import { internationalForm, withoutLeadingZero } from '../shared/phone-number';
 import { loginRequest, signInDestination } from './sign-in';
 
 /** The sign-in step on screen: the start button, the phone number field, or the SMS code field. */

@@ -1,4 +1,4 @@
-import { internationalForm, withoutLeadingZero } from '../login/phone-number';
+import { internationalForm, withoutLeadingZero } from '../shared/phone-number';
 
 /** The four characters that stand for the hidden end of a record's phone number. */
 const MASK = '****';
