@@ -296,7 +296,7 @@ const SCREENS: BadInputScreen[] = [
       await served(replies, before, 1);
     },
     // The answer either carried a token (and the app moved on) or the sign-in page stays.
-    stands: (page) => expect(page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first()).toBeAttached(),
+    stands: (page) => expect(page.locator('.ion-page:not(.ion-page-hidden) :is(ion-menu-button, button.menu-button)').first()).toBeAttached(),
     usable: async (page) => {
       await closeDialogs(page);
       await menuOpens(page);

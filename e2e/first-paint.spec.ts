@@ -13,8 +13,8 @@ const TAB_LABELS = ['Thông tin', 'Ngoại trú', 'Trong ngày', 'Nội trú'];
 
 /** The parts both screens draw: the first screen's element and the app's element of each. */
 const PARTS: ReadonlyArray<{ name: string; first: string; app: string; style?: readonly string[] }> = [
-  { name: 'header', first: '[data-part="header"]', app: 'app-tab-home ion-header' },
-  { name: 'menu button', first: '[data-part="menu-button"]', app: 'app-tab-home ion-buttons[slot="start"] ion-menu-button' },
+  { name: 'header', first: '[data-part="header"]', app: 'app-tab-home .home-header' },
+  { name: 'menu button', first: '[data-part="menu-button"]', app: 'app-tab-home .home-header button.menu-button' },
   { name: 'brand', first: '[data-part="brand"]', app: 'app-tab-home .brand' },
   { name: 'logo', first: '[data-part="logo"]', app: 'app-tab-home .brand-logo' },
   { name: 'name', first: '[data-part="brand-name"]', app: 'app-tab-home .brand-name', style: ['font-size', 'font-weight', 'color', 'letter-spacing'] },
@@ -23,8 +23,8 @@ const PARTS: ReadonlyArray<{ name: string; first: string; app: string; style?: r
   { name: 'page dot', first: '[data-part="dot"]', app: 'app-tab-home .banner-placeholder .swiper-pagination-bullet', style: ['background-color'] },
   { name: 'news grid', first: '[data-part="grid"]', app: 'app-tab-home .news-grid' },
   { name: 'news card', first: '[data-part="card"]', app: 'app-tab-home .news-placeholder' },
-  { name: 'card picture', first: '.fp-card-picture', app: 'app-tab-home .news-placeholder ion-skeleton-text.news-picture' },
-  { name: 'card line', first: '.fp-card-line', app: 'app-tab-home .news-placeholder ion-card-content ion-skeleton-text' },
+  { name: 'card picture', first: '.news-placeholder .news-picture', app: 'app-tab-home .news-placeholder .news-picture' },
+  { name: 'card line', first: '.news-placeholder .card-line', app: 'app-tab-home .news-placeholder .card-line' },
   { name: 'tab bar', first: '[data-part="tab-bar"]', app: 'ion-tab-bar' },
   { name: 'tab button', first: '[data-part="tab"]', app: 'ion-tab-button' },
   { name: 'tab icon', first: '.fp-tab-icon', app: 'ion-tab-button ion-icon', style: ['color'] },

@@ -46,7 +46,7 @@ async function waitForBanner(page: Page, realIndex: number, timeout: number) {
 test.describe('home tab, signed out', () => {
   test('the header: logo, "SELVANA" and "Bệnh viện đa khoa" scaled to the screen, centred between the menu buttons', async ({ page }) => {
     await page.goto('/');
-    const toolbar = home(page).locator('ion-header ion-toolbar');
+    const toolbar = home(page).locator('header.home-header');
     await expect(toolbar.getByAltText('logo')).toHaveAttribute('src', 'assets/icon/mlogo.png');
     await expect(toolbar.getByAltText('logo')).toBeVisible();
     const name = toolbar.getByText('SELVANA', { exact: true });
@@ -55,7 +55,7 @@ test.describe('home tab, signed out', () => {
     await expect(name).toHaveCSS('font-size', '15.6px');
     await expect(kind).toHaveCSS('font-size', '11.7px');
 
-    const [start, end] = [toolbar.locator('ion-buttons[slot="start"] ion-menu-button'), toolbar.locator('ion-buttons[slot="end"] ion-menu-button')];
+    const [start, end] = [toolbar.locator('button.menu-button'), toolbar.locator('.menu-button.balance')];
     await expect(start).toBeVisible();
     await expect(end).toBeHidden();
     const [startBox, endBox, brandBox] = await Promise.all([start.boundingBox(), end.boundingBox(), toolbar.locator('.brand').boundingBox()]);
@@ -159,7 +159,7 @@ test.describe('home tab, signed out', () => {
     });
     await page.goto('/');
     await expect(home(page).locator('.news-placeholder')).toHaveCount(6);
-    await expect(home(page).locator('.banner-placeholder ion-skeleton-text')).toHaveCount(1);
+    await expect(home(page).locator('.banner-placeholder .skeleton')).toHaveCount(1);
     expect((await home(page).locator('.banner-placeholder').boundingBox())?.height).toBeCloseTo(156, 0);
     release();
     await expect(newsCards(page)).toHaveCount(7);

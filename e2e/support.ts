@@ -9,7 +9,12 @@ export async function openMenu(page: Page): Promise<string[]> {
     ),
   );
   // A page left behind a hidden parent (a tab of the hidden tab bar page) is not marked hidden itself.
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-buttons[slot="start"] ion-menu-button').filter({ visible: true }).first().click();
+  // The home tab's header is plain markup, its menu button a plain button.
+  await page
+    .locator('.ion-page:not(.ion-page-hidden) :is(ion-buttons[slot="start"] ion-menu-button, .home-header button.menu-button)')
+    .filter({ visible: true })
+    .first()
+    .click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await expect(menu.locator('ion-item').first()).toBeVisible();

@@ -40,7 +40,7 @@ async function snap(name) {
 /** The visible page's element that matches `selector` (pages left behind stay in the DOM, hidden). */
 const visible = (selector) => page.locator(`.ion-page:not(.ion-page-hidden) ${selector}`).filter({ visible: true }).first();
 async function openMenu() {
-  await visible('ion-menu-button').click();
+  await visible(':is(ion-menu-button, .home-header button.menu-button)').click();
   await page.locator('ion-menu.show-menu').waitFor();
 }
 async function closeMenu() {
@@ -56,7 +56,7 @@ try {
   await page.goto(`${stack.appUrl}/login`);
   await snap('login');
   await page.goto(`${stack.appUrl}/members/tabs/tabHome`);
-  await visible('ion-card').click();
+  await visible('.news-card:not(.news-placeholder)').click();
   await snap('news-article');
 
   // A real session of the linked demo account, stored as the sign-in page leaves it.

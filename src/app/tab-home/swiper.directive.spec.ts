@@ -3,6 +3,7 @@ import { IonicModule } from '@ionic/angular/lazy';
 
 import { PictureAddressPipe } from '../shared/picture-address.pipe';
 import { BannerSliderComponent } from './banner-slider/banner-slider.component';
+import { BannerPlaceholderComponent } from './home-parts/banner-placeholder.component';
 import { SwiperDirective } from './swiper.directive';
 
 /** A ResizeObserver the test drives by hand. */
@@ -34,7 +35,7 @@ describe('SwiperDirective', () => {
     width = 0;
     globalThis.ResizeObserver = ManualResizeObserver as unknown as typeof ResizeObserver;
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
-    TestBed.configureTestingModule({ imports: [IonicModule, PictureAddressPipe], declarations: [BannerSliderComponent, SwiperDirective] });
+    TestBed.configureTestingModule({ imports: [IonicModule, PictureAddressPipe], declarations: [BannerSliderComponent, BannerPlaceholderComponent, SwiperDirective] });
   });
 
   afterEach(() => {

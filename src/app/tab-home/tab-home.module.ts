@@ -5,6 +5,9 @@ import { IonicModule } from '@ionic/angular/lazy';
 
 import { PictureAddressPipe } from '../shared/picture-address.pipe';
 import { BannerSliderComponent } from './banner-slider/banner-slider.component';
+import { BannerPlaceholderComponent } from './home-parts/banner-placeholder.component';
+import { HomeHeaderComponent } from './home-parts/home-header.component';
+import { NewsPlaceholderComponent } from './home-parts/news-placeholder.component';
 import { SwiperDirective } from './swiper.directive';
 import { TabHomePage } from './tab-home.page';
 
@@ -13,6 +16,6 @@ const routes: Routes = [{ path: '', component: TabHomePage }];
 // Swiper comes in with this group only, so the first screen's shell does not carry it.
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes), PictureAddressPipe],
-  declarations: [TabHomePage, BannerSliderComponent, SwiperDirective],
+  declarations: [TabHomePage, HomeHeaderComponent, BannerSliderComponent, BannerPlaceholderComponent, NewsPlaceholderComponent, SwiperDirective],
 })
 export class TabHomePageModule {}

@@ -3,13 +3,16 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonicModule, MenuController } from '@ionic/angular/lazy';
 import type Swiper from 'swiper';
 
 import { APP_SETTINGS } from '../../environments/settings';
 import { NewsItem, SliderItem } from '../services/cms.service';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { BannerSliderComponent } from './banner-slider/banner-slider.component';
+import { BannerPlaceholderComponent } from './home-parts/banner-placeholder.component';
+import { HomeHeaderComponent } from './home-parts/home-header.component';
+import { NewsPlaceholderComponent } from './home-parts/news-placeholder.component';
 import { SwiperDirective } from './swiper.directive';
 import { PictureAddressPipe } from '../shared/picture-address.pipe';
 import { TabHomePage } from './tab-home.page';
@@ -35,15 +38,34 @@ function bannerSources(root: HTMLElement): (string | null)[] {
 @Component({ template: '', standalone: false })
 class ArticleStubPage {}
 
-async function openHomeTab() {
+/** The side menu as the header sees it: whether it is opened from the page, and its openings. */
+function fakeMenu(active: boolean) {
+  const menu = { active, toggles: 0 };
+  const controller = {
+    get: async () => ({ isActive: async () => menu.active }),
+    toggle: async () => (menu.toggles++, true),
+  };
+  return { menu, controller };
+}
+
+async function openHomeTab({ menu }: { menu?: ReturnType<typeof fakeMenu>['controller'] } = {}) {
   TestBed.configureTestingModule({
     imports: [IonicModule, PictureAddressPipe],
-    declarations: [TabHomePage, BannerSliderComponent, SwiperDirective, ArticleStubPage],
+    declarations: [
+      TabHomePage,
+      HomeHeaderComponent,
+      BannerSliderComponent,
+      BannerPlaceholderComponent,
+      NewsPlaceholderComponent,
+      SwiperDirective,
+      ArticleStubPage,
+    ],
     providers: [
       provideRouter([{ path: 'detail-news/:id', component: ArticleStubPage }]),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      ...(menu ? [{ provide: MenuController, useValue: menu }] : []),
     ],
   });
   const fixture = TestBed.createComponent(TabHomePage);
@@ -56,7 +78,7 @@ async function openHomeTab() {
     newsCards: count('.news-card:not(.news-placeholder)'),
     newsPlaceholders: count('.news-placeholder'),
     banners: count('.banner-slider img.banner'),
-    bannerPlaceholders: count('.banner-placeholder ion-skeleton-text'),
+    bannerPlaceholders: count('.banner-placeholder .skeleton'),
   });
   const answer = async (request: TestRequest, body: unknown) => {
     if (body === 'fails') request.flush(null, { status: 503, statusText: 'Service Unavailable' });
@@ -170,6 +192,65 @@ describe('TabHomePage', () => {
     await answer(newsRequest, [{ Id: 1, Image: 'javascript:alert(1)', TitleTran: 'x' }]);
     await answer(slidersRequest, [{ Image: 'javascript:alert(2)' }]);
     expect([root.querySelector('img.news-picture')?.getAttribute('src'), ...bannerSources(root)]).toEqual([null, null]);
+  });
+
+  describe('drawn with plain elements', () => {
+    /** The Ionic web components in the page, by tag. */
+    const ionicTags = (root: HTMLElement) => [...new Set(Array.from(root.querySelectorAll('*'), (element) => element.tagName.toLowerCase()))].filter((tag) => tag.startsWith('ion-'));
+
+    it('uses no Ionic web component but its content area, while the placeholders stand and once the lists are drawn', async () => {
+      const { root, newsRequest, slidersRequest, answer } = await openHomeTab();
+      expect(ionicTags(root)).toEqual(['ion-content']);
+      await answer(newsRequest, NEWS);
+      await answer(slidersRequest, BANNERS);
+      expect(ionicTags(root)).toEqual(['ion-content']);
+    });
+
+    it('keeps the infinite scroll of a long news list', async () => {
+      const { root, newsRequest, slidersRequest, answer } = await openHomeTab();
+      await answer(newsRequest, Array.from({ length: 45 }, (_, i) => ({ Id: i, Image: '', TitleTran: `Tin ${i}` })));
+      await answer(slidersRequest, BANNERS);
+      expect(ionicTags(root)).toEqual(['ion-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content']);
+    });
+
+    it('makes each news card a button, named by its title', async () => {
+      const { root, newsRequest, slidersRequest, answer } = await openHomeTab();
+      await answer(newsRequest, NEWS);
+      await answer(slidersRequest, []);
+      const cards = Array.from(root.querySelectorAll<HTMLButtonElement>('.news-card'));
+      expect(cards.map((card) => [card.tagName, card.type, card.textContent?.trim()])).toEqual(NEWS.map((item) => ['BUTTON', 'button', item.TitleTran]));
+    });
+
+    it('heads the page with the logo, the two lines of the name, and a menu button balanced by a hidden twin', async () => {
+      const { root } = await openHomeTab({ menu: fakeMenu(true).controller });
+      const header = root.querySelector('header.home-header');
+      expect(header?.querySelector('img.brand-logo')?.getAttribute('alt')).toBe('logo');
+      expect(header?.querySelector('img.brand-logo')?.getAttribute('src')).toBe('assets/icon/mlogo.png');
+      expect([header?.querySelector('.brand-name')?.textContent, header?.querySelector('.brand-kind')?.textContent]).toEqual(['SELVANA', 'Bệnh viện đa khoa']);
+      const [start, end] = Array.from(header?.querySelectorAll<HTMLElement>('.menu-button') ?? []);
+      expect([start?.tagName, start?.getAttribute('type'), start?.getAttribute('aria-label')]).toEqual(['BUTTON', 'button', 'menu']);
+      expect([end?.tagName, end?.getAttribute('aria-hidden'), end?.classList.contains('balance')]).toEqual(['SPAN', 'true', true]);
+    });
+
+    it('opens the side menu from the menu button', async () => {
+      const { menu, controller } = fakeMenu(true);
+      const { root, fixture } = await openHomeTab({ menu: controller });
+      root.querySelector<HTMLElement>('button.menu-button')?.click();
+      await fixture.whenStable();
+      expect(menu.toggles).toBe(1);
+    });
+
+    it('hides both menu buttons while the side menu is not opened from the page, and shows them again when it is', async () => {
+      const { menu, controller } = fakeMenu(false);
+      const { root, fixture } = await openHomeTab({ menu: controller });
+      const hidden = () => root.querySelector('app-home-header')?.classList.contains('menu-inactive');
+      await vi.waitFor(() => expect(hidden()).toBe(true));
+      menu.active = true;
+      // The split pane reports when it stops showing the menu beside the page.
+      document.dispatchEvent(new CustomEvent('ionSplitPaneVisible', { detail: { visible: false } }));
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(hidden()).toBe(false));
+    });
   });
 
   it('runs the banners as a fading, looping, self-advancing slider with page dots', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Autoplay, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
@@ -19,13 +19,16 @@ const NEWS_PLACEHOLDER_COUNT = 6;
   styleUrl: 'tab-home.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The header and the placeholders are components of their own, drawn by shared rules that
+  // the page's stylesheet scopes by its tag.
+  encapsulation: ViewEncapsulation.None,
 })
 export class TabHomePage implements OnInit {
   private readonly content = inject(HomeContentStart);
   private readonly router = inject(Router);
 
   /** A banner rests 2500 ms, then fades into the next one over 4000 ms, without end. */
-  readonly slideOpts: SwiperOptions = {
+  protected readonly slideOpts: SwiperOptions = {
     modules: [Autoplay, Pagination],
     initialSlide: 0,
     slidesPerView: 1,
@@ -38,14 +41,14 @@ export class TabHomePage implements OnInit {
   };
 
   /** Absent until their answers arrive; a failed request leaves the placeholders. */
-  readonly sliders = signal<SliderItem[] | undefined>(undefined);
-  readonly postList = signal<NewsItem[] | undefined>(undefined);
+  protected readonly sliders = signal<SliderItem[] | undefined>(undefined);
+  protected readonly postList = signal<NewsItem[] | undefined>(undefined);
 
   /** The news cards drawn so far: a long list comes in parts as the user scrolls. */
-  readonly drawnNews = new DrawnInParts(this.postList);
-  readonly drawingMoreText = DRAWING_MORE_TEXT;
+  protected readonly drawnNews = new DrawnInParts(this.postList);
+  protected readonly drawingMoreText = DRAWING_MORE_TEXT;
 
-  readonly newsPlaceholders = Array.from({ length: NEWS_PLACEHOLDER_COUNT }, (_, index) => index);
+  protected readonly newsPlaceholders = Array.from({ length: NEWS_PLACEHOLDER_COUNT }, (_, index) => index);
 
   ngOnInit(): void {
     // Both requests leave at once; each answer fills its own part whenever it comes.

@@ -1,0 +1,108 @@
+// The static first screen in src/index.html draws the home tab's header, banner placeholder and
+// news placeholders from the same files as the tab itself: the HTML parts that the tab's
+// components take as templates, and the rules they share. This script writes the page's copies
+// of them, between the page's markers:
+//
+//   <!-- part: src/app/tab-home/home-parts/home-header.html -->          … <!-- end of part -->
+//   <!-- part: src/app/tab-home/home-parts/news-placeholder.html, 6 times --> … <!-- end of part -->
+//   /* rules: src/app/tab-home/home-parts/home-parts.scss, under #first-paint */ … /* end of rules */
+//
+// A part's copy is the part without Angular's bindings (`[name]="…"`, `(event)="…"`), which
+// mean nothing before the app runs; a part holding anything else of Angular's (interpolation,
+// control flow, references, components) or a web component cannot be drawn by the page and is
+// refused. The rules are compiled with Sass, every selector under the given one.
+//
+//   node scripts/first-screen-parts.mjs           writes src/index.html
+//   node scripts/first-screen-parts.mjs --check   fails when src/index.html's copies differ
+//                                                 (`npm run lint` runs it)
+//   --page <file>                                 another page than src/index.html
+import { readFileSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import * as sass from 'sass';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const PAGE = join(ROOT, 'src', 'index.html');
+
+const PART = /^([ \t]*)<!-- part: (\S+?)(?:, (\d+) times)? -->\n[\s\S]*?^\1<!-- end of part -->$/gm;
+const RULES = /^([ \t]*)\/\* rules: (\S+), under (\S+) \*\/\n[\s\S]*?^\1\/\* end of rules \*\/$/gm;
+
+/** Angular's property and event bindings, with the blank before them. */
+const BINDING = /\s+(\[[^\]\s=]+\]|\([^)\s=]+\))="[^"]*"/g;
+/**
+ * What a page without the app cannot draw, each with the reason given; attribute names are
+ * looked for in the markup without the attributes' values (a colour "#fff" is no reference).
+ */
+const REFUSED = [
+  [/\{\{/, 'an interpolation', 'markup'],
+  [/(^|[^\w.-])@(if|else|for|empty|switch|case|default|defer|let)\b/m, 'a control-flow block', 'markup'],
+  [/\s\*\w+=/, 'a structural directive', 'names'],
+  [/\s#\w+/, 'a template reference', 'names'],
+  [/<(ng|app)-[\w-]+/, 'an Angular element or component', 'markup'],
+  [/<ion-[\w-]+/, "an Ionic web component (the page's copy must be drawn without scripts)", 'markup'],
+];
+
+/** The page's copy of one HTML part: the part without its bindings. Throws on what it cannot copy. */
+export function pageCopyOfPart(part, name = 'the part') {
+  const copy = part.replace(BINDING, '');
+  const seen = { markup: copy, names: copy.replace(/"[^"]*"|'[^']*'/g, '""') };
+  for (const [pattern, what, where] of REFUSED) {
+    if (pattern.test(seen[where])) throw new Error(`${name} holds ${what}: the first screen cannot draw it`);
+  }
+  return copy.trim();
+}
+
+/** The rules of a Sass file, each selector under `scope`, as plain CSS. */
+export function scopedRules(file, scope) {
+  const source = `@use 'sass:meta';\n${scope} {\n  @include meta.load-css(${JSON.stringify(basename(file))});\n}\n`;
+  return sass.compileString(source, { style: 'expanded', loadPaths: [dirname(file)] }).css;
+}
+
+const indented = (text, indent) =>
+  text
+    .split('\n')
+    .map((line) => (line === '' ? '' : indent + line))
+    .join('\n');
+
+/**
+ * The page with fresh copies between its markers. `read(path)` gives a part's text, `compile(path,
+ * scope)` the rules' CSS, by the path that the marker names (from the project's root).
+ */
+export function withFreshCopies(page, { read, compile }) {
+  return page
+    .replace(PART, (_, indent, path, times = '1') => {
+      const copy = pageCopyOfPart(read(path), path);
+      const copies = Array.from({ length: Number(times) }, () => indented(copy, indent)).join('\n');
+      return `${indent}<!-- part: ${path}${times === '1' ? '' : `, ${times} times`} -->\n${copies}\n${indent}<!-- end of part -->`;
+    })
+    .replace(RULES, (_, indent, path, scope) => `${indent}/* rules: ${path}, under ${scope} */\n${indented(compile(path, scope).trim(), indent)}\n${indent}/* end of rules */`);
+}
+
+/** The paths that the page's markers name, parts and rules. */
+export function copiedFiles(page) {
+  return [...page.matchAll(PART), ...page.matchAll(RULES)].map((match) => match[2]);
+}
+
+const projectFiles = {
+  read: (path) => readFileSync(join(ROOT, path), 'utf8'),
+  compile: (path, scope) => scopedRules(join(ROOT, path), scope),
+};
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { values } = parseArgs({ options: { check: { type: 'boolean', default: false }, page: { type: 'string', default: PAGE } } });
+  const name = relative(ROOT, values.page);
+  const page = readFileSync(values.page, 'utf8');
+  if (copiedFiles(page).length === 0) throw new Error(`${name} holds no marker of a part or of rules`);
+  const fresh = withFreshCopies(page, projectFiles);
+  if (fresh === page) {
+    console.log(`${name}: the first screen matches its parts.`);
+  } else if (values.check) {
+    console.error(`${name}: the first screen differs from its parts (src/app/tab-home/home-parts). Run: node scripts/first-screen-parts.mjs`);
+    process.exitCode = 1;
+  } else {
+    writeFileSync(values.page, fresh);
+    console.log(`${name}: the first screen written from its parts.`);
+  }
+}
