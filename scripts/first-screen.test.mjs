@@ -142,7 +142,8 @@ describe('the first banner, drawn by the page itself as the app draws it', () =>
     for (const answer of [new Error('offline'), undefined]) {
       const { window } = openPage({ answers: { '/ruvex/api/cms/sliders': answer } });
       await settle();
-      assert.match(sliderOf(window), /fp-skeleton/);
+      assert.equal(sliderOf(window), sliderOf(openPage({ head: '' }).window));
+      assert.equal(window.document.querySelector('img.fp-banner'), null);
     }
   });
 
