@@ -13,16 +13,19 @@ export interface SliderOptions extends SwiperOptions {
 /** Swiper's default rest between two automatic changes, for `autoplay: true`. */
 const SWIPER_AUTOPLAY_DELAY = 3000;
 
+/** The rest before each automatic change, or undefined when the slider does not advance by itself. */
+function autoplayDelay({ autoplay }: SwiperOptions): number | undefined {
+  if (!autoplay || (autoplay !== true && autoplay.enabled === false)) return undefined;
+  return autoplay === true ? SWIPER_AUTOPLAY_DELAY : (autoplay.delay ?? SWIPER_AUTOPLAY_DELAY);
+}
+
 /**
  * How long after the slider first stands its first automatic change is due, or null when none
  * is: no automatic advance, or fewer than two slides to change between.
  */
 export function firstChangeDueIn(options: SwiperOptions, slideCount: number): number | null {
-  const { autoplay } = options;
-  if (!autoplay || slideCount < 2) return null;
-  if (autoplay === true) return SWIPER_AUTOPLAY_DELAY;
-  if (autoplay.enabled === false) return null;
-  return autoplay.delay ?? SWIPER_AUTOPLAY_DELAY;
+  const delay = autoplayDelay(options);
+  return delay === undefined || slideCount < 2 ? null : delay;
 }
 
 /** What is left of the first rest, which counts from when the slider first stood. */
@@ -84,7 +87,11 @@ export class SwiperDirective {
   private readonly onTouch = () => this.askStart();
 
   constructor() {
-    void this.code.then((code) => (this.loaded = code));
+    // A failure to load shows once the start asks for the code.
+    this.code.then(
+      (code) => (this.loaded = code),
+      () => undefined,
+    );
     afterNextRender(() => this.whenWide(() => this.stand()));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
@@ -131,7 +138,10 @@ export class SwiperDirective {
     // At once when it can, so that a touch that asked is Swiper's first; a page hidden
     // meanwhile starts it once it shows again.
     if (this.loaded && this.host.clientWidth > 0) this.start(this.loaded);
-    else void this.code.then((code) => this.whenWide(() => this.start(code)));
+    else
+      void this.code.then((code) => {
+        if (!this.destroyed) this.whenWide(() => this.start(code));
+      });
   }
 
   private stopWaiting(): void {
@@ -144,10 +154,9 @@ export class SwiperDirective {
     // The first view is drawn already: Swiper gets its own options only.
     const options: SwiperOptions = { ...this.options() };
     delete (options as SliderOptions).firstView;
-    const { autoplay } = options;
-    const delay = typeof autoplay === 'object' ? autoplay.delay : undefined;
-    if (typeof autoplay === 'object' && delay !== undefined) {
-      options.autoplay = { ...autoplay, delay: firstRest(delay, this.stoodAt, Date.now()) };
+    const delay = autoplayDelay(options);
+    if (delay !== undefined) {
+      options.autoplay = { ...(options.autoplay === true ? {} : options.autoplay), delay: firstRest(delay, this.stoodAt, Date.now()) };
     }
     options.modules = [Autoplay, Pagination, ...(options.modules ?? [])];
     // The dots go into this slider's own box, never into another slider's on the page.
