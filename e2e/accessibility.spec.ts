@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expect, test } from './leak-watch';
-import { openMenu, serverSessionFor, withStoredSession } from './support';
+import { openMenu, serverSessionFor, untilLinked, withStoredSession } from './support';
 
 /** The account linked to record BN0003, with documents, appointments and notices. */
 const LINKED_PHONE = '0911111111';
@@ -29,7 +29,7 @@ async function signedIn(page: Page, phone: string, address: string) {
 /** The linked account at `address`, once the linked check has opened the guarded screens. */
 async function linked(page: Page, address: string) {
   await signedIn(page, LINKED_PHONE, address);
-  await expect(page.locator('ion-menu ion-item', { hasText: 'Thông tin người bệnh' })).toHaveCount(1);
+  await untilLinked(page);
 }
 
 async function tab(page: Page, label: string) {

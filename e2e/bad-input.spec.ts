@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './leak-watch';
 import { BadReply, KINDS, RecordKind, badReply, runSeed, seedFor, seededRandom } from './bad-input';
-import { nextCodeRequest, openMenu, recordPageFaults, serverSessionFor, smsCodeSentBy, withStoredSession } from './support';
+import { nextCodeRequest, openMenu, recordPageFaults, serverSessionFor, smsCodeSentBy, untilLinked, withStoredSession } from './support';
 
 /**
  * Wrong-shaped replies from the server, driven through every screen: each request a
@@ -188,7 +188,7 @@ const SCREENS: BadInputScreen[] = [
     // Each tab sends its list once, when it is first opened.
     round: async (page, _round, replies) => {
       await page.goto('/');
-      await expect(page.locator('ion-menu ion-item', { hasText: 'Thông tin người bệnh' })).toHaveCount(1);
+      await untilLinked(page);
       for (const [tab, label] of [[2, 'Ngoại trú'], [3, 'Trong ngày'], [4, 'Nội trú']] as const) {
         // "Không có dữ liệu" for a list that holds no document.
         await closeDialogs(page);

@@ -2,7 +2,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { expect, test } from './leak-watch';
-import { serverSessionFor, withStoredSession } from './support';
+import { serverSessionFor, untilLinked, withStoredSession } from './support';
 
 type Session = Awaited<ReturnType<typeof serverSessionFor>>;
 
@@ -34,7 +34,7 @@ async function startSignedIn(page: Page, session?: Session): Promise<Session> {
   await withStoredSession(page, signedIn);
   await page.goto('/');
   // The menu lists the patient information once the flags say linked.
-  await expect(page.locator('ion-menu ion-item', { hasText: 'Thông tin người bệnh' })).toHaveCount(1);
+  await untilLinked(page);
   return signedIn;
 }
 

@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 
 import { expect, test } from './leak-watch';
-import { nextCodeRequest, openMenu, recordPageFaults, serverSessionFor, smsCodeSentBy, withStoredSession } from './support';
+import { nextCodeRequest, openMenu, recordPageFaults, serverSessionFor, smsCodeSentBy, untilLinked, withStoredSession } from './support';
 
 /**
  * Every kind of server failure on every screen that sends a request: each row of
@@ -111,7 +111,7 @@ const menuOpens = async (page: Page) => {
 /** Starts with the stored session and waits for the linked check, so that the document tabs open. */
 async function startLinked(page: Page) {
   await page.goto('/');
-  await expect(page.locator('ion-menu ion-item', { hasText: 'Thông tin người bệnh' })).toHaveCount(1);
+  await untilLinked(page);
 }
 
 const viewer = (page: Page, tab: 2 | 3 | 4) => page.locator(`app-tab-${tab} app-view-pdf`);

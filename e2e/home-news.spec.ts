@@ -30,6 +30,39 @@ function banners(page: Page) {
   });
 }
 
+/**
+ * Waits until the slider with the banners stands on its first banner: before Swiper runs (it
+ * starts when touched or when the first change is due), the first slide in view and its dot
+ * marked; once Swiper runs, its current banner the first.
+ */
+async function standsOnFirstBanner(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const slider = document.querySelector('app-tab-home .banner-slider:not(.banner-placeholder)') as
+        | (HTMLElement & { swiper?: { realIndex: number } })
+        | null;
+      if (!slider) return false;
+      if (slider.swiper) return slider.swiper.realIndex === 0;
+      const firstSlide = slider.querySelector<HTMLElement>('.swiper-slide');
+      const firstDot = slider.querySelector('.swiper-pagination-bullet');
+      return firstSlide?.style.opacity === '1' && !!firstDot?.classList.contains('swiper-pagination-bullet-active');
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
+/** Starts the slider's Swiper with a finger on it that does not move, and waits until it runs on the first banner. */
+async function startWithATouch(page: Page) {
+  await standsOnFirstBanner(page);
+  const box = await home(page).locator('.banner-slider').boundingBox();
+  if (!box) throw new Error('no banner slider');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+  await waitForBanner(page, 0, 10_000);
+}
+
 async function waitForBanner(page: Page, realIndex: number, timeout: number) {
   await page.waitForFunction(
     (index) => {
@@ -68,7 +101,7 @@ test.describe('home tab, signed out', () => {
     await page.goto('/');
     await expect(newsCards(page)).toHaveCount(7);
     await expect(home(page).locator('.news-placeholder, .banner-placeholder')).toHaveCount(0);
-    await waitForBanner(page, 0, 10_000);
+    await standsOnFirstBanner(page);
     expect(await banners(page)).toMatchObject({ pictures: 3, dots: 3 });
     // 40 % of the shorter side, whatever the pictures.
     expect((await home(page).locator('.banner-slider').boundingBox())?.height).toBeCloseTo(156, 0);
@@ -135,7 +168,7 @@ test.describe('home tab, signed out', () => {
   // goes forward (0 to 1), so it cannot produce this change.
   test('a swipe to the right shows the previous banner, round the loop', async ({ page }) => {
     await page.goto('/');
-    await waitForBanner(page, 0, 10_000);
+    await startWithATouch(page);
     await swipeBanner(page, 0.3, 0.6);
     await waitForBanner(page, 2, 1_000);
     expect((await banners(page)).trackTransform).toBe('');
@@ -143,7 +176,7 @@ test.describe('home tab, signed out', () => {
 
   test('the automatic advance goes on after a swipe back', async ({ page }) => {
     await page.goto('/');
-    await waitForBanner(page, 0, 10_000);
+    await startWithATouch(page);
     await swipeBanner(page, 0.3, 0.6);
     await waitForBanner(page, 2, 1_000);
     // The swipe's change fades for 4000 ms, the banner rests 2500 ms, then the next change begins.
@@ -177,10 +210,51 @@ test.describe('home tab, signed out', () => {
     expect(firstScreen.length).toBeGreaterThan(0);
     expect(firstScreen.filter(Boolean)).toEqual([]);
 
-    // Within the app (no new page load): the back button leads to the home tab, which brings Swiper.
+    // Within the app (no new page load): the back button leads to the home tab, whose slider
+    // then loads Swiper on its own, without holding up the tab.
     await page.locator('app-detail-news ion-back-button').click();
     await expect(newsCards(page)).toHaveCount(7);
-    expect((await Promise.all(scripts)).filter(Boolean)).toHaveLength(1);
+    await expect.poll(async () => (await Promise.all(scripts)).filter(Boolean).length).toBe(1);
+  });
+
+  test('the slider stands on its first banner as Swiper draws it: the start on a touch changes nothing on screen', async ({ page }, testInfo) => {
+    await page.goto('/');
+    await standsOnFirstBanner(page);
+    const slider = home(page).locator('.banner-slider');
+    // Where each banner lies, how opaque it is and which is on top; the dots' places and colours.
+    const looks = () =>
+      slider.evaluate((element) => {
+        const place = (part: Element) => {
+          const { x, y, width, height } = part.getBoundingClientRect();
+          return [x, y, width, height].map(Math.round);
+        };
+        const slides = Array.from(element.querySelectorAll<HTMLElement>('.swiper-slide')).map((slide) => ({
+          picture: slide.querySelector('img')!.getAttribute('src'),
+          place: place(slide),
+          opacity: getComputedStyle(slide).opacity,
+        }));
+        const visible = slides.filter((slide) => slide.opacity !== '0');
+        return {
+          running: 'swiper' in element,
+          slides: [...visible].sort((a, b) => a.picture!.localeCompare(b.picture!)),
+          // All slides lie on one spot: the last opaque one in the page's order is drawn on top.
+          shown: visible.at(-1)?.picture,
+          dots: Array.from(element.querySelectorAll('.swiper-pagination-bullet'), (dot) => [place(dot), getComputedStyle(dot).backgroundColor]),
+        };
+      });
+    const standing = await looks();
+    await slider.screenshot({ path: testInfo.outputPath('slider-standing.png') });
+    expect(standing.running).toBe(false);
+
+    await startWithATouch(page);
+    const running = await looks();
+    await slider.screenshot({ path: testInfo.outputPath('slider-running.png') });
+    // Swiper's loop puts the last banner under the first one, fully opaque but covered: what shows is the same.
+    expect({ ...running, slides: running.slides.filter((slide) => slide.picture === standing.shown) }).toEqual({
+      ...standing,
+      running: true,
+      slides: standing.slides,
+    });
   });
 });
 

@@ -24,6 +24,46 @@ test.describe('app shell, signed out', () => {
     await page.screenshot({ path: 'test-results/screens/menu-signed-out.png' });
   });
 
+  test('the menu is built on its first opening: a swipe from the screen\'s edge draws it whole while it slides in', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    const menu = page.locator('ion-menu');
+    // Nothing of the closed menu is in the page at start, only Ionic's element that owns the gesture.
+    expect(await menu.evaluate((element) => element.children.length)).toBe(0);
+
+    // Held halfway, the menu that has just begun to slide in already shows its header and entries.
+    await page.mouse.move(5, 400);
+    await page.mouse.down();
+    await page.mouse.move(150, 400, { steps: 8 });
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(menu.locator('.menu-header')).toBeVisible();
+    await expect(menu.locator('ion-toolbar.menu-header')).toHaveClass(/hydrated/);
+    await expect(menu.locator('ion-item ion-label')).toHaveText([' Trang chủ ', ' Đăng Nhập ']);
+    const drawer = await menu.evaluate((element) => element.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().right);
+    expect(drawer).toBeGreaterThan(50);
+    expect(drawer).toBeLessThan(300);
+    await page.screenshot({ path: 'test-results/screens/menu-half-open.png' });
+    await page.mouse.move(330, 400, { steps: 4 });
+    await page.mouse.up();
+    await expect(menu.locator('ion-item').first()).toBeInViewport();
+
+    // Closed and opened again from the header's button, it is the same menu.
+    await menu.evaluate((element: HTMLElement & { close(): Promise<boolean> }) => element.close());
+    await expect(menu).not.toHaveClass(/show-menu/);
+    expect(await openMenu(page)).toEqual([' Trang chủ ', ' Đăng Nhập ']);
+  });
+
+  test('on a wide screen the menu stands beside the page, built, with the entry of the page shown marked', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/');
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/menu-pane-visible/);
+    await expect(menu.locator('ion-item ion-label')).toHaveText([' Trang chủ ', ' Đăng Nhập ']);
+    await expect(menu.locator('ion-item').first()).toBeInViewport();
+    await expect(menu.locator('ion-item.current')).toHaveText(' Trang chủ ');
+    await page.screenshot({ path: 'test-results/screens/menu-wide.png' });
+  });
+
   test('an address that matches no route leaves the current page', async ({ page }) => {
     await page.goto('/members/tabs/tabHome');
     await expect(page.locator('app-tab-home')).toBeVisible();

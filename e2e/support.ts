@@ -22,6 +22,25 @@ export async function openMenu(page: Page): Promise<string[]> {
 }
 
 /**
+ * Waits until the linked check has answered yes, which the side menu shows by listing the
+ * patient information. The menu builds its entries the first time it opens, so it is opened
+ * and closed again through the menu's own methods (a detail page has no menu button), without
+ * animation, and the page is left as it was.
+ */
+export async function untilLinked(page: Page): Promise<void> {
+  type Menu = HTMLElement & { componentOnReady(): Promise<unknown>; open(animated: boolean): Promise<boolean>; close(animated: boolean): Promise<boolean> };
+  const menu = page.locator('ion-menu');
+  await menu.evaluate(async (element: Menu) => {
+    await customElements.whenDefined('ion-menu');
+    await element.componentOnReady();
+    await element.open(false);
+  });
+  await expect(menu.locator('ion-item', { hasText: 'Thông tin người bệnh' })).toHaveCount(1);
+  await menu.evaluate((element: Menu) => element.close(false));
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+/**
  * Starts the app with a stored session whose linked check answers as asked, without
  * going through the SMS sign-in (the sign-in journeys cover that).
  */

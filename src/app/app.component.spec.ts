@@ -75,6 +75,9 @@ async function startApp({
   };
   const store = new MemoryKeyValueStore(stored);
   const nav = { navigateRoot: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
+  /** The overlay controllers obtained so far, in the order the shell asked for them. */
+  const controllersCreated: string[] = [];
+  const created = <T>(name: string, controller: T) => () => (controllersCreated.push(name), controller);
   TestBed.configureTestingModule({
     imports: [IonicModule],
     declarations: [AppComponent],
@@ -87,11 +90,14 @@ async function startApp({
       { provide: DEVICE, useValue: device },
       { provide: PUSH_CLIENT, useValue: push },
       { provide: NavController, useValue: nav },
-      { provide: AlertController, useValue: overlays.alert },
-      { provide: ActionSheetController, useValue: overlays['action-sheet'] },
-      { provide: PopoverController, useValue: overlays.popover },
-      { provide: ModalController, useValue: overlays.modal },
-      { provide: ToastController, useValue: { create: async (options: object) => (toasts.push(options), { present: async () => undefined }) } },
+      { provide: AlertController, useFactory: created('alert', overlays.alert) },
+      { provide: ActionSheetController, useFactory: created('action-sheet', overlays['action-sheet']) },
+      { provide: PopoverController, useFactory: created('popover', overlays.popover) },
+      { provide: ModalController, useFactory: created('modal', overlays.modal) },
+      {
+        provide: ToastController,
+        useFactory: created('toast', { create: async (options: object) => (toasts.push(options), { present: async () => undefined }) }),
+      },
     ],
   });
   await TestBed.inject(StoredKeysService).load();
@@ -100,9 +106,15 @@ async function startApp({
   const fixture = TestBed.createComponent(AppComponent);
   fixture.detectChanges();
   const http = TestBed.inject(HttpTestingController);
-  const menuLabels = () => {
+  const root = fixture.nativeElement as HTMLElement;
+  /** Opens the side menu as far as the shell sees it: Ionic tells it that the menu is about to open. */
+  const openMenu = () => {
+    root.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     fixture.detectChanges();
-    return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-label')).map((label) => label.textContent);
+  };
+  const menuLabels = () => {
+    openMenu();
+    return Array.from(root.querySelectorAll('ion-menu ion-label')).map((label) => label.textContent);
   };
   const outlet = fixture.debugElement.query(By.directive(IonRouterOutlet)).injector.get(IonRouterOutlet);
   return {
@@ -118,7 +130,10 @@ async function startApp({
     http,
     router,
     outlet,
+    root,
+    openMenu,
     menuLabels,
+    controllersCreated,
     auth: TestBed.inject(AuthService),
   };
 }
@@ -152,8 +167,9 @@ describe('AppComponent start-up', () => {
   });
 
   it('shows the phone read at start in the menu header, and keeps it', async () => {
-    const { fixture, app } = await startApp({ stored: { Token: 't', phone: '912345678' } });
+    const { fixture, app, openMenu } = await startApp({ stored: { Token: 't', phone: '912345678' } });
     TestBed.inject(StoredKeysService).setPhone('987654321');
+    openMenu();
     fixture.detectChanges();
     expect(app.phone).toBe('912345678');
     expect((fixture.nativeElement as HTMLElement).querySelector('.menu-phone')?.textContent?.trim()).toBe('912345678');
@@ -278,6 +294,16 @@ describe('AppComponent back button', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('obtains the overlay controllers on the first press that needs them, not at start', async () => {
+    const { app, controllersCreated } = await readyApp();
+    expect(controllersCreated).toEqual([]);
+    await app.onBackPress();
+    // Every kind is looked up before the route decides; the toast comes with the exit hint.
+    expect(controllersCreated).toEqual(['alert', 'action-sheet', 'popover', 'modal', 'toast']);
+    await app.onBackPress();
+    expect(controllersCreated).toHaveLength(5);
+  });
+
   it('a press on the device reaches the handler', async () => {
     const { device, toasts } = await readyApp();
     device.pressBack();
@@ -300,7 +326,8 @@ describe('AppComponent menu and sign-out', () => {
   });
 
   it('highlights the entry of the page shown, following the address after redirects', async () => {
-    const { fixture, router } = await startApp({ url: '/login' });
+    const { fixture, router, openMenu } = await startApp({ url: '/login' });
+    openMenu();
     const highlighted = async () => {
       await fixture.whenStable();
       const items = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item'));
@@ -321,8 +348,37 @@ describe('AppComponent menu and sign-out', () => {
   });
 
   it('a menu entry opens its target as the new root of the page stack', async () => {
-    const { app, nav } = await startApp();
-    app.openEntry(app.menuEntries()[1]);
+    const { root, openMenu, nav } = await startApp();
+    openMenu();
+    root.querySelectorAll<HTMLElement>('ion-menu ion-item')[1].click();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+  });
+
+  /** What the side menu holds: its header's texts and its entries. */
+  const menuContent = (root: HTMLElement) => ({
+    header: Array.from(root.querySelectorAll('ion-menu .menu-header :is(.menu-hospital-name, .menu-hospital-kind, .menu-phone)'), (part) => part.textContent),
+    entries: Array.from(root.querySelectorAll('ion-menu ion-item'), (item) => item.textContent),
+  });
+
+  it('builds the menu\'s content when the menu first opens, not at start, and keeps it once built', async () => {
+    const { root, fixture, openMenu } = await startApp({ stored: { Token: 't', phone: '912345678' } });
+    await fixture.whenStable();
+    expect(root.querySelector('ion-menu')?.children).toHaveLength(0);
+    openMenu();
+    const built = menuContent(root);
+    expect(built).toEqual({ header: ['SELVANA', 'Bệnh viện đa khoa', '912345678'], entries: [' Trang chủ ', ' Tìm kiếm hồ sơ ', ' Đăng xuất '] });
+    root.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionDidClose'));
+    await fixture.whenStable();
+    expect(menuContent(root)).toEqual(built);
+  });
+
+  it.each([
+    [true, 2],
+    [false, 0],
+  ])('a split pane that shows the menu beside the page (%s) builds its content (%i entries)', async (visible, entries) => {
+    const { root, fixture } = await startApp();
+    root.querySelector('ion-split-pane')!.dispatchEvent(new CustomEvent('ionSplitPaneVisible', { detail: { visible } }));
+    await fixture.whenStable();
+    expect(menuContent(root).entries).toHaveLength(entries);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, ProviderToken, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import {
@@ -28,6 +28,14 @@ import { isCurrentEntry, MenuEntry, menuEntriesFor } from './shell/side-menu';
 export const BACK_BUTTON_PRIORITY = 9900;
 export const EXIT_HINT = 'Nhấn lần nữa để thoát.';
 
+/** The controller that finds the topmost open overlay of each kind. */
+const OVERLAY_CONTROLLERS: Record<OverlayKind, ProviderToken<{ getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined> }>> = {
+  alert: AlertController,
+  'action-sheet': ActionSheetController,
+  popover: PopoverController,
+  modal: ModalController,
+};
+
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
@@ -46,19 +54,13 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly popovers = inject(PopoverController);
-  private readonly modals = inject(ModalController);
-  private readonly overlayControllers: Record<OverlayKind, { getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined> }> = {
-    alert: this.alerts,
-    'action-sheet': this.actionSheets,
-    popover: this.popovers,
-    modal: this.modals,
-  };
+  // The overlay controllers are asked for on the first back press or exit hint: nothing at
+  // start needs them.
+  private readonly injector = inject(Injector);
   /** Looked up topmost kind first, so a dialog over a modal page closes before the page. */
-  private readonly overlayLookups = OVERLAY_ORDER.map((kind) => [kind, () => this.overlayControllers[kind].getTop()] as const);
+  private readonly overlayLookups = OVERLAY_ORDER.map(
+    (kind) => [kind, () => this.injector.get(OVERLAY_CONTROLLERS[kind]).getTop()] as const,
+  );
 
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -75,9 +77,16 @@ export class AppComponent {
     { initialValue: this.router.url },
   );
 
-  readonly menuEntries = computed(() =>
+  protected readonly menuEntries = computed(() =>
     menuEntriesFor({ signedIn: this.auth.isAuthenticated(), linked: this.auth.isSynced() }),
   );
+
+  /**
+   * Whether the menu has been shown once: its content is built then, not at start, where the
+   * closed menu shows nothing. Once built it stays. Ionic's menu element itself is always there,
+   * since it owns the swipe from the screen's edge and answers the headers' menu buttons.
+   */
+  protected readonly menuShown = signal(false);
 
   constructor() {
     // Before the router's first navigation, which starts once the shell is created.
@@ -107,11 +116,11 @@ export class AppComponent {
     void this.nav.navigateRoot('/');
   }
 
-  isCurrent(entry: MenuEntry): boolean {
+  protected isCurrent(entry: MenuEntry): boolean {
     return isCurrentEntry(entry, this.currentUrl());
   }
 
-  openEntry(entry: MenuEntry): void {
+  protected openEntry(entry: MenuEntry): void {
     void this.menu.close();
     if (entry.target === null) {
       this.logout();
@@ -161,7 +170,7 @@ export class AppComponent {
   }
 
   private async showExitHint(): Promise<void> {
-    const toast = await this.toasts.create({ message: EXIT_HINT, duration: 2000, position: 'bottom' });
+    const toast = await this.injector.get(ToastController).create({ message: EXIT_HINT, duration: 2000, position: 'bottom' });
     await toast.present();
     this.lastTimeBackPress = Date.now();
   }

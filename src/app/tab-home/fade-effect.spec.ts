@@ -4,6 +4,7 @@ import type { Swiper as SwiperInstance, SwiperOptions } from 'swiper/types';
 import {
   CHANGE_END_GRACE_MS,
   FADE_SETTINGS,
+  drawFadeFirstView,
   fadeEffectHooks,
   fadeOpacity,
   fadeShift,
@@ -234,6 +235,22 @@ describe('the setTranslate hook', () => {
     fadeEffectHooks.setTranslate(swiper);
     expect(slides.map((slide) => slide.style.opacity)).toEqual(opacities);
     expect(slides.map((slide) => slide.style.transform)).toEqual(transforms);
+  });
+});
+
+describe('drawFadeFirstView', () => {
+  it.each([1, 3, 5])('draws %i slide(s) as the setTranslate hook draws them with the first in view', (count) => {
+    const { swiper, slides: underSwiper } = fakeSlider(count);
+    // Swiper on the first slide: each later one a slide further ahead, the track never moved.
+    underSwiper.forEach((slide, index) => Object.assign(slide, { swiperSlideOffset: 390 * index, progress: -index }));
+    Object.assign(swiper, { translate: 0, isHorizontal: () => true });
+    fadeEffectHooks.setTranslate(swiper);
+
+    const standing = slidesIn(document.createElement('div'), count);
+    drawFadeFirstView(standing, 390);
+    const looks = (slides: HTMLElement[]) => slides.map((slide) => [slide.style.opacity, slide.style.transform]);
+    expect(looks(standing)).toEqual(looks(underSwiper));
+    expect(looks(standing)[0]).toEqual(['1', 'translate3d(0px, 0px, 0px)']);
   });
 });
 

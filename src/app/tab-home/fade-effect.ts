@@ -123,5 +123,19 @@ function setTransition(swiper: Swiper, duration: number): void {
   pendingChangeEnds.set(swiper, cancel);
 }
 
+/**
+ * The fade's first view without Swiper, as `setTranslate` draws it once Swiper runs on the
+ * first slide: every slide on the first one's spot, the first opaque and the later ones
+ * transparent above it, so that their pictures load during the first rest as they do under
+ * Swiper. The fade forces one slide per view and no space between slides, so slide i lies i
+ * slide sizes along the track.
+ */
+export function drawFadeFirstView(slides: readonly HTMLElement[], slideSize: number): void {
+  slides.forEach((slide, index) => {
+    slide.style.opacity = String(fadeOpacity(-index, false));
+    slide.style.transform = translate3d(fadeShift(index * slideSize, 0, true, true));
+  });
+}
+
 /** The fade as Swiper event handlers, for a slider's `on` option. */
 export const fadeEffectHooks = { beforeInit, setTranslate, setTransition } satisfies SwiperOptions['on'];

@@ -48,6 +48,12 @@ function fakeMenu(active: boolean) {
   return { menu, controller };
 }
 
+/** A finger on the slider, which starts its Swiper (once Swiper's code has arrived). */
+async function startSlider(slider: (HTMLElement & { swiper?: Swiper }) | null) {
+  slider?.querySelector('.swiper-slide')?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1 }));
+  await vi.waitFor(() => expect(slider?.swiper).toBeDefined());
+}
+
 async function openHomeTab({ menu }: { menu?: ReturnType<typeof fakeMenu>['controller'] } = {}) {
   TestBed.configureTestingModule({
     imports: [IonicModule, PictureAddressPipe],
@@ -258,6 +264,7 @@ describe('TabHomePage', () => {
     await answer(newsRequest, []);
     await answer(slidersRequest, BANNERS);
     const container = root.querySelector<HTMLElement & { swiper?: Swiper }>('.banner-slider');
+    await startSlider(container);
     const swiper = container?.swiper;
     expect(swiper?.params).toMatchObject({
       initialSlide: 0,
@@ -275,7 +282,9 @@ describe('TabHomePage', () => {
 
   it('destroys the placeholder slider when the banners replace it', async () => {
     const { root, newsRequest, slidersRequest, answer } = await openHomeTab();
-    const placeholder = root.querySelector<HTMLElement & { swiper?: Swiper }>('.banner-placeholder')?.swiper;
+    const placeholderSlider = root.querySelector<HTMLElement & { swiper?: Swiper }>('.banner-placeholder');
+    await startSlider(placeholderSlider);
+    const placeholder = placeholderSlider?.swiper;
     expect(placeholder?.initialized).toBe(true);
     await answer(newsRequest, []);
     await answer(slidersRequest, BANNERS);

@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { Autoplay, Pagination } from 'swiper/modules';
-import type { SwiperOptions } from 'swiper/types';
 
 import { HomeContentStart } from '../first-screen/home-content-start';
 import { onAnswer } from '../services/answer';
 import { NewsItem, SliderItem } from '../services/cms.service';
 import { DRAWING_MORE_TEXT, DrawnInParts } from '../shared/drawn-in-parts';
 import { asKey } from '../shared/received-data';
-import { fadeEffectHooks } from './fade-effect';
+import { drawFadeFirstView, fadeEffectHooks } from './fade-effect';
+import { SliderOptions } from './swiper.directive';
 
 /** How many skeleton cards stand in the news grid until the news arrive. */
 const NEWS_PLACEHOLDER_COUNT = 6;
@@ -28,8 +27,7 @@ export class TabHomePage implements OnInit {
   private readonly router = inject(Router);
 
   /** A banner rests 2500 ms, then fades into the next one over 4000 ms, without end. */
-  protected readonly slideOpts: SwiperOptions = {
-    modules: [Autoplay, Pagination],
+  protected readonly slideOpts: SliderOptions = {
     initialSlide: 0,
     slidesPerView: 1,
     loop: true,
@@ -38,6 +36,7 @@ export class TabHomePage implements OnInit {
     autoplay: { delay: 2500, disableOnInteraction: false },
     pagination: { type: 'bullets' },
     on: fadeEffectHooks,
+    firstView: drawFadeFirstView,
   };
 
   /** Absent until their answers arrive; a failed request leaves the placeholders. */

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, input } from '@angular/core';
-import type { SwiperOptions } from 'swiper/types';
-
 import { SliderItem } from '../../services/cms.service';
+import { SliderOptions } from '../swiper.directive';
 
 /**
  * The home tab's banners, or while they are absent a one-slide skeleton slider with the same
@@ -19,5 +18,5 @@ import { SliderItem } from '../../services/cms.service';
 export class BannerSliderComponent {
   /** Absent until the banners have arrived. */
   readonly banners = input<SliderItem[]>();
-  readonly options = input.required<SwiperOptions>();
+  readonly options = input.required<SliderOptions>();
 }
