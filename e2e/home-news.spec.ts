@@ -174,6 +174,18 @@ test.describe('home tab, signed out', () => {
     expect((await banners(page)).trackTransform).toBe('');
   });
 
+  test('a swipe as the slider\'s first touch starts Swiper and is its first change', async ({ page }) => {
+    const swiperLoaded = page.waitForResponse(async (response) => response.request().resourceType() === 'script' && (await response.text()).includes(SWIPER_MARK));
+    await page.goto('/');
+    await standsOnFirstBanner(page);
+    await swiperLoaded;
+    // Two frames for the code, once here, to reach the slider.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await home(page).locator('.banner-slider').evaluate((slider) => 'swiper' in slider)).toBe(false);
+    await swipeBanner(page, 0.3, 0.6);
+    await waitForBanner(page, 2, 1_000);
+  });
+
   test('the automatic advance goes on after a swipe back', async ({ page }) => {
     await page.goto('/');
     await startWithATouch(page);
