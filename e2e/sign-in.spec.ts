@@ -36,9 +36,21 @@ function signInPage(page: Page) {
     /** Types the code and confirms it; resolves with the server's sign-in answer. */
     async confirmCode(code: string): Promise<{ Token: string; User: unknown }> {
       await this.codeField.fill(code);
-      const answer = page.waitForResponse('**/ruvex/api/usr/login');
+      // Read on its way, not from the browser afterwards: the page moves on at once, and Chromium
+      // may then have dropped the answer's body ("No data found for resource").
+      let received!: (answer: { Token: string; User: unknown }) => void;
+      const answer = new Promise<{ Token: string; User: unknown }>((resolve) => (received = resolve));
+      await page.route(
+        '**/ruvex/api/usr/login',
+        async (route) => {
+          const response = await route.fetch();
+          received(await response.json());
+          await route.fulfill({ response });
+        },
+        { times: 1 },
+      );
       await this.confirm.click();
-      return (await answer).json();
+      return answer;
     },
   };
 }
