@@ -8,10 +8,14 @@ import { TEST_SETTINGS } from '../testing/test-settings';
 import { PatientService } from './patient.service';
 
 describe('PatientService.GetPatienInfo', () => {
-  it.each<[string, Json]>([
-    ['a profile', { Name: 'Lê Văn Cường', DoB: '1985-07-09' }],
-    ['null', null],
-  ])('GETs the profile of the signed-in account and hands on %s', (_case, reply) => {
+  it.each<[string, Json, unknown]>([
+    ['a profile', { Name: 'Lê Văn Cường', DoB: '1985-07-09' }, { Name: 'Lê Văn Cường', DoB: '1985-07-09' }],
+    ['null', null, null],
+    // Replies that hold no profile.
+    ['a list', [{ Name: 'Lê Văn Cường' }], null],
+    ['a number', 7, null],
+    ['a text', 'Lê Văn Cường', null],
+  ])('GETs the profile of the signed-in account and, for %s, hands on %j', (_case, reply, expected) => {
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), { provide: APP_SETTINGS, useValue: TEST_SETTINGS }],
     });
@@ -25,25 +29,7 @@ describe('PatientService.GetPatienInfo', () => {
     expect(request.request.method).toBe('GET');
     expect(request.request.body).toBeNull();
     request.flush(reply);
-    expect(answers).toEqual([reply]);
-    http.verify();
-  });
-
-  it.each<[string, Json]>([
-    ['a list', [{ Name: 'Lê Văn Cường' }]],
-    ['a number', 7],
-    ['a text', 'Lê Văn Cường'],
-  ])('hands on null for %s, which holds no profile', (_case, reply) => {
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: APP_SETTINGS, useValue: TEST_SETTINGS }],
-    });
-    const http = TestBed.inject(HttpTestingController);
-    const answers: unknown[] = [];
-    TestBed.inject(PatientService)
-      .GetPatienInfo()
-      .subscribe((answer) => answers.push(answer));
-    http.expectOne(`${TEST_SETTINGS.serverBase}/ruvex/api/mpi/profile`).flush(reply);
-    expect(answers).toEqual([null]);
+    expect(answers).toEqual([expected]);
     http.verify();
   });
 });

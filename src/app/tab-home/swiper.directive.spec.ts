@@ -6,8 +6,8 @@ import { SliderItem } from '../services/cms.service';
 import { PictureAddressPipe } from '../shared/picture-address.pipe';
 import { BannerSliderComponent } from './banner-slider/banner-slider.component';
 import { BannerPlaceholderComponent } from './home-parts/banner-placeholder.component';
-import { drawFadeFirstView, fadeEffectHooks } from './fade-effect';
 import { Autoplay, Pagination, Swiper as SwiperClass } from './swiper-code';
+import { BANNER_SLIDER_OPTIONS } from './tab-home.page';
 import { SWIPER_CODE, SliderOptions, SwiperCode, SwiperDirective, drawFirstDots, firstChangeDueIn, firstRest } from './swiper.directive';
 
 /** A ResizeObserver the test drives by hand. */
@@ -34,18 +34,6 @@ class ManualResizeObserver {
 const swiperCode: SwiperCode = { Swiper: SwiperClass, Autoplay, Pagination };
 
 const BANNERS: SliderItem[] = [1, 2, 3].map((n) => ({ Image: `https://hospital.test/media/banner-${n}.svg` }));
-
-/** The home tab's slider, as the tab sets it: a rest of 2500 ms, then a fade of 4000 ms. */
-const HOME_OPTIONS: SliderOptions = {
-  slidesPerView: 1,
-  loop: true,
-  speed: 4000,
-  centeredSlides: true,
-  autoplay: { delay: 2500, disableOnInteraction: false },
-  pagination: { type: 'bullets' },
-  on: fadeEffectHooks,
-  firstView: drawFadeFirstView,
-};
 
 describe('firstChangeDueIn', () => {
   it.each<[string, SliderOptions, number, number | null]>([
@@ -137,7 +125,7 @@ describe('SwiperDirective', () => {
   it('draws the first view at once when the host has a width, and starts Swiper only when the first change is due', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     width = 390;
-    const { host, slides, dots } = await sliderOf({ banners: BANNERS, options: HOME_OPTIONS });
+    const { host, slides, dots } = await sliderOf({ banners: BANNERS, options: BANNER_SLIDER_OPTIONS });
     await codeArrived();
     expect(host.swiper).toBeUndefined();
     // All on the first one's spot, the later ones transparent above it.
@@ -163,7 +151,7 @@ describe('SwiperDirective', () => {
   // the fade's first view matches the fade's own drawing of every slide is its own test.
   it('hands its first view over to Swiper unchanged: the same dots, the slide in view where it was', async () => {
     width = 390;
-    const { host, slides, dots } = await sliderOf({ banners: BANNERS, options: HOME_OPTIONS });
+    const { host, slides, dots } = await sliderOf({ banners: BANNERS, options: BANNER_SLIDER_OPTIONS });
     await codeArrived();
     const inView = (slide: HTMLElement | undefined) => [slide?.querySelector('img')?.getAttribute('src'), slide?.style.opacity, slide?.style.transform];
     const before = { dots: dots(), inView: inView(slides()[0]) };
@@ -174,7 +162,7 @@ describe('SwiperDirective', () => {
 
   it('a touch starts Swiper at once, and Swiper takes that same touch', async () => {
     width = 390;
-    const { host } = await sliderOf({ banners: BANNERS, options: HOME_OPTIONS });
+    const { host } = await sliderOf({ banners: BANNERS, options: BANNER_SLIDER_OPTIONS });
     await codeArrived();
     touch(host);
     expect(host.swiper?.touchEventsData.isTouched).toBe(true);
@@ -184,7 +172,7 @@ describe('SwiperDirective', () => {
     let arrive!: (loaded: SwiperCode) => void;
     code = new Promise((resolve) => (arrive = resolve));
     width = 390;
-    const { host } = await sliderOf({ banners: BANNERS, options: HOME_OPTIONS });
+    const { host } = await sliderOf({ banners: BANNERS, options: BANNER_SLIDER_OPTIONS });
     touch(host);
     await Promise.resolve();
     expect(host.swiper).toBeUndefined();
@@ -196,7 +184,7 @@ describe('SwiperDirective', () => {
   it('counts the first rest from when the slider first stood, also when a touch started Swiper', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     width = 390;
-    const { host } = await sliderOf({ banners: BANNERS, options: HOME_OPTIONS });
+    const { host } = await sliderOf({ banners: BANNERS, options: BANNER_SLIDER_OPTIONS });
     await codeArrived();
     vi.advanceTimersByTime(1000);
     touch(host);
@@ -214,7 +202,7 @@ describe('SwiperDirective', () => {
   it('a single slide has no change due: Swiper starts on a touch only', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     width = 390;
-    const { host, dots } = await sliderOf({ options: HOME_OPTIONS });
+    const { host, dots } = await sliderOf({ options: BANNER_SLIDER_OPTIONS });
     await codeArrived();
     expect(dots()).toBe('<span class="swiper-pagination-bullet swiper-pagination-bullet-active"></span>');
     vi.advanceTimersByTime(60_000);
@@ -224,7 +212,7 @@ describe('SwiperDirective', () => {
   });
 
   it('waits for the first width before drawing its first view, then stops watching', async () => {
-    const { host, dots } = await sliderOf({ banners: BANNERS, options: HOME_OPTIONS });
+    const { host, dots } = await sliderOf({ banners: BANNERS, options: BANNER_SLIDER_OPTIONS });
     expect(dots()).toBe('');
     const watch = ManualResizeObserver.instances[0];
     expect(watch.observed).toEqual([host]);
@@ -241,7 +229,7 @@ describe('SwiperDirective', () => {
   });
 
   it('neither draws nor starts when the host goes between its first width and the next frame', async () => {
-    const { fixture, host, dots } = await sliderOf({ banners: BANNERS, options: HOME_OPTIONS });
+    const { fixture, host, dots } = await sliderOf({ banners: BANNERS, options: BANNER_SLIDER_OPTIONS });
     width = 390;
     ManualResizeObserver.instances[0].report();
     fixture.destroy();
@@ -259,13 +247,13 @@ describe('SwiperDirective', () => {
   it('starts nothing when the host goes before the first change is due, and destroys a Swiper it started', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     width = 390;
-    const waiting = await sliderOf({ banners: BANNERS, options: HOME_OPTIONS });
+    const waiting = await sliderOf({ banners: BANNERS, options: BANNER_SLIDER_OPTIONS });
     await codeArrived();
     waiting.fixture.destroy();
     vi.advanceTimersByTime(10_000);
     expect(waiting.host.swiper).toBeUndefined();
 
-    const running = await sliderOf({ banners: BANNERS, options: HOME_OPTIONS });
+    const running = await sliderOf({ banners: BANNERS, options: BANNER_SLIDER_OPTIONS });
     await codeArrived();
     touch(running.host);
     const swiper = running.host.swiper!;

@@ -9,6 +9,19 @@ import { asKey } from '../shared/received-data';
 import { drawFadeFirstView, fadeEffectHooks } from './fade-effect';
 import { SliderOptions } from './swiper.directive';
 
+/** The home tab's banners: each rests 2500 ms, then fades into the next one over 4000 ms, without end. */
+export const BANNER_SLIDER_OPTIONS: SliderOptions = {
+  initialSlide: 0,
+  slidesPerView: 1,
+  loop: true,
+  speed: 4000,
+  centeredSlides: true,
+  autoplay: { delay: 2500, disableOnInteraction: false },
+  pagination: { type: 'bullets' },
+  on: fadeEffectHooks,
+  firstView: drawFadeFirstView,
+};
+
 /** How many skeleton cards stand in the news grid until the news arrive. */
 const NEWS_PLACEHOLDER_COUNT = 6;
 
@@ -26,18 +39,7 @@ export class TabHomePage implements OnInit {
   private readonly content = inject(HomeContentStart);
   private readonly router = inject(Router);
 
-  /** A banner rests 2500 ms, then fades into the next one over 4000 ms, without end. */
-  protected readonly slideOpts: SliderOptions = {
-    initialSlide: 0,
-    slidesPerView: 1,
-    loop: true,
-    speed: 4000,
-    centeredSlides: true,
-    autoplay: { delay: 2500, disableOnInteraction: false },
-    pagination: { type: 'bullets' },
-    on: fadeEffectHooks,
-    firstView: drawFadeFirstView,
-  };
+  protected readonly slideOpts = BANNER_SLIDER_OPTIONS;
 
   /** Absent until their answers arrive; a failed request leaves the placeholders. */
   protected readonly sliders = signal<SliderItem[] | undefined>(undefined);
