@@ -10,9 +10,9 @@
  */
 export function preloadHomeTabCode(): void {
   const parts: ReadonlyArray<() => Promise<unknown>> = [
-    // The tab bar and its buttons; the news cards; the ripple of tappable elements.
+    // The tab bar and its buttons, and their ripple. (The tab's header and news cards are plain
+    // elements: no Ionic code of their own.)
     () => import('@ionic/core/dist/esm/ion-tab-bar_2.entry.js'),
-    () => import('@ionic/core/dist/esm/ion-card_5.entry.js'),
     () => import('@ionic/core/dist/esm/ion-ripple-effect.entry.js'),
     // The rule that draws the news in parts: the tab's code imports it, one more round trip otherwise.
     () => import('../shared/drawn-in-parts'),
