@@ -48,7 +48,8 @@ test.describe('app shell, signed out', () => {
     await expect(menu.locator('ion-item').first()).toBeInViewport();
 
     // Closed and opened again from the header's button, it is the same menu.
-    await menu.evaluate((element: HTMLElement & { close(): Promise<boolean> }) => element.close());
+    // Ionic's menu refuses to close while it still slides (close() then answers false).
+    await expect.poll(() => menu.evaluate((element: HTMLElement & { close(): Promise<boolean> }) => element.close())).toBe(true);
     await expect(menu).not.toHaveClass(/show-menu/);
     expect(await openMenu(page)).toEqual([' Trang chủ ', ' Đăng Nhập ']);
   });

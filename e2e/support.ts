@@ -10,11 +10,12 @@ export async function openMenu(page: Page): Promise<string[]> {
   );
   // A page left behind a hidden parent (a tab of the hidden tab bar page) is not marked hidden itself.
   // The home tab's header is plain markup, its menu button a plain button.
-  await page
-    .locator('.ion-page:not(.ion-page-hidden) :is(ion-buttons[slot="start"] ion-menu-button, .home-header button.menu-button)')
-    .filter({ visible: true })
-    .first()
-    .click();
+  // Found anew on each try: a page that a navigation just started leaving may still be found
+  // first, and hidden the moment after.
+  const button = page.locator('.ion-page:not(.ion-page-hidden) :is(ion-buttons[slot="start"] ion-menu-button, .home-header button.menu-button)');
+  await expect(async () => {
+    await button.filter({ visible: true }).first().click({ timeout: 2_000 });
+  }).toPass();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await expect(menu.locator('ion-item').first()).toBeVisible();
