@@ -100,7 +100,10 @@ describe('the local stack', () => {
         assert.equal(api.status, 200);
         assert.deepEqual((await api.json()).servers, [{ url: `${stack.appUrl}/ruvex/api` }]);
         check(await (await fetch(stack.appUrl + CODES_PATH)).text());
-        assert.equal(started.size, 2, 'the emulator and the demo server');
+        // Running now: a service started again after its port was taken meanwhile leaves one
+        // more process id noted, of a process that has ended.
+        const running = processTable().filter(({ pid }) => started.has(pid));
+        assert.equal(running.length, 2, 'the emulator and the demo server');
       } finally {
         await stack.stop();
       }
