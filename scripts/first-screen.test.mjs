@@ -21,7 +21,7 @@ const BOTH_PARTS = ['first-paint', 'first-paint-style'];
 
 /** The app's rules and their cases, from their TypeScript sources. */
 async function appCode() {
-  const contents = ['home-address', 'home-address.cases', 'first-banner', 'first-banner.cases'].map((name) => `export * from './${name}';`).join('\n');
+  const contents = ['home-address', 'home-address.cases', 'first-banner', 'first-banner.cases', '../shared/received-data'].map((name) => `export * from './${name}';`).join('\n');
   const { outputFiles } = await build({
     stdin: { contents, resolveDir: new URL('../src/app/first-screen/', import.meta.url).pathname, loader: 'ts' },
     bundle: true,
@@ -131,7 +131,8 @@ describe('the first banner, drawn by the page itself as the app draws it', () =>
       await settle();
       // The app's own rules, on a fresh copy of the same page.
       const app = openPage({ head: '', answers: {} }).window;
-      assert.deepEqual(APP.firstBannerOf(answer, app.document.baseURI), first);
+      // The banners as the content service hands them on, then the first screen's rule.
+      assert.deepEqual(APP.firstBannerOf(APP.asArrivedList(answer), app.document.baseURI), first);
       if (first) APP.showBannerInFirstPaint(app.document, first.picture, first.count);
       assert.equal(sliderOf(window), sliderOf(app));
       assert.equal(window.document.querySelector('img.fp-banner') !== null, first !== null);

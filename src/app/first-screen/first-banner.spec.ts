@@ -1,9 +1,11 @@
 import { FIRST_BANNER_CASES } from './first-banner.cases';
+import { asArrivedList } from '../shared/received-data';
 import { firstBannerOf, showBannerInFirstPaint } from './first-banner';
 
 describe('firstBannerOf', () => {
   it.each(FIRST_BANNER_CASES.map(({ name, answer, first }) => [name, answer, first] as const))('%s', (_name, answer, expected) => {
-    expect(firstBannerOf(answer, 'https://app.example.vn/')).toEqual(expected);
+    // As the content service hands the answer on.
+    expect(firstBannerOf(asArrivedList(answer), 'https://app.example.vn/')).toEqual(expected);
   });
 });
 

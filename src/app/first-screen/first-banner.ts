@@ -1,21 +1,22 @@
+import type { SliderItem } from '../services/cms.service';
 import { pictureAddress } from '../shared/picture-address';
-import { asList } from '../shared/received-data';
 
-// index.html's inline script carries a copy of these two rules, to draw the banner before any
-// bundle has run; scripts/first-screen.test.mjs holds the copy to the same cases.
+// index.html's inline script carries a copy of these two rules, with the content service's
+// reading of the answer, to draw the banner before any bundle has run;
+// scripts/first-screen.test.mjs holds the copy to the same cases.
 
 /** The first screen's slider: its placeholder until the banners are known. */
 const FIRST_PAINT_SLIDER = '#first-paint [data-part="slider"]';
 
 /**
- * The first banner's picture and how many banners there are, read from the banner answer as the
- * slider reads it (records only); null when there is no web address to load: a faulty server may
- * send anything, and only what the slider itself would load is fetched.
+ * The first banner's picture and how many banners there are, from the banners as the content
+ * service hands them on (records only; absent until they arrive); null when there is no web
+ * address to load: a faulty server may send anything, and only what the slider itself would
+ * load is fetched.
  */
-export function firstBannerOf(answer: unknown, base: string): { picture: string; count: number } | null {
-  const banners = asList<{ Image?: unknown }>(answer);
-  const picture = pictureAddress(banners[0]?.Image, base);
-  return picture === null ? null : { picture, count: banners.length };
+export function firstBannerOf(banners: readonly SliderItem[] | undefined, base: string): { picture: string; count: number } | null {
+  const picture = pictureAddress(banners?.[0]?.Image, base);
+  return picture === null || banners === undefined ? null : { picture, count: banners.length };
 }
 
 /**
