@@ -3,7 +3,7 @@ import { AppSettings } from './settings';
 /**
  * Production settings. A web deployment serves the app from the host that also
  * answers /ruvex/api (serverBase ''); a device build sets the hospital's address.
- * See the README, "Settings".
+ * See docs/settings.md.
  */
 const serverBase = '';
 
