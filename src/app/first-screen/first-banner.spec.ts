@@ -1,11 +1,27 @@
-import { FIRST_BANNER_CASES } from './first-banner.cases';
+import type { SliderItem } from '../services/cms.service';
 import { asArrivedList } from '../shared/received-data';
 import { firstBannerOf, showBannerInFirstPaint } from './first-banner';
 
 describe('firstBannerOf', () => {
-  it.each(FIRST_BANNER_CASES.map(({ name, answer, first }) => [name, answer, first] as const))('%s', (_name, answer, expected) => {
-    // As the content service hands the answer on.
-    expect(firstBannerOf(asArrivedList(answer), 'https://app.example.vn/')).toEqual(expected);
+  // Answers as the server may send them, read as the content service reads them.
+  it.each<[string, unknown, { picture: string; count: number } | null]>([
+    [
+      'the first of several banners',
+      [{ Image: 'https://hospital.test/media/b1.svg' }, { Image: 'https://hospital.test/media/b2.svg' }],
+      { picture: 'https://hospital.test/media/b1.svg', count: 2 },
+    ],
+    ['an address relative to the page', [{ Image: 'media/b1.svg' }], { picture: 'media/b1.svg', count: 1 }],
+    ['no banners', [], null],
+    ['an address with an unsafe scheme', [{ Image: 'javascript:alert(1)' }], null],
+    ['a data address', [{ Image: 'data:image/svg+xml,<svg/>' }], null],
+    ['an empty answer', null, null],
+    ['a record in place of the list', { Image: 'https://hospital.test/media/b1.svg' }, null],
+    ['a first entry that is no record', [null, 'x', { Image: 'https://hospital.test/media/b2.svg' }], { picture: 'https://hospital.test/media/b2.svg', count: 1 }],
+    ['a list inside the list', [[{ Image: 'https://hospital.test/media/b1.svg' }]], null],
+    ['a picture that is no text', [{ Image: { href: 'https://hospital.test/media/b1.svg' } }], null],
+    ['a text that is no address', [{ Image: 'http://[' }], null],
+  ])('%s', (_name, answer, expected) => {
+    expect(firstBannerOf(asArrivedList<SliderItem>(answer), 'https://app.example.vn/')).toEqual(expected);
   });
 });
 

@@ -1,12 +1,15 @@
 import type { SliderItem } from '../services/cms.service';
 import { pictureAddress } from '../shared/picture-address';
 
-// index.html's inline script carries a copy of these two rules, with the content service's
-// reading of the answer, to draw the banner before any bundle has run;
-// scripts/first-screen.test.mjs holds the copy to the same cases.
+// Plain code: the page's own script (page-start.ts) and the app both draw the first banner with
+// these, the page as soon as its own answer comes, the app when its answer does.
+
+/** The static first screen in index.html and the rules that draw it. */
+export const FIRST_PAINT_ID = 'first-paint';
+export const FIRST_PAINT_STYLE_ID = 'first-paint-style';
 
 /** The first screen's slider: its placeholder until the banners are known. */
-const FIRST_PAINT_SLIDER = '#first-paint [data-part="slider"]';
+const FIRST_PAINT_SLIDER = `#${FIRST_PAINT_ID} [data-part="slider"]`;
 
 /**
  * The first banner's picture and how many banners there are, from the banners as the content
@@ -28,7 +31,7 @@ export function firstBannerOf(banners: readonly SliderItem[] | undefined, base: 
 export function showBannerInFirstPaint(doc: Document, picture: string, bannerCount: number): boolean {
   const slider = doc.querySelector(FIRST_PAINT_SLIDER);
   if (!slider) return false;
-  // Drawn already (by the page's own script, which had the answer first): the same picture stays.
+  // Drawn already (by the page's own script, which had its answer first): the same picture stays.
   const drawn = slider.querySelector<HTMLImageElement>(':scope > img.fp-banner');
   if (drawn?.getAttribute('src') === picture && slider.querySelectorAll('.fp-dot').length === bannerCount) return true;
   const image = doc.createElement('img');
