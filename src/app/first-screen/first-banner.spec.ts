@@ -1,6 +1,6 @@
 import type { SliderItem } from '../services/cms.service';
 import { asArrivedList } from '../shared/received-data';
-import { firstBannerOf, showBannerInFirstPaint } from './first-banner';
+import { fetchFirstBannerEarly, firstBannerOf, showBannerInFirstPaint } from './first-banner';
 
 describe('firstBannerOf', () => {
   // Answers as the server may send them, read as the content service reads them.
@@ -54,3 +54,35 @@ describe('the first banner in the first screen', () => {
   });
 });
 
+
+describe('fetchFirstBannerEarly', () => {
+  const preloads = () =>
+    Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')).map((link) => [link.getAttribute('href'), link.getAttribute('fetchpriority')]);
+  afterEach(() => {
+    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
+    document.getElementById('first-paint')?.remove();
+  });
+
+  it.each<[string, unknown, unknown[]]>([
+    ['the first of several banners', [{ Image: 'https://hospital.test/media/b1.svg' }, { Image: 'https://hospital.test/media/b2.svg' }], [['https://hospital.test/media/b1.svg', 'high']]],
+    ['no banners', [], []],
+    ['an address with an unsafe scheme', [{ Image: 'javascript:alert(1)' }], []],
+    // What a faulty server may send instead of a banner list, read as the content service reads it.
+    ['an empty answer', null, []],
+    ['a record in place of the list', { Image: 'https://hospital.test/media/b1.svg' }, []],
+    ['a first entry that is no record', [null, { Image: 'https://hospital.test/media/b2.svg' }], [['https://hospital.test/media/b2.svg', 'high']]],
+    ['a picture that is no text', [{ Image: { href: 'https://hospital.test/media/b1.svg' } }], []],
+    ['a text that is no address', [{ Image: 'http://[' }], []],
+  ])('without a first screen, preloads the picture of %s with high priority', (_case, answer, expected) => {
+    fetchFirstBannerEarly(document, asArrivedList<SliderItem>(answer));
+    expect(preloads()).toEqual(expected);
+  });
+
+  it('shows the first banner in the static first screen while that still stands, instead of preloading it', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="first-paint"><div data-part="slider"><span class="fp-skeleton"></span></div></div>');
+    fetchFirstBannerEarly(document, [{ Image: 'https://hospital.test/media/b1.svg' }, { Image: 'https://hospital.test/media/b2.svg' }]);
+    expect(document.querySelector<HTMLImageElement>('#first-paint img')?.src).toBe('https://hospital.test/media/b1.svg');
+    expect(document.querySelectorAll('#first-paint .fp-dot')).toHaveLength(2);
+    expect(preloads()).toEqual([]);
+  });
+});

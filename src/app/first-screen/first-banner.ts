@@ -49,3 +49,16 @@ export function showBannerInFirstPaint(doc: Document, picture: string, bannerCou
   slider.replaceChildren(image, dots);
   return true;
 }
+
+/**
+ * The first banner's picture, the largest thing on the first screen, fetched as soon as the
+ * app's own answer names it, so that the slider finds it loaded: shown at once in the static
+ * first screen while that still covers the page, else preloaded.
+ */
+export function fetchFirstBannerEarly(doc: Document, banners: readonly SliderItem[] | undefined): void {
+  const first = firstBannerOf(banners, doc.baseURI);
+  if (first === null || showBannerInFirstPaint(doc, first.picture, first.count)) return;
+  const link = doc.createElement('link');
+  for (const [name, value] of [['rel', 'preload'], ['as', 'image'], ['href', first.picture], ['fetchpriority', 'high']]) link.setAttribute(name, value);
+  doc.head.append(link);
+}
