@@ -55,13 +55,13 @@ const PLACEHOLDER = sliderOf(openPage({ head: '' }).window);
 /** The banner the first screen shows: its picture's address and its dots (true for the marked one); null while the placeholder stays. */
 function bannerShown(window) {
   const slider = window.document.querySelector('#first-paint [data-part="slider"]');
-  const picture = slider?.querySelector(':scope > img.fp-banner');
+  const picture = slider?.querySelector('.swiper-slide > img.banner');
   if (!picture) {
     assert.equal(slider.innerHTML, PLACEHOLDER, 'the placeholder stays as it was');
     return null;
   }
   assert.equal(picture.getAttribute('fetchpriority'), 'high');
-  return { picture: picture.getAttribute('src'), dots: Array.from(slider.querySelectorAll('.fp-dots .fp-dot'), (dot) => dot.classList.contains('fp-dot-current')) };
+  return { picture: picture.getAttribute('src'), dots: Array.from(slider.querySelectorAll('.swiper-pagination > .swiper-pagination-bullet'), (dot) => dot.classList.contains('swiper-pagination-bullet-active')) };
 }
 
 describe('the first screen, kept or taken away by the page itself', () => {
@@ -205,6 +205,6 @@ describe('the first banner, drawn by the page itself', () => {
   it('draws nothing where the first screen waits for the app', async () => {
     const { window } = openPage({ dark: true, answers: { [SLIDERS]: BANNERS } });
     await settle();
-    assert.equal(window.document.querySelector('img'), null);
+    assert.equal(window.document.querySelector('img.banner'), null);
   });
 });

@@ -25,35 +25,30 @@ describe('firstBannerOf', () => {
   });
 });
 
+/** The first screen's slider, as index.html holds it: the home tab's banner placeholder. */
+const FIRST_PAINT =
+  '<div id="first-paint"><div class="swiper banner-slider banner-placeholder" data-part="slider">' +
+  '<div class="swiper-wrapper"><div class="swiper-slide"><span class="skeleton banner"></span></div></div>' +
+  '<div class="swiper-pagination"><span class="swiper-pagination-bullet swiper-pagination-bullet-active"></span></div>' +
+  '</div></div>';
+
 describe('the first banner in the first screen', () => {
   afterEach(() => document.getElementById('first-paint')?.remove());
 
-  it('takes the place of the placeholder, with one dot per banner and the first one marked', () => {
-    document.body.insertAdjacentHTML('beforeend', '<div id="first-paint"><div data-part="slider"><span class="fp-skeleton"></span><span class="fp-dot"></span></div></div>');
+  it("is drawn into the first screen's slider, as the slider then shows it", () => {
+    document.body.insertAdjacentHTML('beforeend', FIRST_PAINT);
     expect(showBannerInFirstPaint(document, 'https://hospital.test/media/b1.jpg', 3)).toBe(true);
-    const slider = document.querySelector('[data-part="slider"]')!;
-    expect(slider.querySelector('.fp-skeleton')).toBeNull();
-    expect(slider.querySelector('img')!.src).toBe('https://hospital.test/media/b1.jpg');
-    expect(slider.querySelector('img')!.getAttribute('fetchpriority')).toBe('high');
-    expect(Array.from(slider.querySelectorAll('.fp-dots .fp-dot'), (dot) => dot.classList.contains('fp-dot-current'))).toEqual([true, false, false]);
-  });
-
-  it('leaves a banner drawn already as it stands', () => {
-    document.body.insertAdjacentHTML('beforeend', '<div id="first-paint"><div data-part="slider"><span class="fp-skeleton"></span></div></div>');
-    showBannerInFirstPaint(document, 'https://hospital.test/media/b1.jpg', 2);
-    const drawn = document.querySelector('img.fp-banner');
-    expect(showBannerInFirstPaint(document, 'https://hospital.test/media/b1.jpg', 2)).toBe(true);
-    expect(document.querySelector('img.fp-banner')).toBe(drawn);
-    showBannerInFirstPaint(document, 'https://hospital.test/media/b2.jpg', 2);
-    expect(document.querySelector<HTMLImageElement>('img.fp-banner')!.src).toBe('https://hospital.test/media/b2.jpg');
+    const slider = document.querySelector('#first-paint [data-part="slider"]')!;
+    expect(slider.querySelector('.skeleton')).toBeNull();
+    expect(slider.querySelector<HTMLImageElement>('img.banner')!.src).toBe('https://hospital.test/media/b1.jpg');
+    expect(slider.querySelectorAll('.swiper-pagination-bullet')).toHaveLength(3);
   });
 
   it('draws nothing once the first screen has gone', () => {
     expect(showBannerInFirstPaint(document, 'https://hospital.test/media/b1.jpg', 1)).toBe(false);
-    expect(document.querySelector('img.fp-banner')).toBeNull();
+    expect(document.querySelector('img.banner')).toBeNull();
   });
 });
-
 
 describe('fetchFirstBannerEarly', () => {
   const preloads = () =>
@@ -79,10 +74,10 @@ describe('fetchFirstBannerEarly', () => {
   });
 
   it('shows the first banner in the static first screen while that still stands, instead of preloading it', () => {
-    document.body.insertAdjacentHTML('beforeend', '<div id="first-paint"><div data-part="slider"><span class="fp-skeleton"></span></div></div>');
+    document.body.insertAdjacentHTML('beforeend', FIRST_PAINT);
     fetchFirstBannerEarly(document, [{ Image: 'https://hospital.test/media/b1.svg' }, { Image: 'https://hospital.test/media/b2.svg' }]);
     expect(document.querySelector<HTMLImageElement>('#first-paint img')?.src).toBe('https://hospital.test/media/b1.svg');
-    expect(document.querySelectorAll('#first-paint .fp-dot')).toHaveLength(2);
+    expect(document.querySelectorAll('#first-paint .swiper-pagination-bullet')).toHaveLength(2);
     expect(preloads()).toEqual([]);
   });
 });

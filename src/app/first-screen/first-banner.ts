@@ -1,5 +1,6 @@
 import type { SliderItem } from '../services/cms.service';
 import { pictureAddress } from '../shared/picture-address';
+import { drawFirstBanner } from '../tab-home/home-parts/banner-first-view';
 
 // Plain code: the page's own script (page-start.ts) and the app both draw the first banner with
 // these, the page as soon as its own answer comes, the app when its answer does.
@@ -26,27 +27,12 @@ export function firstBannerOf(banners: readonly SliderItem[] | undefined, base: 
  * Shows the first banner's picture in the first screen's slider, with one page dot per banner
  * and the first one marked, as the app's slider will show them: the largest part of the first
  * screen then appears as soon as its address is known, not once the tab's code has arrived.
- * Says whether it did: without a first screen there is nothing to draw into.
+ * Says whether it could: without a first screen there is nothing to draw into.
  */
 export function showBannerInFirstPaint(doc: Document, picture: string, bannerCount: number): boolean {
   const slider = doc.querySelector(FIRST_PAINT_SLIDER);
   if (!slider) return false;
-  // Drawn already (by the page's own script, which had its answer first): the same picture stays.
-  const drawn = slider.querySelector<HTMLImageElement>(':scope > img.fp-banner');
-  if (drawn?.getAttribute('src') === picture && slider.querySelectorAll('.fp-dot').length === bannerCount) return true;
-  const image = doc.createElement('img');
-  image.className = 'fp-banner';
-  image.alt = '';
-  image.setAttribute('fetchpriority', 'high');
-  image.src = picture;
-  const dots = doc.createElement('span');
-  dots.className = 'fp-dots';
-  for (let index = 0; index < bannerCount; index++) {
-    const dot = doc.createElement('span');
-    dot.className = index === 0 ? 'fp-dot fp-dot-current' : 'fp-dot';
-    dots.append(dot);
-  }
-  slider.replaceChildren(image, dots);
+  drawFirstBanner(slider, picture, bannerCount);
   return true;
 }
 
