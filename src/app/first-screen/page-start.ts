@@ -22,7 +22,7 @@ export interface EarlyRequest {
 }
 
 /** The home tab's two lists, news first, as the content service asks for them from the page's own origin. */
-export const HOME_LISTS = [apiAddress('', '/cms'), apiAddress('', '/cms/sliders')] as const;
+const HOME_LISTS = [apiAddress('', '/cms'), apiAddress('', '/cms/sliders')] as const;
 
 /** The Accept header Angular's HTTP client gives a JSON request, which the page's request then carries alike. */
 const JSON_ACCEPT = 'application/json, text/plain, */*';
@@ -73,7 +73,7 @@ export function startPage(win: Window): void {
  * 2xx answer whose body is JSON holds any (a failed answer's body is the server's error, which
  * the app's request, sent anew, reports).
  */
-export async function bannersOf(response: Promise<Response>): Promise<SliderItem[] | undefined> {
+async function bannersOf(response: Promise<Response>): Promise<SliderItem[] | undefined> {
   const answer = await response;
   if (!answer.ok) return undefined;
   return asArrivedList<SliderItem>(await answer.clone().json());
