@@ -28,6 +28,7 @@ export default defineConfig({
       'src/app/shared/app-address.spec.ts',
       'src/app/shared/push-link.spec.ts',
       'src/app/tab-home/fade-effect.spec.ts',
+      'src/app/tab-home/home-parts/banner-first-view.spec.ts',
       'src/app/shared/date-format.spec.ts',
       'src/app/shared/drawn-in-parts.spec.ts',
       'src/app/view-pdf/list-panel.spec.ts',

@@ -194,8 +194,8 @@ test.describe('first screen', () => {
       new MutationObserver(() => {
         const shell = document.getElementById('first-paint');
         if (shell) {
-          const picture = shell.querySelector<HTMLImageElement>('img.fp-banner');
-          if (picture) last = { src: picture.src, whole: picture.complete, box: boxes([picture])[0], dots: boxes(Array.from(shell.querySelectorAll('.fp-dot'))) };
+          const picture = shell.querySelector<HTMLImageElement>('[data-part="slider"] img.banner');
+          if (picture) last = { src: picture.src, whole: picture.complete, box: boxes([picture])[0], dots: boxes(Array.from(shell.querySelectorAll('[data-part="slider"] .swiper-pagination-bullet'))) };
           return;
         }
         const slider = document.querySelector('app-tab-home .banner-slider:not(.banner-placeholder)');
@@ -290,8 +290,8 @@ test.describe('the home lists, asked for by the page itself', () => {
   test('the first banner shows even while the app\'s bundles have not arrived', async ({ page }) => {
     await page.route('**/*.js', (route) => route.abort());
     await page.goto('/');
-    await expect(firstPaint(page).locator('img.fp-banner')).toHaveAttribute('src', /\/media\/banner-1\.svg$/);
-    await expect(firstPaint(page).locator('.fp-dots .fp-dot')).toHaveCount(3);
+    await expect(firstPaint(page).locator('[data-part="slider"] img.banner')).toHaveAttribute('src', /\/media\/banner-1\.svg$/);
+    await expect(firstPaint(page).locator('[data-part="slider"] .swiper-pagination-bullet')).toHaveCount(3);
   });
 
   test('an early answer that failed lets the app send its own, whose answer shows, without a dialog', async ({ page }) => {

@@ -1,15 +1,16 @@
 // The first screen in src/index.html and the home tab draw their header, banner placeholder and
-// news placeholders from the same parts: the page's copies are written from the parts and
-// `npm run lint` fails when they differ.
+// news placeholders from the same parts, and the page's inline script is the app's own code: the
+// page's copies are written from the parts and modules, and `npm run lint` fails when they differ.
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { Script } from 'node:vm';
 import { fileURLToPath } from 'node:url';
 
-import { copiedFiles, pageCopyOfPart, scopedRules, withFreshCopies } from './first-screen-parts.mjs';
+import { buildTargets, bundledScript, copiedFiles, pageCopyOfPart, scopedRules, withFreshCopies } from './first-screen-parts.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SCRIPT = join(ROOT, 'scripts', 'first-screen-parts.mjs');
@@ -53,6 +54,7 @@ describe('the page with fresh copies', () => {
   };
   const read = (path) => files[path];
   const compile = (path, scope) => `${scope} .card {\n  color: red;\n}\n`;
+  const bundle = (path) => ({ 'parts/start.ts': '(()=>{start(window)})();', 'parts/lines.ts': 'var a=`x\ny`;' })[path];
   const page = [
     '<style>',
     '  .own { color: blue; }',
@@ -69,11 +71,16 @@ describe('the page with fresh copies', () => {
     '    <!-- end of part -->',
     '  </div>',
     '</div>',
+    '  <!-- script: parts/start.ts -->',
+    '  <script>old()</script>',
+    '  <!-- end of script -->',
+    '<!-- script: parts/lines.ts -->',
+    '<!-- end of script -->',
   ].join('\n');
 
-  it('writes each part between its markers, indented as the marker, as many times as it says, and the rules under their scope', () => {
+  it('writes each part between its markers, indented as the marker, as many times as it says, the rules under their scope, and each script bundled', () => {
     assert.equal(
-      withFreshCopies(page, { read, compile }),
+      withFreshCopies(page, { read, compile, bundle }),
       [
         '<style>',
         '  .own { color: blue; }',
@@ -97,16 +104,29 @@ describe('the page with fresh copies', () => {
         '    <!-- end of part -->',
         '  </div>',
         '</div>',
+        '  <!-- script: parts/start.ts -->',
+        '  <script>',
+        '    (()=>{start(window)})();',
+        '  </script>',
+        '  <!-- end of script -->',
+        // A script of several lines is not indented: a line break may stand inside one of its texts.
+        '<!-- script: parts/lines.ts -->',
+        '<script>',
+        'var a=`x',
+        'y`;',
+        '</script>',
+        '<!-- end of script -->',
       ].join('\n'),
     );
   });
 
   it('changes nothing the second time', () => {
-    const once = withFreshCopies(page, { read, compile });
-    assert.equal(withFreshCopies(once, { read, compile }), once);
+    const once = withFreshCopies(page, { read, compile, bundle });
+    assert.equal(withFreshCopies(once, { read, compile, bundle }), once);
   });
 
-  it('names the files the markers copy', () => assert.deepEqual(copiedFiles(page), ['parts/header.html', 'parts/card.html', 'parts/rules.scss']));
+  it('names the files the markers copy', () =>
+    assert.deepEqual(copiedFiles(page), ['parts/header.html', 'parts/card.html', 'parts/rules.scss', 'parts/start.ts', 'parts/lines.ts']));
 });
 
 describe('the rules under a scope', () => {
@@ -134,13 +154,52 @@ describe('the rules under a scope', () => {
   });
 });
 
+describe('a bundled script', () => {
+  const entry = (name, source) => {
+    const file = join(scratch, name);
+    writeFileSync(file, source);
+    return file;
+  };
+
+  it('is one classic script for the given browsers, with the imported code inside and no module syntax', () => {
+    writeFileSync(join(scratch, 'rule.ts'), 'export const twice = (value: number): number => value * 2;\nexport const unused = 1;\n');
+    const script = bundledScript(entry('entry.ts', "import { twice } from './rule';\n(globalThis as { seen?: number }).seen = twice(21);\n"), { root: scratch, targets: ['es2020'] });
+    const context = {};
+    new Script(script).runInNewContext(context);
+    assert.equal(context.seen, 42);
+    assert.doesNotMatch(script, /\bimport\b|\bexport\b|unused/);
+  });
+
+  it('comes out the same every time (the check compares bytes)', () => {
+    const file = entry('again.ts', 'const seen: string[] = [];\nfor (const name of ["a", "b"]) seen.push(name);\n(globalThis as { seen?: string[] }).seen = seen;\n');
+    assert.equal(bundledScript(file, { root: scratch }), bundledScript(file, { root: scratch }));
+  });
+
+  it('lowers what the given browsers cannot run', () => {
+    const file = entry('modern.ts', 'const value = (globalThis as { a?: { b?: number } }).a?.b ?? 1;\n(globalThis as { seen?: number }).seen = value;\n');
+    assert.doesNotMatch(bundledScript(file, { root: scratch, targets: ['es2019'] }), /\?\.|\?\?/);
+  });
+
+  it('refuses a script that would end the inline block early', () => {
+    const file = entry('closing.ts', "(globalThis as { seen?: string }).seen = ['</scr', 'ipt>'].join('') + String.raw`<!--`;\n");
+    assert.throws(() => bundledScript(file, { root: scratch }), /cannot inline it/);
+  });
+
+  it("targets the browsers the app's build supports", () => {
+    const targets = buildTargets();
+    assert.ok(targets.length > 0);
+    for (const target of targets) assert.match(target, /^(chrome|edge|firefox|ios|safari)\d+(\.\d+)*$/);
+  });
+});
+
 describe('src/index.html', () => {
-  it("copies the home tab's header, banner placeholder, six news placeholders and their rules", () => {
+  it("copies the home tab's header, banner placeholder, six news placeholders and their rules, and bundles the page's script", () => {
     assert.deepEqual(copiedFiles(PAGE), [
       'src/app/tab-home/home-parts/home-header.html',
       'src/app/tab-home/home-parts/banner-placeholder.html',
       'src/app/tab-home/home-parts/news-placeholder.html',
       'src/app/tab-home/home-parts/home-parts.scss',
+      'src/app/first-screen/page-script.ts',
     ]);
     assert.match(PAGE, /<!-- part: src\/app\/tab-home\/home-parts\/news-placeholder\.html, 6 times -->/);
   });
@@ -160,13 +219,24 @@ describe('src/index.html', () => {
     assert.match(tabStyles, new RegExp(`meta\\.load-css\\('${rules.replace('src/app/tab-home/', '').replace(/\.scss$/, '')}'\\)`));
   });
 
-  it('fails the check when a copy was edited by hand, and the script writes it back', () => {
-    const drifted = join(scratch, 'index.html');
-    writeFileSync(drifted, PAGE.replace('<span class="brand-name" data-part="brand-name">SELVANA</span>', '<span class="brand-name">SELVANA</span>'));
-    const check = spawnSync(process.execPath, [SCRIPT, '--check', '--page', drifted], { encoding: 'utf8' });
-    assert.equal(check.status, 1);
-    assert.match(check.stderr, /differs from its parts/);
-    execFileSync(process.execPath, [SCRIPT, '--page', drifted]);
-    assert.equal(readFileSync(drifted, 'utf8'), PAGE);
+  it("holds its inline script as one classic script, the bundle of the app's modules", () => {
+    const [, script] = PAGE.match(/<!-- script: src\/app\/first-screen\/page-script\.ts -->\n\s*<script>\n([\s\S]*?)\n\s*<\/script>/);
+    assert.equal(script.trim(), bundledScript('src/app/first-screen/page-script.ts'));
+    assert.doesNotThrow(() => new Script(script));
   });
+
+  for (const [what, edit] of [
+    ['a copy of a part', (page) => page.replace('<span class="brand-name" data-part="brand-name">SELVANA</span>', '<span class="brand-name">SELVANA</span>')],
+    ['the inline script', (page) => page.replace('earlyHomeRequests', 'earlyRequests')],
+  ]) {
+    it(`fails the check when ${what} was edited by hand, and the script writes it back`, () => {
+      const drifted = join(scratch, 'index.html');
+      writeFileSync(drifted, edit(PAGE));
+      const check = spawnSync(process.execPath, [SCRIPT, '--check', '--page', drifted], { encoding: 'utf8' });
+      assert.equal(check.status, 1);
+      assert.match(check.stderr, /differs from its parts/);
+      execFileSync(process.execPath, [SCRIPT, '--page', drifted]);
+      assert.equal(readFileSync(drifted, 'utf8'), PAGE);
+    });
+  }
 });

@@ -1,46 +1,36 @@
-// The page's inline script (src/index.html) runs before any bundle: it decides whether the static
-// first screen stays, asks for the home tab's two lists early, and draws the first banner. Its
-// copies of the app's rules are held here to the same cases as the app's own (the app's code,
-// bundled on the fly, runs beside it on the same page).
+// The page's inline script (src/index.html, bundled from src/app/first-screen/page-start.ts) runs
+// before any bundle: it decides whether the static first screen stays, asks for the home tab's
+// two lists early, and draws the first banner. These run the page's very script on the real
+// page, in jsdom, against a scripted server.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
-import { build } from 'esbuild';
 import { JSDOM } from 'jsdom';
 
 const PAGE = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
-const INLINE_SCRIPT = [...PAGE.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, body]) => body).find((body) => body.includes('first-paint'));
-const APP = await appCode();
+const INLINE_SCRIPT = PAGE.match(/<!-- script: src\/app\/first-screen\/page-script\.ts -->\s*<script>([\s\S]*?)<\/script>/)?.[1];
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 const ORIGIN = 'https://app.example.vn';
 const SERVER_ON_PAGE_ORIGIN = '<meta name="server-base" content="">';
 const BOTH_PARTS = ['first-paint', 'first-paint-style'];
-
-/** The app's rules and their cases, from their TypeScript sources. */
-async function appCode() {
-  const contents = ['home-address', 'home-address.cases', 'first-banner', 'first-banner.cases', '../shared/received-data'].map((name) => `export * from './${name}';`).join('\n');
-  const { outputFiles } = await build({
-    stdin: { contents, resolveDir: new URL('../src/app/first-screen/', import.meta.url).pathname, loader: 'ts' },
-    bundle: true,
-    format: 'esm',
-    write: false,
-    logLevel: 'silent',
-  });
-  return import(`data:text/javascript;base64,${Buffer.from(outputFiles[0].text).toString('base64')}`);
-}
+const SLIDERS = '/ruvex/api/cms/sliders';
 
 /**
  * The page at `address` (under base `base`), built as the build builds it (`head` is what the build
- * adds to the head), with the inline script run. `answers` are the server's answers by address.
+ * adds to the head), with the inline script run. `answers` are the server's answers by address:
+ * an Error (no answer), `{ status, body }` (a body that is no text is sent as JSON), or a JSON
+ * value sent with 200; an address without one is answered 404.
  */
-function openPage({ address = '/', base = '/', head = SERVER_ON_PAGE_ORIGIN, userAgent = ANDROID, dark = false, token = null, answers = {}, native = false }) {
+function openPage({ address = '/', base = '/', head = SERVER_ON_PAGE_ORIGIN, userAgent = ANDROID, platform, touchPoints, dark = false, token = null, answers = {}, native = false }) {
   const html = PAGE.replace('<base href="/" />', `<base href="${base}" />${head}`);
   const dom = new JSDOM(html, { url: new URL(address, ORIGIN).href, runScripts: 'outside-only' });
   const { window } = dom;
   Object.defineProperty(window.navigator, 'userAgent', { value: userAgent });
+  if (platform !== undefined) Object.defineProperty(window.navigator, 'platform', { value: platform });
+  if (touchPoints !== undefined) Object.defineProperty(window.navigator, 'maxTouchPoints', { value: touchPoints });
   window.matchMedia = (query) => ({ matches: dark && query === '(prefers-color-scheme: dark)' });
   if (token !== null) window.localStorage.setItem('patient-app.Token', token);
   if (native) window.Capacitor = { isNativePlatform: () => true };
@@ -48,9 +38,10 @@ function openPage({ address = '/', base = '/', head = SERVER_ON_PAGE_ORIGIN, use
   window.fetch = (url, init) => {
     // Copied out of the page's realm, so that they compare as plain values.
     sent.push({ url, headers: { ...init.headers } });
-    const answer = answers[url];
+    const answer = url in answers ? answers[url] : { status: 404, body: [] };
     if (answer instanceof Error) return Promise.reject(answer);
-    return Promise.resolve(new Response(JSON.stringify(answer ?? []), { status: answer === undefined ? 404 : 200 }));
+    const { status, body } = answer !== null && typeof answer === 'object' && 'status' in answer ? answer : { status: 200, body: answer };
+    return Promise.resolve(new Response(typeof body === 'string' || status === 204 ? body : JSON.stringify(body), { status }));
   };
   window.eval(INLINE_SCRIPT);
   const kept = BOTH_PARTS.filter((id) => window.document.getElementById(id));
@@ -59,14 +50,38 @@ function openPage({ address = '/', base = '/', head = SERVER_ON_PAGE_ORIGIN, use
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const sliderOf = (window) => window.document.querySelector('#first-paint [data-part="slider"]')?.innerHTML;
+const PLACEHOLDER = sliderOf(openPage({ head: '' }).window);
+
+/** The banner the first screen shows: its picture's address and its dots (true for the marked one); null while the placeholder stays. */
+function bannerShown(window) {
+  const slider = window.document.querySelector('#first-paint [data-part="slider"]');
+  const picture = slider?.querySelector('.swiper-slide > img.banner');
+  if (!picture) {
+    assert.equal(slider.innerHTML, PLACEHOLDER, 'the placeholder stays as it was');
+    return null;
+  }
+  assert.equal(picture.getAttribute('fetchpriority'), 'high');
+  return { picture: picture.getAttribute('src'), dots: Array.from(slider.querySelectorAll('.swiper-pagination > .swiper-pagination-bullet'), (dot) => dot.classList.contains('swiper-pagination-bullet-active')) };
+}
 
 describe('the first screen, kept or taken away by the page itself', () => {
-  it('is in the page', () => assert.ok(INLINE_SCRIPT));
+  it('is in the page, bundled between its markers', () => assert.ok(INLINE_SCRIPT?.includes('first-paint')));
 
-  for (const { appPath, home } of APP.HOME_ADDRESS_CASES) {
-    it(`${JSON.stringify(appPath)}: ${home ? 'kept' : 'taken away'}, as the app's rule says`, () => {
-      assert.equal(APP.opensHomeTab(appPath), home);
-      assert.deepEqual(openPage({ address: appPath || '/' }).removed, home ? [] : BOTH_PARTS);
+  // The whole table of home addresses is the home address rule's (home-address.spec.ts); these
+  // are the page's reading of its own address: path, query and fragment, after the base.
+  for (const [address, home] of [
+    ['/', true],
+    ['/members', true],
+    ['/members/tabs/tabHome', true],
+    ['/members/tabs/tabHome?from=push', true],
+    ['/?a=1#top', true],
+    ['/members/tabs/tab2', false],
+    ['/members/tabs/tabHomeX', false],
+    ['/login', false],
+    ['/detail-news/3', false],
+  ]) {
+    it(`${address}: ${home ? 'kept' : 'taken away, with its rules'}`, () => {
+      assert.deepEqual(openPage({ address }).removed, home ? [] : BOTH_PARTS);
     });
   }
 
@@ -76,14 +91,16 @@ describe('the first screen, kept or taken away by the page itself', () => {
     assert.deepEqual(openPage({ address: '/members', base: '/app/' }).removed, BOTH_PARTS);
   });
 
-  it('waits for the app on Apple devices and on a phone set to dark', () => {
+  it('waits for the app where Ionic picks the iOS look (an iPad naming itself a Mac too) and on a phone set to dark', () => {
     assert.deepEqual(openPage({ userAgent: IPHONE }).removed, BOTH_PARTS);
+    assert.deepEqual(openPage({ platform: 'MacIntel', touchPoints: 5 }).removed, BOTH_PARTS);
+    assert.deepEqual(openPage({ platform: 'MacIntel', touchPoints: 0 }).removed, []);
     assert.deepEqual(openPage({ dark: true }).removed, BOTH_PARTS);
   });
 });
 
 describe('the home lists, asked for by the page itself', () => {
-  const HOME_LISTS = ['/ruvex/api/cms', '/ruvex/api/cms/sliders'];
+  const HOME_LISTS = ['/ruvex/api/cms', SLIDERS];
   const STAGE_HEADERS = { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json, text/plain, */*' };
 
   it('leave at once on the home address, news first, with the HTTP stage’s headers, and are left for the app', () => {
@@ -91,6 +108,15 @@ describe('the home lists, asked for by the page itself', () => {
     assert.deepEqual(sent, HOME_LISTS.map((url) => ({ url, headers: STAGE_HEADERS })));
     assert.deepEqual(Object.keys(window.earlyHomeRequests), HOME_LISTS);
     for (const url of HOME_LISTS) assert.deepEqual({ ...window.earlyHomeRequests[url].headers }, STAGE_HEADERS);
+  });
+
+  it('can each be called off by the app', () => {
+    const { window } = openPage({});
+    const signals = [];
+    window.fetch = (url, init) => (signals.push(init.signal), new Promise(() => undefined));
+    window.eval(INLINE_SCRIPT);
+    window.earlyHomeRequests[SLIDERS].abort();
+    assert.deepEqual(signals.map((signal) => signal.aborted), [false, true]);
   });
 
   it('leave on Apple devices and in dark too, where only the first screen waits for the app', () => {
@@ -106,6 +132,7 @@ describe('the home lists, asked for by the page itself', () => {
   ]) {
     it(`carry ${name}`, () => {
       const { sent } = openPage({ token });
+      assert.equal(sent.length, 2);
       for (const request of sent) assert.equal(request.headers.Authorization, authorization);
     });
   }
@@ -124,33 +151,60 @@ describe('the home lists, asked for by the page itself', () => {
   }
 });
 
-describe('the first banner, drawn by the page itself as the app draws it', () => {
-  for (const { name, answer, first } of APP.FIRST_BANNER_CASES) {
-    it(`${name}: ${first ? 'drawn' : 'the placeholder stays'}`, async () => {
-      const { window } = openPage({ answers: { '/ruvex/api/cms/sliders': answer } });
+describe('the first banner, drawn by the page itself', () => {
+  // The banner answers a server may send, as the page reads them (the content service's
+  // reading, then the first banner rule).
+  for (const [name, answer, shown] of [
+    [
+      'the first of several banners, with one dot each',
+      [{ Image: 'https://hospital.test/media/b1.svg' }, { Image: 'https://hospital.test/media/b2.svg' }, { Image: 'b3.svg' }],
+      { picture: 'https://hospital.test/media/b1.svg', dots: [true, false, false] },
+    ],
+    ['an address relative to the page', [{ Image: 'media/b1.svg' }], { picture: 'media/b1.svg', dots: [true] }],
+    ['no banners', [], null],
+    ['an address with an unsafe scheme', [{ Image: 'javascript:alert(1)' }], null],
+    ['a data address', [{ Image: 'data:image/svg+xml,<svg/>' }], null],
+    ['an empty answer', null, null],
+    ['a record in place of the list', { Image: 'https://hospital.test/media/b1.svg' }, null],
+    ['a first entry that is no record: the records count', [null, 'x', { Image: 'https://hospital.test/media/b2.svg' }], { picture: 'https://hospital.test/media/b2.svg', dots: [true] }],
+    ['a list inside the list', [[{ Image: 'https://hospital.test/media/b1.svg' }]], null],
+    ['a picture that is no text', [{ Image: { href: 'https://hospital.test/media/b1.svg' } }], null],
+    ['a text that is no address', [{ Image: 'http://[' }], null],
+  ]) {
+    it(`${name}: ${shown ? 'drawn' : 'the placeholder stays'}`, async () => {
+      const { window } = openPage({ answers: { [SLIDERS]: answer } });
       await settle();
-      // The app's own rules, on a fresh copy of the same page.
-      const app = openPage({ head: '', answers: {} }).window;
-      // The banners as the content service hands them on, then the first screen's rule.
-      assert.deepEqual(APP.firstBannerOf(APP.asArrivedList(answer), app.document.baseURI), first);
-      if (first) APP.showBannerInFirstPaint(app.document, first.picture, first.count);
-      assert.equal(sliderOf(window), sliderOf(app));
-      assert.equal(window.document.querySelector('img.fp-banner') !== null, first !== null);
+      assert.deepEqual(bannerShown(window), shown);
     });
   }
 
-  it('leaves the placeholder for a failed or non-2xx answer', async () => {
-    for (const answer of [new Error('offline'), undefined]) {
-      const { window } = openPage({ answers: { '/ruvex/api/cms/sliders': answer } });
+  const BANNERS = [{ Image: 'https://hospital.test/media/b1.svg' }];
+  for (const [name, answer, drawn] of [
+    ['no answer at all', new Error('offline'), false],
+    ['a 404 whose body is a banner list', { status: 404, body: BANNERS }, false],
+    ['a 500 whose body is a banner list', { status: 500, body: BANNERS }, false],
+    ['a 503 whose body is a banner list', { status: 503, body: BANNERS }, false],
+    ['a 2xx answer whose body is no JSON', { status: 200, body: '<html>Bảo trì</html>' }, false],
+    ['a 204 without a body', { status: 204, body: null }, false],
+    ['a 201 whose body is a banner list', { status: 201, body: BANNERS }, true],
+  ]) {
+    it(`${name}: ${drawn ? 'drawn' : 'the placeholder stays'}`, async () => {
+      const { window } = openPage({ answers: { [SLIDERS]: answer } });
       await settle();
-      assert.equal(sliderOf(window), sliderOf(openPage({ head: '' }).window));
-      assert.equal(window.document.querySelector('img.fp-banner'), null);
-    }
+      assert.deepEqual(bannerShown(window), drawn ? { picture: BANNERS[0].Image, dots: [true] } : null);
+    });
+  }
+
+  it('leaves the answer whole for the app, which reads it after the page', async () => {
+    const { window } = openPage({ answers: { [SLIDERS]: BANNERS } });
+    await settle();
+    const response = await window.earlyHomeRequests[SLIDERS].response;
+    assert.deepEqual(await response.json(), BANNERS);
   });
 
   it('draws nothing where the first screen waits for the app', async () => {
-    const { window } = openPage({ dark: true, answers: { '/ruvex/api/cms/sliders': [{ Image: 'https://hospital.test/b1.svg' }] } });
+    const { window } = openPage({ dark: true, answers: { [SLIDERS]: BANNERS } });
     await settle();
-    assert.equal(window.document.querySelector('img'), null);
+    assert.equal(window.document.querySelector('img.banner'), null);
   });
 });

@@ -47,6 +47,21 @@ describe('appStart', () => {
     expect(isDone()).toBe(true);
   });
 
+  it('fetches the first banner as soon as the banners\' answer names it', async () => {
+    const { http, started } = startAt('/');
+    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+    http.expectOne(`${TEST_SETTINGS.serverBase}/ruvex/api/cms/sliders`).flush([{ Image: 'https://hospital.test/media/b1.svg' }]);
+    http.expectOne(`${TEST_SETTINGS.serverBase}/ruvex/api/cms`).flush([]);
+    const preload = document.head.querySelector('link[rel="preload"][as="image"]');
+    try {
+      expect(preload?.getAttribute('href')).toBe('https://hospital.test/media/b1.svg');
+    } finally {
+      preload?.remove();
+    }
+    await vi.runAllTimersAsync();
+    await started;
+  });
+
   it('on another page: loads the keys and sends nothing', async () => {
     const { http, keys, started } = startAt('/login');
     await started;

@@ -11,7 +11,8 @@ import { ErrorDialogService } from '../services/error-dialog.service';
 import { HttpConfigInterceptor } from '../services/http-config.interceptor';
 import { StoredKeysService } from '../services/stored-keys.service';
 import { EarlyAnswerInterceptor } from './early-answer.interceptor';
-import { EARLY_REQUESTS_GLOBAL, EarlyRequest, EarlyRequests, sentAlike } from './early-requests';
+import { EarlyRequests, sentAlike } from './early-requests';
+import { EARLY_REQUESTS_GLOBAL, EarlyRequest } from './page-start';
 
 const NEWS = '/ruvex/api/cms';
 const SLIDERS = '/ruvex/api/cms/sliders';

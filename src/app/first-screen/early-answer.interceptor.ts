@@ -2,7 +2,8 @@ import { HttpErrorResponse, HttpEvent, HttpEventType, HttpHandler, HttpHeaders, 
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { EarlyRequest, EarlyRequests } from './early-requests';
+import { EarlyRequests } from './early-requests';
+import { EarlyRequest } from './page-start';
 
 /** The prefix a JSON answer may carry against script inclusion; the fetch backend drops it too. */
 const XSSI_PREFIX = /^\)\]\}',?\n/;

@@ -1,18 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { HttpHeaders, HttpRequest } from '@angular/common/http';
 
-/**
- * A request that the page's inline script (index.html) sent before any bundle ran: the headers
- * it sent, its pending answer, and a way to call it off.
- */
-export interface EarlyRequest {
-  headers: Readonly<Record<string, string>>;
-  response: Promise<Response>;
-  abort(): void;
-}
-
-/** Where the inline script leaves its requests, by address: on the page's window. */
-export const EARLY_REQUESTS_GLOBAL = 'earlyHomeRequests';
+import { EARLY_REQUESTS_GLOBAL, EarlyRequest } from './page-start';
 
 /** The header the fetch itself adds to every JSON request, whoever sends it; not the HTTP stage's. */
 const BACKEND_HEADERS = new Set(['accept']);

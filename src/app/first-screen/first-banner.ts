@@ -1,12 +1,16 @@
 import type { SliderItem } from '../services/cms.service';
 import { pictureAddress } from '../shared/picture-address';
+import { drawFirstBanner } from '../tab-home/home-parts/banner-first-view';
 
-// index.html's inline script carries a copy of these two rules, with the content service's
-// reading of the answer, to draw the banner before any bundle has run;
-// scripts/first-screen.test.mjs holds the copy to the same cases.
+// Plain code: the page's own script (page-start.ts) and the app both draw the first banner with
+// these, the page as soon as its own answer comes, the app when its answer does.
+
+/** The static first screen in index.html and the rules that draw it. */
+export const FIRST_PAINT_ID = 'first-paint';
+export const FIRST_PAINT_STYLE_ID = 'first-paint-style';
 
 /** The first screen's slider: its placeholder until the banners are known. */
-const FIRST_PAINT_SLIDER = '#first-paint [data-part="slider"]';
+const FIRST_PAINT_SLIDER = `#${FIRST_PAINT_ID} [data-part="slider"]`;
 
 /**
  * The first banner's picture and how many banners there are, from the banners as the content
@@ -23,26 +27,24 @@ export function firstBannerOf(banners: readonly SliderItem[] | undefined, base: 
  * Shows the first banner's picture in the first screen's slider, with one page dot per banner
  * and the first one marked, as the app's slider will show them: the largest part of the first
  * screen then appears as soon as its address is known, not once the tab's code has arrived.
- * Says whether it did: without a first screen there is nothing to draw into.
+ * Says whether it could: without a first screen there is nothing to draw into.
  */
 export function showBannerInFirstPaint(doc: Document, picture: string, bannerCount: number): boolean {
   const slider = doc.querySelector(FIRST_PAINT_SLIDER);
   if (!slider) return false;
-  // Drawn already (by the page's own script, which had the answer first): the same picture stays.
-  const drawn = slider.querySelector<HTMLImageElement>(':scope > img.fp-banner');
-  if (drawn?.getAttribute('src') === picture && slider.querySelectorAll('.fp-dot').length === bannerCount) return true;
-  const image = doc.createElement('img');
-  image.className = 'fp-banner';
-  image.alt = '';
-  image.setAttribute('fetchpriority', 'high');
-  image.src = picture;
-  const dots = doc.createElement('span');
-  dots.className = 'fp-dots';
-  for (let index = 0; index < bannerCount; index++) {
-    const dot = doc.createElement('span');
-    dot.className = index === 0 ? 'fp-dot fp-dot-current' : 'fp-dot';
-    dots.append(dot);
-  }
-  slider.replaceChildren(image, dots);
+  drawFirstBanner(slider, picture, bannerCount);
   return true;
+}
+
+/**
+ * The first banner's picture, the largest thing on the first screen, fetched as soon as the
+ * app's own answer names it, so that the slider finds it loaded: shown at once in the static
+ * first screen while that still covers the page, else preloaded.
+ */
+export function fetchFirstBannerEarly(doc: Document, banners: readonly SliderItem[] | undefined): void {
+  const first = firstBannerOf(banners, doc.baseURI);
+  if (first === null || showBannerInFirstPaint(doc, first.picture, first.count)) return;
+  const link = doc.createElement('link');
+  for (const [name, value] of [['rel', 'preload'], ['as', 'image'], ['href', first.picture], ['fetchpriority', 'high']]) link.setAttribute(name, value);
+  doc.head.append(link);
 }

@@ -1,9 +1,7 @@
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 
-/** The static first screen in index.html and the rules that draw it. */
-export const FIRST_PAINT_ID = 'first-paint';
-export const FIRST_PAINT_STYLE_ID = 'first-paint-style';
+import { FIRST_PAINT_ID, FIRST_PAINT_STYLE_ID } from './first-banner';
 
 /** Pages an outlet keeps behind the current one, or has not shown yet. */
 const HIDDEN_PAGE = '.ion-page-hidden, .ion-page-invisible';

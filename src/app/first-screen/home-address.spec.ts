@@ -1,9 +1,29 @@
-import { HOME_ADDRESS_CASES } from './home-address.cases';
 import { appPathOf, opensHomeTab } from './home-address';
 
 describe('opensHomeTab', () => {
-  it.each(HOME_ADDRESS_CASES.map(({ appPath, home }) => [appPath, home] as const))('%j → %s', (path, expected) => {
-    expect(opensHomeTab(path)).toBe(expected);
+  it.each<{ appPath: string | null; home: boolean }>([
+    { appPath: '', home: true },
+    { appPath: '/', home: true },
+    { appPath: '/members', home: true },
+    { appPath: '/members/', home: true },
+    { appPath: '/members/tabs', home: true },
+    { appPath: '/members/tabs/', home: true },
+    { appPath: '/members/tabs/tabHome', home: true },
+    { appPath: '/members/tabs/tabHome/', home: true },
+    { appPath: '/members/tabs/tabHome?from=push', home: true },
+    { appPath: '/?a=1#top', home: true },
+    { appPath: '/members/tabs/tab2', home: false },
+    { appPath: '/members/tabs/tabHomeX', home: false },
+    { appPath: '/membersX', home: false },
+    { appPath: '/members//tabs', home: false },
+    { appPath: '/login', home: false },
+    { appPath: '/detail-news/3', home: false },
+    { appPath: '/lich-hen', home: false },
+    { appPath: '/thong-bao', home: false },
+    // A page address outside the page's base path.
+    { appPath: null, home: false },
+  ])('$appPath → $home', ({ appPath, home }) => {
+    expect(opensHomeTab(appPath)).toBe(home);
   });
 });
 

@@ -1,5 +1,5 @@
-// Plain code without imports: the page's inline script in index.html carries a copy of these
-// rules (it runs before any bundle), and scripts/first-screen.test.mjs holds both to one table.
+// Plain code without imports: the page's own script (page-start.ts), bundled into index.html,
+// runs these rules before any bundle, and the app runs them again once it has started.
 
 /** Whether an app address (as `Location.path()` gives it, without the base) opens the home tab. */
 export function opensHomeTab(path: string | null): boolean {

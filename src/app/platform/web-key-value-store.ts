@@ -1,4 +1,7 @@
-import { KeyValueStore } from './key-value-store';
+import type { KeyValueStore } from './key-value-store';
+
+/** The prefix of the app's names in the browser's storage. */
+export const WEB_STORAGE_PREFIX = 'patient-app.';
 
 /**
  * Browser storage for the mobile web page. This is the browser's own storage,
@@ -7,7 +10,7 @@ import { KeyValueStore } from './key-value-store';
 export class WebKeyValueStore implements KeyValueStore {
   constructor(
     private readonly storage: Storage,
-    private readonly prefix = 'patient-app.',
+    private readonly prefix = WEB_STORAGE_PREFIX,
   ) {}
 
   async get(key: string): Promise<string | null> {

@@ -20,12 +20,11 @@ import {
   decideErrorStep,
   decideRetry,
   failureDialogText,
+  stageHeaders,
   successDialogText,
   toFallbackAddress,
 } from './http-retry-rules';
 import { StoredKeysService } from './stored-keys.service';
-
-const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /**
  * Whether requests go to the fallback server. One value for the whole app: off at
@@ -74,11 +73,9 @@ export class HttpConfigInterceptor implements HttpInterceptor {
   }
 
   private prepare(request: HttpRequest<unknown>): HttpRequest<unknown> {
-    const setHeaders: Record<string, string> = {};
-    if (!request.headers.has('Content-Type')) setHeaders['Content-Type'] = JSON_CONTENT_TYPE;
-    const token = this.keys.getToken();
-    // An empty stored token sends nothing, so a service's own Authorization (sign-out) stays.
-    if (token) setHeaders['Authorization'] = `Bearer ${token}`;
+    const setHeaders = stageHeaders(this.keys.getToken());
+    // A content type the service set stays.
+    if (request.headers.has('Content-Type')) delete setHeaders['Content-Type'];
     const url = this.fallback.useFallbackBase ? this.fallbackAddress(request.url) : request.url;
     return request.clone({ url, setHeaders });
   }

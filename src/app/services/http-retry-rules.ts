@@ -20,6 +20,20 @@ export const RETRY_SETTINGS: RetrySettings = {
   excludedStatusCodes: [500, 404],
 };
 
+/** The content type the stage gives a request that names none. */
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * The headers the stage gives a request: the JSON content type, unless the request names its
+ * own, and the stored token as a bearer token. An empty token sends nothing, so a service's
+ * own Authorization (sign-out) stays.
+ */
+export function stageHeaders(token: string | null): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': JSON_CONTENT_TYPE };
+  if (token) headers['Authorization'] = `Bearer ${token}`;
+  return headers;
+}
+
 /** Each sending must be answered within this time, in milliseconds. */
 export const ATTEMPT_TIME_LIMIT_MS = 15_000;
 

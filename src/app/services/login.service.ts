@@ -5,7 +5,8 @@ import { Observable, map } from 'rxjs';
 import { APP_SETTINGS } from '../../environments/settings';
 import { isRecord } from '../shared/received-data';
 import { Holds, Reads, Reply, RequestBody, Sends, apiAddress } from './contract';
-import { StoredKeysService, canTravelInHeader } from './stored-keys.service';
+import { canTravelInHeader } from './stored-keys';
+import { StoredKeysService } from './stored-keys.service';
 
 /** The body of the sign-in request. */
 export interface LoginRequest {

@@ -1,18 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-
-export const TOKEN_KEY = 'Token';
-export const PHONE_KEY = 'phone';
-
-/**
- * A token travels in the Authorization header of every later request: only visible
- * ASCII characters can. Stored with any other (a blank, a line break, a letter outside
- * ASCII), it would make the browser refuse every request, sign-in included.
- */
-export function canTravelInHeader(token: string): boolean {
-  return /^[\x21-\x7E]+$/.test(token);
-}
+import { PHONE_KEY, TOKEN_KEY, canTravelInHeader } from './stored-keys';
 
 /**
  * The two stored keys, "Token" and "phone". They are read once into memory before

@@ -8,7 +8,7 @@ import { BannerSliderComponent } from './banner-slider/banner-slider.component';
 import { BannerPlaceholderComponent } from './home-parts/banner-placeholder.component';
 import { Autoplay, Pagination, Swiper as SwiperClass } from './swiper-code';
 import { BANNER_SLIDER_OPTIONS } from './tab-home.page';
-import { SWIPER_CODE, SliderOptions, SwiperCode, SwiperDirective, drawFirstDots, firstChangeDueIn, firstRest } from './swiper.directive';
+import { SWIPER_CODE, SliderOptions, SwiperCode, SwiperDirective, firstChangeDueIn, firstRest } from './swiper.directive';
 
 /** A ResizeObserver the test drives by hand. */
 class ManualResizeObserver {
@@ -57,20 +57,6 @@ describe('firstRest', () => {
     ['started late (its page was hidden)', 2500, 10_000, 30_000, 0],
   ])('%s', (_case, delay, stoodAt, now, rest) => {
     expect(firstRest(delay, stoodAt, now)).toBe(rest);
-  });
-});
-
-describe('drawFirstDots', () => {
-  it('draws one dot per slide, the first marked, in the markup and classes of Swiper\'s own dots', () => {
-    const dots = document.createElement('div');
-    dots.className = 'swiper-pagination';
-    drawFirstDots(dots, 3);
-    expect(dots.outerHTML).toBe(
-      '<div class="swiper-pagination swiper-pagination-bullets swiper-pagination-horizontal">' +
-        '<span class="swiper-pagination-bullet swiper-pagination-bullet-active"></span>' +
-        '<span class="swiper-pagination-bullet"></span>' +
-        '<span class="swiper-pagination-bullet"></span></div>',
-    );
   });
 });
 

@@ -1,6 +1,8 @@
 import { DestroyRef, Directive, ElementRef, InjectionToken, afterNextRender, inject, input } from '@angular/core';
 import type { Swiper, SwiperOptions } from 'swiper/types';
 
+import { drawFirstDots } from './home-parts/banner-first-view';
+
 /** A slider's options, and how it looks before Swiper runs. */
 export interface SliderOptions extends SwiperOptions {
   /**
@@ -31,17 +33,6 @@ export function firstChangeDueIn(options: SwiperOptions, slideCount: number): nu
 /** What is left of the first rest, which counts from when the slider first stood. */
 export function firstRest(delay: number, stoodAt: number, now: number): number {
   return Math.max(delay - (now - stoodAt), 0);
-}
-
-/** The page dots as Swiper's pagination draws them on the first slide (Swiper replaces them with its own). */
-export function drawFirstDots(pagination: HTMLElement, slideCount: number): void {
-  pagination.classList.add('swiper-pagination-bullets', 'swiper-pagination-horizontal');
-  const dots = Array.from({ length: slideCount }, (_, index) => {
-    const dot = pagination.ownerDocument.createElement('span');
-    dot.className = index === 0 ? 'swiper-pagination-bullet swiper-pagination-bullet-active' : 'swiper-pagination-bullet';
-    return dot;
-  });
-  pagination.replaceChildren(...dots);
 }
 
 export type SwiperCode = typeof import('./swiper-code');

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { HomeContentStart } from '../first-screen/home-content-start';
 import { onAnswer } from '../services/answer';
 import { NewsItem, SliderItem } from '../services/cms.service';
 import { DRAWING_MORE_TEXT, DrawnInParts } from '../shared/drawn-in-parts';
 import { asKey } from '../shared/received-data';
 import { drawFadeFirstView, fadeEffectHooks } from './fade-effect';
+import { HomeContentStart } from './home-content-start';
 import { SliderOptions } from './swiper.directive';
 
 /** The home tab's banners: each rests 2500 ms, then fades into the next one over 4000 ms, without end. */

@@ -75,42 +75,16 @@ describe('HomeContentStart', () => {
     http.match(() => true);
   });
 
-  const preloads = () =>
-    Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')).map((link) => [link.getAttribute('href'), link.getAttribute('fetchpriority')]);
-  afterEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove()));
-
-  it.each<[string, unknown[], unknown[]]>([
-    ['the first of several banners', [{ Image: 'https://hospital.test/media/b1.svg' }, { Image: 'https://hospital.test/media/b2.svg' }], [['https://hospital.test/media/b1.svg', 'high']]],
-    ['no banners', [], []],
-    ['an address with an unsafe scheme', [{ Image: 'javascript:alert(1)' }], []],
-    // What a faulty server may send instead of a banner list.
-    ['an empty answer', null as never, []],
-    ['a record in place of the list', { Image: 'https://hospital.test/media/b1.svg' } as never, []],
-    ['a first entry that is no record', [null, { Image: 'https://hospital.test/media/b2.svg' }], [['https://hospital.test/media/b2.svg', 'high']]],
-    ['a picture that is no text', [{ Image: { href: 'https://hospital.test/media/b1.svg' } }], []],
-    ['a text that is no address', [{ Image: 'http://[' }], []],
-  ])('fetches the picture of %s with high priority as soon as the banners arrive', (_case, banners, expected) => {
+  it('gives the banners\' answer at start as well, and the tab\'s page still takes it', () => {
     const { start, http } = setUp();
-    start.start();
-    expect(preloads()).toEqual([]);
-    http.expectOne(SLIDERS_URL).flush(banners);
+    const early: unknown[] = [];
+    onAnswer(start.start(), (answer) => early.push(answer));
+    http.expectOne(SLIDERS_URL).flush(BANNERS);
     http.expectOne(NEWS_URL).flush(NEWS);
-    expect(preloads()).toEqual(expected);
-  });
-
-  it('shows the first banner in the static first screen while that still stands, instead of preloading it', () => {
-    document.body.insertAdjacentHTML('beforeend', '<div id="first-paint"><div data-part="slider"><span class="fp-skeleton"></span></div></div>');
-    try {
-      const { start, http } = setUp();
-      start.start();
-      http.expectOne(SLIDERS_URL).flush([{ Image: 'https://hospital.test/media/b1.svg' }, { Image: 'https://hospital.test/media/b2.svg' }]);
-      http.expectOne(NEWS_URL).flush(NEWS);
-      expect(document.querySelector<HTMLImageElement>('#first-paint img')?.src).toBe('https://hospital.test/media/b1.svg');
-      expect(document.querySelectorAll('#first-paint .fp-dot')).toHaveLength(2);
-      expect(preloads()).toEqual([]);
-    } finally {
-      document.getElementById('first-paint')?.remove();
-    }
+    const taken: unknown[] = [];
+    onAnswer(start.banners(), (answer) => taken.push(answer));
+    expect([early, taken]).toEqual([[BANNERS], [BANNERS]]);
+    http.expectNone(() => true);
   });
 
   it('passes a failed early request on as a failure, and nothing else', () => {
