@@ -6,6 +6,7 @@ import type { ServerConfig } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type DB } from './db.ts';
 import { API_PREFIX, openApiDocument } from './openapi.ts';
+import { accountRoutes } from './routes/account.ts';
 import { cmsRoutes } from './routes/cms.ts';
 import { emrRoutes } from './routes/emr.ts';
 import { hisRoutes } from './routes/his.ts';
@@ -140,6 +141,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           request.bearer = token;
         });
         usrProtectedRoutes(secured, ctx);
+        accountRoutes(secured, ctx);
         mpiRoutes(secured, ctx);
         emrRoutes(secured, ctx);
         hisRoutes(secured, ctx);

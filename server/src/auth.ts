@@ -9,11 +9,15 @@ export interface VerifiedIdToken {
   uid: string;
   /** International form, e.g. "+84912345678"; null when the token has none. */
   phoneNumber: string | null;
+  /** When the user last signed in to Firebase (entered an SMS code), in seconds since the epoch. */
+  authTime: number;
 }
 
 export interface IdTokenVerifier {
   /** Resolves with the token's claims, or rejects when it is invalid or expired. */
   verify(idToken: string): Promise<VerifiedIdToken>;
+  /** Deletes the Firebase user; resolves also when the user is already gone. */
+  deleteUser(uid: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -37,7 +41,18 @@ export function firebaseVerifier(projectId: string, emulatorHost: string | null)
   return {
     async verify(idToken) {
       const decoded = await auth.verifyIdToken(idToken, true);
-      return { uid: decoded.uid, phoneNumber: typeof decoded.phone_number === 'string' ? decoded.phone_number : null };
+      return {
+        uid: decoded.uid,
+        phoneNumber: typeof decoded.phone_number === 'string' ? decoded.phone_number : null,
+        authTime: decoded.auth_time,
+      };
+    },
+    async deleteUser(uid) {
+      try {
+        await auth.deleteUser(uid);
+      } catch (error) {
+        if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;
+      }
     },
     async close() {
       await deleteApp(app);

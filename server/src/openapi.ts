@@ -4,6 +4,18 @@ import * as S from './schemas.ts';
 export const API_PREFIX = '/ruvex/api';
 export const CONFLICT_MESSAGE = 'Hồ sơ đã được liên kết với một tài khoản khác.';
 
+/** Texts of the refusals of an account deletion, shown to the user as they stand. */
+export const DELETION_MESSAGES = {
+  /** The ID token is invalid, expired or revoked, or its user is gone. */
+  invalidProof: 'Mã xác nhận không còn hiệu lực. Vui lòng thử lại.',
+  /** The ID token proves another phone than the account's. */
+  otherPhone: 'Số điện thoại vừa xác nhận không phải số của tài khoản này.',
+  /** The Firebase sign-in behind the ID token is more than 5 minutes old. */
+  staleProof: 'Mã xác nhận đã quá 5 phút. Vui lòng nhận mã mới và thử lại.',
+  /** Firebase could not delete the user; nothing was deleted. */
+  firebaseFailed: 'Chưa xóa được tài khoản. Vui lòng thử lại sau.',
+} as const;
+
 const ref = (name: string) => ({ $ref: `#/components/schemas/${name}` });
 const json = (schema: object, description = 'OK') => ({ description, content: { 'application/json': { schema } } });
 const list = (name: string) => ({ type: 'array', items: ref(name) });
@@ -27,6 +39,7 @@ const E429_DIGITS = tooMany(
   'the account has used up its wrong four-digit answers for now, or the record has had too many of them from all accounts together',
   15,
 );
+const plainText = (description: string, schema: object) => ({ description, content: { 'text/plain': { schema } } });
 const secured = { security: [{ bearer: [] }] };
 const idParam = (name: string, description: string) => ({
   name,
@@ -57,6 +70,7 @@ export function openApiDocument(publicBaseUrl: string) {
         LoginResult: S.LoginResult,
         CheckPhoneRequest: S.CheckPhoneRequest,
         SyncPatientRequest: S.SyncPatientRequest,
+        DeleteAccountRequest: S.DeleteAccountRequest,
         EmptyObject: S.EmptyObject,
         PatientLookup: S.PatientLookup,
         PatientProfile: S.PatientProfile,
@@ -89,6 +103,31 @@ export function openApiDocument(publicBaseUrl: string) {
           summary: 'Revoke the bearer token, if any; answers true also without one',
           requestBody: { required: false, content: { 'application/json': { schema: ref('EmptyObject') } } },
           responses: { '200': json(S.Bool) },
+        },
+      },
+      '/usr/account': {
+        delete: {
+          operationId: 'deleteAccount',
+          summary:
+            "Delete the caller's account: its Firebase user, every session, the record link, the push device id and the notices. " +
+            'The medical record and its documents and appointments stay. A second call answers 401.',
+          ...secured,
+          requestBody: body(ref('DeleteAccountRequest')),
+          responses: {
+            '200': json(S.Bool, 'deleted: true'),
+            ...E400,
+            ...E401,
+            '403': plainText(
+              'the ID token is refused (invalid, expired, revoked), proves another phone, or comes from a sign-in more than 5 minutes old; ' +
+                'the body is a message for the user. Nothing is deleted',
+              { type: 'string', enum: [DELETION_MESSAGES.invalidProof, DELETION_MESSAGES.otherPhone, DELETION_MESSAGES.staleProof] },
+            ),
+            ...tooMany('the account has made too many deletion attempts for now', 15),
+            '502': plainText('Firebase could not delete the user; nothing is deleted. The body is a message for the user', {
+              type: 'string',
+              const: DELETION_MESSAGES.firebaseFailed,
+            }),
+          },
         },
       },
       '/usr/notifications': {

@@ -43,6 +43,20 @@ export const SyncPatientRequest = {
   },
 } as const;
 
+export const DeleteAccountRequest = {
+  type: 'object',
+  required: ['AuthorizationCode'],
+  additionalProperties: false,
+  properties: {
+    AuthorizationCode: {
+      type: 'string',
+      minLength: 1,
+      maxLength: MAX_TOKEN,
+      description: 'a Firebase ID token of the signed-in phone, from a sign-in with a new SMS code within the last 5 minutes',
+    },
+  },
+} as const;
+
 export const EmptyObject = { type: 'object', description: 'the empty JSON object {}' } as const;
 
 export const DocumentsQuery = {

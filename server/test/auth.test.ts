@@ -178,6 +178,7 @@ const PROTECTED: [string, string, unknown?][] = [
   ['GET', '/usr/notifications/1'],
   ['PUT', '/usr/notifications/1', {}],
   ['DELETE', '/usr/notifications/1'],
+  ['DELETE', '/usr/account', { AuthorizationCode: 'x' }],
   ['GET', '/mpi/patients/BN0001'],
   ['POST', '/mpi/patients/checkphonenumber', { PhoneNumber: '5678', PatientCode: 'BN0001' }],
   ['POST', '/mpi/patients', { PhoneNumber: '5678', PatientCode: 'BN0001', AuthorizationCode: 'x' }],

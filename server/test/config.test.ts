@@ -21,6 +21,7 @@ describe('loadConfig', () => {
       recordWrongDigitsLimit: 20,
       recordLimitWindowMinutes: 60,
       signInLimit: 5,
+      deleteAccountLimit: 10,
       sessionsPerAccount: 5,
       logger: true,
       logLevel: 'info',
@@ -43,6 +44,7 @@ describe('loadConfig', () => {
       RECORD_WRONG_DIGITS_LIMIT: '50',
       RECORD_LIMIT_WINDOW_MINUTES: '120',
       SIGN_IN_LIMIT: '20',
+      DELETE_ACCOUNT_LIMIT: '4',
       SESSIONS_PER_ACCOUNT: '3',
       LOG_LEVEL: 'debug',
     });
@@ -61,6 +63,7 @@ describe('loadConfig', () => {
       recordWrongDigitsLimit: 50,
       recordLimitWindowMinutes: 120,
       signInLimit: 20,
+      deleteAccountLimit: 4,
       sessionsPerAccount: 3,
       logLevel: 'debug',
     });

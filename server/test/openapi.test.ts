@@ -80,6 +80,7 @@ describe('record and request fields, as the app names them', () => {
     ['LoginResult', ['Token', 'User']],
     ['CheckPhoneRequest', ['PhoneNumber', 'PatientCode']],
     ['SyncPatientRequest', ['PhoneNumber', 'PatientCode', 'AuthorizationCode']],
+    ['DeleteAccountRequest', ['AuthorizationCode']],
     ['PatientLookup', ['Name', 'Phone']],
     [
       'PatientProfile',

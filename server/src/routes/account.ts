@@ -1,0 +1,63 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { nationalPhone, type VerifiedIdToken } from '../auth.ts';
+import type { AppContext } from '../context.ts';
+import { sendTooManyAttempts, slidingWindowLimit } from '../limits.ts';
+import { DELETION_MESSAGES } from '../openapi.ts';
+import { DeleteAccountRequest } from '../schemas.ts';
+
+/** How old the Firebase sign-in behind a deletion's ID token may be. */
+export const FRESH_SIGN_IN_MS = 5 * 60_000;
+
+const refuse = (reply: FastifyReply, status: 403 | 502, text: string) =>
+  reply.code(status).type('text/plain; charset=utf-8').send(text);
+
+/** Deletion of the caller's own account (bearer token required). */
+export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db, config } = ctx;
+  const removeSessions = db.prepare('DELETE FROM sessions WHERE account_id = ?');
+  const removeNotices = db.prepare('DELETE FROM notifications WHERE account_id = ?');
+  // The row holds the phone, the push device id and the record link; the patient record is not touched.
+  const removeAccount = db.prepare('DELETE FROM accounts WHERE id = ?');
+  // Each attempt costs a round trip to Firebase: a stolen bearer token must not buy a flood of them.
+  const attempts = slidingWindowLimit(config.deleteAccountLimit, config.limitWindowMinutes * 60_000, ctx.now);
+
+  app.delete<{ Body: { AuthorizationCode: string } }>(
+    '/usr/account',
+    { schema: { body: DeleteAccountRequest } },
+    async (request, reply) => {
+      const account = request.account!;
+      const waitMs = attempts.waitMs(account.id);
+      if (waitMs > 0) return sendTooManyAttempts(reply, waitMs, config.limitWindowMinutes);
+      attempts.count(account.id);
+
+      // The bearer token alone does not delete: the user proves the phone again with a new SMS code.
+      // Refusals are 403, never 401: a 401 would make the app drop its session.
+      let proof: VerifiedIdToken;
+      try {
+        proof = await ctx.verifier.verify(request.body.AuthorizationCode);
+      } catch {
+        return refuse(reply, 403, DELETION_MESSAGES.invalidProof);
+      }
+      if (proof.phoneNumber === null || nationalPhone(proof.phoneNumber) !== account.phone) {
+        return refuse(reply, 403, DELETION_MESSAGES.otherPhone);
+      }
+      if (!(ctx.now() - proof.authTime * 1000 <= FRESH_SIGN_IN_MS)) {
+        return refuse(reply, 403, DELETION_MESSAGES.staleProof);
+      }
+
+      try {
+        await ctx.verifier.deleteUser(proof.uid);
+      } catch (error) {
+        request.log.warn({ accountId: account.id, err: error }, 'account deletion: Firebase user not deleted');
+        return refuse(reply, 502, DELETION_MESSAGES.firebaseFailed);
+      }
+      db.transaction(() => {
+        removeSessions.run(account.id);
+        removeNotices.run(account.id);
+        removeAccount.run(account.id);
+      }).immediate();
+      request.log.info({ accountId: account.id }, 'account deleted');
+      return true;
+    },
+  );
+}
