@@ -18,6 +18,7 @@ import { DELETION_ENTRY, showsDeletionEntry } from './deletion-rules';
       margin: 24px 16px;
     }
     ion-button {
+      min-height: 44px;
       text-transform: none;
     }
   `,

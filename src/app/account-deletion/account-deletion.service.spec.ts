@@ -30,8 +30,8 @@ class RecordingToasts {
 
 class RecordingNav {
   readonly roots: string[] = [];
-  async navigateRoot(url: string) {
-    this.roots.push(url);
+  async navigateRoot(url: string, extras?: { replaceUrl?: boolean }) {
+    this.roots.push(extras?.replaceUrl ? `${url} (in place of the page left)` : url);
     return true;
   }
 }
@@ -131,7 +131,7 @@ describe('AccountDeletionService, signed in', () => {
       stored: [null, null],
       flags: [false, false],
       unregistrations: 1,
-      roots: ['/'],
+      roots: ['/ (in place of the page left)'],
       toasts: ['Tài khoản của bạn đã được xóa.'],
     });
     expect(phoneAuth.callsOf('signOut')).toHaveLength(2);
@@ -223,7 +223,7 @@ describe('AccountDeletionService, signed out (the public page)', () => {
     request.flush(true);
     await settle();
     expect(outcomes).toEqual(['deleted']);
-    expect(await localState()).toEqual({ ...SIGNED_OUT, unregistrations: 1, roots: ['/'], toasts: ['Tài khoản của bạn đã được xóa.'] });
+    expect(await localState()).toEqual({ ...SIGNED_OUT, unregistrations: 1, roots: ['/ (in place of the page left)'], toasts: ['Tài khoản của bạn đã được xóa.'] });
   });
 
   it('a refused deletion ends the session it signed in for, and leaves the device signed out', async () => {

@@ -109,8 +109,8 @@ export class AccountDeletionService {
     // Clears the linked flag with it.
     this.session.setLoggedIn(false);
     await Promise.all([this.push.unregister().catch(() => undefined), this.phoneAuth.signOut().catch(() => undefined)]);
-    // A new root: no way back into pages of the account that is gone.
-    await this.nav.navigateRoot('/');
+    // A new root in place of the page left: no way back into pages of the account that is gone.
+    await this.nav.navigateRoot('/', { replaceUrl: true });
     const toast = await this.toasts.create({ message: DONE_TEXT, duration: DONE_TOAST_MS, position: 'bottom' });
     await toast.present();
   }
