@@ -153,8 +153,8 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<unknown> }> =
     name: 'account deletion address signed out',
     open: async (page) => {
       await page.goto('/xoa-tai-khoan');
-      await page.locator('app-xoa-tai-khoan ion-input.phone-input input').fill('0911111111');
-      await expect(page.locator('app-xoa-tai-khoan').getByRole('button', { name: 'Xóa tài khoản' })).toBeEnabled();
+      await expect(page.locator('app-xoa-tai-khoan ion-input.phone-input input')).toBeVisible();
+      await expect(page.locator('app-xoa-tai-khoan').getByRole('button', { name: 'Xóa tài khoản' })).toBeDisabled();
     },
   },
   { name: 'side menu signed in', open: async (page) => (await linked(page, '/'), openMenu(page)) },

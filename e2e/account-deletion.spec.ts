@@ -188,8 +188,8 @@ test.describe('deleting the account', () => {
     await expect(deletionPage.locator('.kept-text')).toHaveText('hồ sơ bệnh án của bạn, được bệnh viện lưu giữ theo quy định của pháp luật.');
     const button = deletionPage.getByRole('button', { name: 'Xóa tài khoản' });
     await expect(button).toBeDisabled();
-    await deletionPage.locator('ion-input.phone-input input').fill(phone);
     await page.screenshot({ path: 'test-results/screens/account-deletion-web-page.png' });
+    await deletionPage.locator('ion-input.phone-input input').fill(phone);
     await button.click();
 
     const codeRequests: string[] = [];

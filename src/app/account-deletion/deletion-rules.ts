@@ -35,6 +35,7 @@ export function confirmDialogOptions(): AlertOptions {
     header: CONFIRM_HEADER,
     message: `Sẽ bị xóa: ${listText(DELETED_ITEMS)}. Không bị xóa: ${KEPT_TEXT}. Để xác nhận, bạn sẽ nhận một mã qua SMS.`,
     backdropDismiss: false,
+    cssClass: 'deletion-confirm',
     buttons: [
       { text: CANCEL_TEXT, role: 'cancel' },
       { text: DELETION_ENTRY, role: CONFIRM_ROLE, cssClass: 'deletion-confirm-button' },
