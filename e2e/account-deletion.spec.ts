@@ -37,7 +37,6 @@ const sharedStack = (): Stack => ({
  */
 const withOwnStack = test.extend<object, { ownStack: Stack }>({
   ownStack: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const reports: unknown[] = [];
       const stack = await startLocalStack({
