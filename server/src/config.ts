@@ -146,7 +146,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     recordWrongDigitsLimit: int('RECORD_WRONG_DIGITS_LIMIT', env.RECORD_WRONG_DIGITS_LIMIT, 20, 1, 100_000),
     recordLimitWindowMinutes: int('RECORD_LIMIT_WINDOW_MINUTES', env.RECORD_LIMIT_WINDOW_MINUTES, 60, 1, 24 * 60),
     signInLimit: int('SIGN_IN_LIMIT', env.SIGN_IN_LIMIT, 5, 1, 100_000),
-    deleteAccountLimit: int('DELETE_ACCOUNT_LIMIT', env.DELETE_ACCOUNT_LIMIT, 10, 1, 100_000),
+    deleteAccountLimit: int('DELETE_ACCOUNT_LIMIT', env.DELETE_ACCOUNT_LIMIT, 20, 1, 100_000),
     sessionsPerAccount: int('SESSIONS_PER_ACCOUNT', env.SESSIONS_PER_ACCOUNT, 5, 1, 100_000),
     logger: true,
     logLevel: logLevel(env.LOG_LEVEL),

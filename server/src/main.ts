@@ -32,6 +32,7 @@ async function main() {
     `  Limits:   ${config.lookupLimit} record lookups and ${config.wrongDigitsLimit} wrong four-digit answers per account per ${config.limitWindowMinutes} min`,
   );
   console.log(`            ${config.recordWrongDigitsLimit} wrong four-digit answers per record per ${config.recordLimitWindowMinutes} min`);
+  console.log(`            ${config.deleteAccountLimit} account deletion attempts per account per ${config.limitWindowMinutes} min`);
   console.log(`  Sessions: ${config.signInLimit} sign-ins per user per minute, ${config.sessionsPerAccount} live sessions per account`);
   console.log(formatDemoAccounts());
 

@@ -59,7 +59,8 @@ export function openApiDocument(publicBaseUrl: string) {
       version: '1.0.0',
       description:
         'The REST contract that the patient app expects. Bodies are JSON in UTF-8. 401 means that the bearer token is refused; ' +
-        '409 and 429 carry a message for the user as plain text. POST /usr/logout never answers 401.',
+        '409 and 429, and the 403 and 502 of DELETE /usr/account, carry a message for the user as plain text. ' +
+        'POST /usr/logout never answers 401.',
     },
     servers: [{ url: `${publicBaseUrl}${API_PREFIX}` }],
     components: {

@@ -190,15 +190,15 @@ describe('DELETE /usr/account', () => {
     });
   });
 
-  describe('attempts of one account: 10 within 15 minutes', () => {
-    it('refuses the eleventh with 429 and the usual text, even with a good proof; refusals are not counted; other accounts may go on', async () => {
+  describe('attempts of one account: 20 within 15 minutes', () => {
+    it('refuses the 21st with 429 and the usual text, even with a good proof; refusals are not counted; other accounts may go on', async () => {
       const phone = '0900024030';
       const token = (await signInAs(t.app, phone)).Token;
       const other = (await signInAs(t.app, '0900024031')).Token;
       const start = t.clock.now;
-      for (let i = 0; i < 10; i++) {
+      for (let i = 0; i < 20; i++) {
         expect((await deleteAccount(t.app, token, { AuthorizationCode: 'wrong' })).statusCode, `attempt ${i + 1}`).toBe(403);
-        t.clock.now += 30_000;
+        t.clock.now += 15_000;
       }
       const proof = await freshProof(phone);
       const before = writableState(t.db);

@@ -21,7 +21,7 @@ describe('loadConfig', () => {
       recordWrongDigitsLimit: 20,
       recordLimitWindowMinutes: 60,
       signInLimit: 5,
-      deleteAccountLimit: 10,
+      deleteAccountLimit: 20,
       sessionsPerAccount: 5,
       logger: true,
       logLevel: 'info',

@@ -226,6 +226,15 @@ describe('cms: public content (no token)', () => {
   });
 });
 
+describe('usr: account deletion', () => {
+  it('deletes the account with a fresh ID token of its phone: true', async () => {
+    // A phone of its own: the deletion removes its Firebase user from the emulator that all test files share.
+    const { token } = await signIn(t.app, '0900024070');
+    const res = await checked('DELETE', '/usr/account', '/usr/account', { token, body: { AuthorizationCode: await idTokenFor('0900024070') } });
+    expect(res.json()).toBe(true);
+  });
+});
+
 describe('the OpenAPI document', () => {
   it('is served publicly', async () => {
     const res = await checked('GET', '/openapi.json', '/openapi.json');
