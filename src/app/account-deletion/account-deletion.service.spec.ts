@@ -154,6 +154,20 @@ describe('AccountDeletionService, signed in', () => {
     expect(await localState()).toEqual(UNCHANGED);
   });
 
+  it('a second tap while a deletion is under way opens no second confirmation; once it has ended, a new one can start', async () => {
+    const { alerts, flow, outcomes, track } = await setUp();
+    track(flow.deleteSignedInAccount());
+    track(flow.deleteSignedInAccount());
+    await settle();
+    expect(alerts.dialogs).toHaveLength(1);
+    expect(outcomes).toEqual(['cancelled']);
+    await alerts.press('Hủy');
+    track(flow.deleteSignedInAccount());
+    await settle();
+    expect(alerts.dialogs).toHaveLength(2);
+    expect(alerts.top().options.header).toBe('Xóa tài khoản?');
+  });
+
   it('a blank code keeps the code dialog open', async () => {
     const { alerts, flow, track, confirmAndType } = await setUp();
     track(flow.deleteSignedInAccount());

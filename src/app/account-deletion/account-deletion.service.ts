@@ -67,7 +67,20 @@ export class AccountDeletionService {
     });
   }
 
+  /** A second tap on an entry while a deletion is under way opens no second confirmation. */
+  private underWay = false;
+
   private async proveAndDelete(number: string, send: (idToken: string) => Promise<boolean>): Promise<DeletionOutcome> {
+    if (this.underWay) return 'cancelled';
+    this.underWay = true;
+    try {
+      return await this.confirmProveAndDelete(number, send);
+    } finally {
+      this.underWay = false;
+    }
+  }
+
+  private async confirmProveAndDelete(number: string, send: (idToken: string) => Promise<boolean>): Promise<DeletionOutcome> {
     if (!(await this.confirmed())) return 'cancelled';
     let idToken: string;
     try {
