@@ -130,6 +130,33 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<unknown> }> =
       await expect(page.locator('app-patient-info ion-item.profile-row input').first()).toHaveValue('Lê Văn Cường');
     },
   },
+  {
+    name: 'account deletion confirmation',
+    open: async (page) => {
+      await linked(page, '/patient-info');
+      await page.locator('app-patient-info').getByRole('button', { name: 'Xóa tài khoản' }).click();
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Xóa tài khoản?');
+    },
+  },
+  {
+    name: 'account deletion code dialog',
+    open: async (page) => {
+      await recordLinking(page);
+      await page.locator('app-sync-user').getByRole('button', { name: 'Xóa tài khoản' }).click();
+      const sent = page.waitForResponse((response) => response.url().includes('accounts:sendVerificationCode'));
+      await page.locator('ion-alert button', { hasText: 'Xóa tài khoản' }).click();
+      await sent;
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('OTP!');
+    },
+  },
+  {
+    name: 'account deletion address signed out',
+    open: async (page) => {
+      await page.goto('/xoa-tai-khoan');
+      await expect(page.locator('app-xoa-tai-khoan ion-input.phone-input input')).toBeVisible();
+      await expect(page.locator('app-xoa-tai-khoan').getByRole('button', { name: 'Xóa tài khoản' })).toBeDisabled();
+    },
+  },
   { name: 'side menu signed in', open: async (page) => (await linked(page, '/'), openMenu(page)) },
   { name: 'outpatient tab', open: async (page) => (await tab(page, 'Ngoại trú'), documentShown(page, 2)) },
   {

@@ -109,12 +109,19 @@ async function pageSnapshot(page: Page): Promise<Exposure[]> {
   }, SESSION_KEY);
 }
 
-/** What a request says of the secrets it carries: a bearer token, or an ID token in a sign-in or link body. */
+/** The requests whose JSON body carries a Firebase ID token as `AuthorizationCode`: sign-in, record link, account deletion. */
+function carriesIdToken(request: Request): boolean {
+  const path = new URL(request.url()).pathname;
+  if (request.method() === 'POST') return /\/ruvex\/api\/(usr\/login|mpi\/patients)$/.test(path);
+  return request.method() === 'DELETE' && /\/ruvex\/api\/usr\/account$/.test(path);
+}
+
+/** What a request says of the secrets it carries: a bearer token, or an ID token in a sign-in, link or deletion body. */
 function secretsCarriedBy(request: Request): string[] {
   const secrets: string[] = [];
   const bearer = /^Bearer (.+)$/.exec(request.headers()['authorization'] ?? '');
   if (bearer) secrets.push(bearer[1]);
-  if (request.method() === 'POST' && /\/ruvex\/api\/(usr\/login|mpi\/patients)$/.test(new URL(request.url()).pathname)) {
+  if (carriesIdToken(request)) {
     try {
       const code = (request.postDataJSON() as { AuthorizationCode?: unknown } | null)?.AuthorizationCode;
       if (typeof code === 'string') secrets.push(code);

@@ -120,6 +120,8 @@ describe("the app's response headers", () => {
   const requests = [
     ['/', 200],
     ['/members/tabs/tabHome', 200],
+    // The public address for deleting an account, which a hospital gives the stores.
+    ['/xoa-tai-khoan', 200],
     ['/index.html', 200],
     ['/main-AbCd1234.js', 200],
     ['/assets/logo.svg', 200],
@@ -137,6 +139,13 @@ describe("the app's response headers", () => {
       for (const feature of ['camera', 'microphone', 'geolocation', 'payment', 'usb']) assert.ok(features.split(', ').includes(`${feature}=()`), `${feature} in "${features}"`);
     });
   }
+
+  it('give the public deletion address the app\'s page, for a browser that comes to it first', async () => {
+    const answer = await fetch(urlOf(app) + '/xoa-tai-khoan');
+    assert.equal(answer.status, 200);
+    assert.match(answer.headers.get('content-type') ?? '', /text\/html/);
+    assert.match(await answer.text(), /<app-root/);
+  });
 
   it('keep to a revalidated page ("not modified")', async () => {
     const first = await fetch(urlOf(app) + '/');

@@ -34,6 +34,7 @@ import { PDF_ENGINE } from './view-pdf/pdf-engine';
 import { TEST_SETTINGS } from './testing/test-settings';
 import { DetailThongBaoPage } from './thong-bao/detail-thong-bao/detail-thong-bao.page';
 import { ThongBaoPage } from './thong-bao/thong-bao.page';
+import { XoaTaiKhoanPage } from './xoa-tai-khoan/xoa-tai-khoan.page';
 
 async function harness(session = { signedIn: false, linked: false }) {
   TestBed.configureTestingModule({
@@ -79,6 +80,8 @@ describe('navigation map', () => {
     ['/patient-info', PatientInfoPage],
     ['/thong-bao', ThongBaoPage],
     ['/lich-hen', QuanLyLichHenPage],
+    // Signed out too: the public address for deleting an account has no guard.
+    ['/xoa-tai-khoan', XoaTaiKhoanPage],
   ])('%s opens its page outside the tab bar', async (url, page) => {
     const { harness: h, router } = await harness();
     await h.navigateByUrl(url);

@@ -108,9 +108,9 @@ describe('LoginPage', () => {
     });
 
     it.each<[string, PushClient, string | undefined]>([
-      ['fails leaves it unset', { start: async () => undefined, requestPermission: async () => undefined, playerId: () => Promise.reject(new Error('no push')) }, undefined],
+      ['fails leaves it unset', { start: async () => undefined, requestPermission: async () => undefined, playerId: () => Promise.reject(new Error('no push')), unregister: async () => undefined }, undefined],
       ['finds none leaves it unset', new RecordingPushClient(null), undefined],
-      ['follows a refused prompt still takes it', { start: async () => undefined, requestPermission: () => Promise.reject(new Error('denied')), playerId: async () => 'player-1' }, 'player-1'],
+      ['follows a refused prompt still takes it', { start: async () => undefined, requestPermission: () => Promise.reject(new Error('denied')), playerId: async () => 'player-1', unregister: async () => undefined }, 'player-1'],
     ])('a player id lookup that %s', async (_case, push, pushId) => {
       const { page } = await openLoginPage({ platform: 'android', push });
       await new Promise((resolve) => setTimeout(resolve));

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 
+import { AccountDeletionModule } from '../account-deletion/account-deletion.module';
 import { PatientInfoPage } from './patient-info.page';
 
 const routes: Routes = [
@@ -10,7 +11,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, IonicModule, AccountDeletionModule, RouterModule.forChild(routes)],
   declarations: [PatientInfoPage],
 })
 export class PatientInfoPageModule {}

@@ -6,6 +6,9 @@ import { Router, provideRouter } from '@angular/router';
 import { IonicModule, NavController } from '@ionic/angular/lazy';
 
 import { APP_SETTINGS } from '../../environments/settings';
+import { AccountDeletionEntryComponent } from '../account-deletion/account-deletion-entry.component';
+import { AccountDeletionService } from '../account-deletion/account-deletion.service';
+import { AuthService } from '../services/auth.service';
 import { Json } from '../testing/json-reply';
 import { LINKED_PROFILE } from '../testing/patient-profiles';
 import { TEST_SETTINGS } from '../testing/test-settings';
@@ -17,10 +20,11 @@ const PROFILE_URL = `${TEST_SETTINGS.serverBase}/ruvex/api/mpi/profile`;
 @Component({ template: '', standalone: false })
 class StubPage {}
 
-async function openPatientInfo(url = '/patient-info') {
+async function openPatientInfo(url = '/patient-info', { signedIn = true } = {}) {
+  const deletion = { deleteSignedInAccount: vi.fn(async () => 'cancelled' as const) };
   TestBed.configureTestingModule({
     imports: [IonicModule],
-    declarations: [PatientInfoPage, StubPage],
+    declarations: [PatientInfoPage, AccountDeletionEntryComponent, StubPage],
     providers: [
       provideRouter([
         { path: 'patient-info', component: StubPage },
@@ -30,8 +34,10 @@ async function openPatientInfo(url = '/patient-info') {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: AccountDeletionService, useValue: deletion },
     ],
   });
+  TestBed.inject(AuthService).setLoggedIn(signedIn);
   await TestBed.inject(Router).navigateByUrl(url);
   const fixture = TestBed.createComponent(PatientInfoPage);
   await fixture.whenStable();
@@ -44,7 +50,7 @@ async function openPatientInfo(url = '/patient-info') {
     http.expectOne(PROFILE_URL).flush(reply);
     await fixture.whenStable();
   };
-  return { fixture, root, http, fields, rows, answer };
+  return { fixture, root, http, fields, rows, answer, deletion };
 }
 
 describe('PatientInfoPage', () => {
@@ -130,5 +136,22 @@ describe('PatientInfoPage', () => {
     expect(rows()).toHaveLength(15);
     expect(root.querySelector('ion-card img')).toBeNull();
     expect(root.querySelector('ion-footer ion-button')).not.toBeNull();
+  });
+
+  it('ends with "Xóa tài khoản" for the signed-in account, which starts the deletion', async () => {
+    const { root, answer, deletion } = await openPatientInfo();
+    await answer(LINKED_PROFILE);
+    const content = root.querySelector('ion-content')!;
+    expect(content.lastElementChild?.tagName).toBe('APP-ACCOUNT-DELETION-ENTRY');
+    const entry = content.querySelector('ion-button.account-deletion-entry') as HTMLElement;
+    expect(entry.textContent?.trim()).toBe('Xóa tài khoản');
+    entry.click();
+    expect(deletion.deleteSignedInAccount).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no deletion to a visitor who is not signed in', async () => {
+    const { root, answer } = await openPatientInfo('/patient-info', { signedIn: false });
+    await answer(null);
+    expect(root.querySelector('ion-button.account-deletion-entry')).toBeNull();
   });
 });

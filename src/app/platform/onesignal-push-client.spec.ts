@@ -3,7 +3,7 @@ import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
 import { OneSignalPushClient } from './onesignal-push-client';
 
 /** Stands in for the OneSignal SDK: records the calls in order and lets tests fire its events. */
-function fakeSdk({ subscriptionId = 'player-1' as string | null, permission = Promise.resolve(true) } = {}) {
+function fakeSdk({ subscriptionId = 'player-1' as string | null, permission = Promise.resolve(true), optedIn = true } = {}) {
   const calls: string[] = [];
   const listeners = new Map<string, (event: unknown) => void>();
   const sdk = {
@@ -18,7 +18,15 @@ function fakeSdk({ subscriptionId = 'player-1' as string | null, permission = Pr
         return permission;
       },
     },
-    User: { pushSubscription: { getIdAsync: () => Promise.resolve(subscriptionId) } },
+    User: {
+      pushSubscription: {
+        getIdAsync: () => Promise.resolve(subscriptionId),
+        getOptedInAsync: () => Promise.resolve(optedIn),
+        optIn: () => calls.push('optIn'),
+        optOut: () => calls.push('optOut'),
+      },
+    },
+    logout: () => calls.push('logout'),
   };
   return { sdk: sdk as unknown as OneSignalPlugin, calls, fire: (name: string, event: unknown) => listeners.get(name)!(event) };
 }
@@ -93,5 +101,38 @@ describe('OneSignalPushClient', () => {
     const client = new OneSignalPushClient(DEVICE_WINDOW, async () => sdk);
     await client.start({ appId: 'a', onOpened: () => undefined });
     expect(await client.playerId()).toBeNull();
+  });
+
+  it('unregistering opts the subscription out and leaves the SDK with a user of the device alone', async () => {
+    const { sdk, calls } = fakeSdk();
+    const client = new OneSignalPushClient(DEVICE_WINDOW, async () => sdk);
+    await client.start({ appId: 'a', onOpened: () => undefined });
+    calls.length = 0;
+    await client.unregister();
+    expect(calls).toEqual(['optOut', 'logout']);
+  });
+
+  it('unregistering before the start (the web, no app id) asks nothing of the SDK', async () => {
+    let loads = 0;
+    const client = new OneSignalPushClient(DEVICE_WINDOW, async () => {
+      loads++;
+      return fakeSdk().sdk;
+    });
+    await client.unregister();
+    expect(loads).toBe(0);
+  });
+
+  it.each<[string, { permission: Promise<boolean>; optedIn: boolean }, string[]]>([
+    ['granted after an unregistration: opted in again', { permission: Promise.resolve(true), optedIn: false }, ['requestPermission false', 'optIn']],
+    ['granted and still opted in: nothing more', { permission: Promise.resolve(true), optedIn: true }, ['requestPermission false']],
+    ['refused: not opted in', { permission: Promise.resolve(false), optedIn: false }, ['requestPermission false']],
+  ])('asking for the permission, %s', async (_case, answers, expected) => {
+    const { sdk, calls } = fakeSdk(answers);
+    const client = new OneSignalPushClient(DEVICE_WINDOW, async () => sdk);
+    await client.start({ appId: 'a', onOpened: () => undefined });
+    await new Promise((resolve) => setTimeout(resolve));
+    calls.length = 0;
+    await client.requestPermission();
+    expect(calls).toEqual(expected);
   });
 });

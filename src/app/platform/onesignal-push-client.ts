@@ -54,9 +54,26 @@ export class OneSignalPushClient implements PushClient {
   async requestPermission(): Promise<void> {
     if (this.sdk === null) return;
     try {
-      await (await this.sdk).Notifications.requestPermission(false);
+      const oneSignal = await this.sdk;
+      const granted = await oneSignal.Notifications.requestPermission(false);
+      // An unregistration opted the subscription out, and the SDK keeps that across starts:
+      // with the permission granted, the device takes notices again from here on.
+      if (granted && !(await oneSignal.User.pushSubscription.getOptedInAsync())) oneSignal.User.pushSubscription.optIn();
     } catch {
       // Refused or failed: the app goes on without notices.
+    }
+  }
+
+  async unregister(): Promise<void> {
+    if (this.sdk === null) return;
+    try {
+      const oneSignal = await this.sdk;
+      // No more notices to this device, and the SDK's user becomes a new one of the device
+      // alone, tied to no account.
+      oneSignal.User.pushSubscription.optOut();
+      oneSignal.logout();
+    } catch {
+      // The server has already forgotten the device's id: it sends it nothing either way.
     }
   }
 }

@@ -4,6 +4,7 @@ import { PushClient, PushStartOptions } from './push-client';
 export class RecordingPushClient implements PushClient {
   readonly starts: PushStartOptions[] = [];
   permissionRequests = 0;
+  unregistrations = 0;
 
   constructor(private readonly id: string | null = null) {}
 
@@ -17,6 +18,10 @@ export class RecordingPushClient implements PushClient {
 
   async requestPermission(): Promise<void> {
     this.permissionRequests++;
+  }
+
+  async unregister(): Promise<void> {
+    this.unregistrations++;
   }
 
   openNotice(additionalData?: Record<string, unknown>): void {

@@ -13,6 +13,12 @@ export interface PushClient {
   /** This device's player id, or null when it has none. */
   playerId(): Promise<string | null>;
   requestPermission(): Promise<void>;
+  /**
+   * Ends this device's registration for the signed-in person (the account was deleted): the
+   * push service forgets who the device belonged to and sends it nothing more until the app
+   * asks for the permission again, at the next start or sign-in.
+   */
+  unregister(): Promise<void>;
 }
 
 export const PUSH_CLIENT = new InjectionToken<PushClient>('PushClient');
@@ -24,4 +30,5 @@ export class NoPushClient implements PushClient {
     return null;
   }
   async requestPermission(): Promise<void> {}
+  async unregister(): Promise<void> {}
 }

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 
+import { AccountDeletionModule } from '../account-deletion/account-deletion.module';
 import { SyncUserPage } from './sync-user.page';
 
 const routes: Routes = [
@@ -14,7 +15,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, IonicModule, AccountDeletionModule, RouterModule.forChild(routes)],
   declarations: [SyncUserPage],
 })
 export class SyncUserPageModule {}

@@ -3,15 +3,18 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertButton, AlertController, AlertOptions, IonicModule } from '@ionic/angular/lazy';
+import { AlertController, IonicModule } from '@ionic/angular/lazy';
 
 import { APP_SETTINGS } from '../../environments/settings';
+import { AccountDeletionEntryComponent } from '../account-deletion/account-deletion-entry.component';
+import { AccountDeletionService } from '../account-deletion/account-deletion.service';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { PHONE_AUTH } from '../platform/phone-auth';
 import { ScriptedPhoneAuth } from '../platform/phone-auth.fake';
 import { AuthService } from '../services/auth.service';
 import { ErrorDialogService } from '../services/error-dialog.service';
+import { FakeAlerts, RecordingDialogs, settle } from '../testing/fake-alerts';
 import { Json } from '../testing/json-reply';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { SyncUserPage } from './sync-user.page';
@@ -26,61 +29,17 @@ const NO_REPLIES: Array<[string, Json]> = [
   ['the empty text', ''],
 ];
 
-/** Lets pending promise callbacks run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Records the alerts the page opens and presses their buttons the way Ionic's alert does. */
-class FakeAlerts {
-  readonly dialogs: Array<{ options: AlertOptions; open: boolean; dismiss: (data: unknown, role?: string) => void }> = [];
-
-  async create(options: AlertOptions) {
-    let closed!: (detail: { data?: unknown; role?: string }) => void;
-    const didDismiss = new Promise<{ data?: unknown; role?: string }>((resolve) => (closed = resolve));
-    const dialog = {
-      options,
-      open: false,
-      dismiss: (data: unknown, role?: string) => {
-        dialog.open = false;
-        closed({ data, role });
-      },
-    };
-    this.dialogs.push(dialog);
-    return { present: async () => void (dialog.open = true), onDidDismiss: () => didDismiss };
-  }
-
-  top() {
-    return this.dialogs[this.dialogs.length - 1];
-  }
-
-  /** Types `code` into the input and presses the button; a handler answering false keeps the dialog open. */
-  async press(text: string, code: string): Promise<void> {
-    const dialog = this.top();
-    const button = (dialog.options.buttons as AlertButton[]).find((b) => b.text === text)!;
-    const values = { OTP: code };
-    if (button.role !== 'cancel' && button.handler && (await button.handler(values)) === false) return;
-    dialog.dismiss({ values }, button.role);
-    await settle();
-  }
-}
-
-class RecordingDialogs {
-  readonly messages: unknown[] = [];
-  openDialogOK(message: unknown): Promise<boolean> {
-    this.messages.push(message);
-    return Promise.resolve(true);
-  }
-}
-
 @Component({ template: '', standalone: false })
 class StubPage {}
 
-async function openSyncUser({ url = '/sync-user', phone = '912345678', token = 'bearer-token' } = {}) {
+async function openSyncUser({ url = '/sync-user', phone = '912345678', token = 'bearer-token', session = { signedIn: false, linked: false } } = {}) {
+  const deletion = { deleteSignedInAccount: vi.fn(async () => 'cancelled' as const) };
   const phoneAuth = new ScriptedPhoneAuth();
   const alerts = new FakeAlerts();
   const dialogs = new RecordingDialogs();
   TestBed.configureTestingModule({
     imports: [IonicModule],
-    declarations: [SyncUserPage, StubPage],
+    declarations: [SyncUserPage, AccountDeletionEntryComponent, StubPage],
     providers: [
       provideRouter([
         { path: 'sync-user', component: StubPage },
@@ -90,6 +49,7 @@ async function openSyncUser({ url = '/sync-user', phone = '912345678', token = '
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: AccountDeletionService, useValue: deletion },
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore({ Token: token, phone }) },
       { provide: PHONE_AUTH, useValue: phoneAuth },
       { provide: AlertController, useValue: alerts },
@@ -100,6 +60,8 @@ async function openSyncUser({ url = '/sync-user', phone = '912345678', token = '
   await router.navigateByUrl(url);
   const { StoredKeysService } = await import('../services/stored-keys.service');
   await TestBed.inject(StoredKeysService).load();
+  TestBed.inject(AuthService).setLoggedIn(session.signedIn);
+  TestBed.inject(AuthService).setSynced(session.linked);
 
   const fixture = TestBed.createComponent(SyncUserPage);
   const page = fixture.componentInstance;
@@ -145,10 +107,23 @@ async function openSyncUser({ url = '/sync-user', phone = '912345678', token = '
     return check.request.body;
   };
   const linkRequest = () => http.expectOne({ method: 'POST', url: PATIENTS });
-  return { fixture, page, root, http, auth, router, phoneAuth, alerts, dialogs, stable, type, tap, card, search, sendDigits, linkRequest };
+  return { fixture, page, root, http, auth, router, phoneAuth, alerts, dialogs, stable, type, tap, card, search, sendDigits, linkRequest, deletion };
 }
 
 describe('SyncUserPage', () => {
+  it.each<[string, { signedIn: boolean; linked: boolean }, boolean]>([
+    ['an account without a record link', { signedIn: true, linked: false }, true],
+    ['an account already linked', { signedIn: true, linked: true }, false],
+    ['a visitor who is not signed in', { signedIn: false, linked: false }, false],
+  ])('to %s it offers "Xóa tài khoản" at its end: %s', async (_case, session, offered) => {
+    const { root, tap, deletion } = await openSyncUser({ session });
+    const entry = root.querySelector('ion-content > app-account-deletion-entry ion-button');
+    expect(entry !== null).toBe(offered);
+    if (!offered) return;
+    await tap('Xóa tài khoản');
+    expect(deletion.deleteSignedInAccount).toHaveBeenCalledTimes(1);
+  });
+
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it.each([

@@ -12,7 +12,7 @@ import { isYes } from '../services/reply-truth';
 import { StoredKeysService } from '../services/stored-keys.service';
 import { PatientLookup, SyncService } from '../services/sync.service';
 import { lookupCard } from './lookup-card';
-import { otpDialogOptions, submittedCode } from './otp-dialog';
+import { otpDialogOptions, submittedCode } from '../shared/sms-code-dialog';
 import { isSignedInPhone, rebuildRecordPhone, smsNumber } from './record-phone';
 
 export const NOT_FOUND_TEXT = 'Không tìm thấy bệnh nhân';

@@ -1,11 +1,12 @@
 import { AlertButton } from '@ionic/angular/lazy';
 
-import { hasCode, otpDialogOptions, submittedCode } from './otp-dialog';
+import { hasCode, otpDialogOptions, submittedCode } from './sms-code-dialog';
 
 describe('the SMS code dialog', () => {
   it('is headed "OTP!", has one empty "OTP" input and does not close on a tap beside it', () => {
     const options = otpDialogOptions();
     expect(options.header).toBe('OTP!');
+    expect(options.message).toBeUndefined();
     expect(options.backdropDismiss).toBe(false);
     expect(options.inputs?.map(({ name, type, placeholder, value }) => ({ name, type, placeholder, value }))).toEqual([
       { name: 'OTP', type: 'text', placeholder: 'Mã xác thực', value: '' },
@@ -14,6 +15,10 @@ describe('the SMS code dialog', () => {
       { text: 'Xác nhận', role: 'submit' },
       { text: 'Hủy', role: 'cancel' },
     ]);
+  });
+
+  it('says what the code is for only where the caller gives a text', () => {
+    expect(otpDialogOptions('Mã để xóa tài khoản').message).toBe('Mã để xóa tài khoản');
   });
 
   it.each<[string, unknown, boolean]>([

@@ -24,10 +24,14 @@ export function submittedCode(dismissal: { role?: string; data?: { values?: unkn
   return typedCode(dismissal.data?.values);
 }
 
-/** The SMS code dialog: one code input, "Xác nhận" and "Hủy"; a tap beside it does not close it. */
-export function otpDialogOptions(): AlertOptions {
+/**
+ * The SMS code dialog: one code input, "Xác nhận" and "Hủy"; a tap beside it does not close it.
+ * `message`, where given, says above the input what the code is for.
+ */
+export function otpDialogOptions(message?: string): AlertOptions {
   return {
     header: 'OTP!',
+    ...(message === undefined ? {} : { message }),
     backdropDismiss: false,
     inputs: [
       {

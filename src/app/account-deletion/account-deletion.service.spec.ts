@@ -1,0 +1,278 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, NavController, ToastController } from '@ionic/angular/lazy';
+
+import { APP_SETTINGS } from '../../environments/settings';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { PHONE_AUTH } from '../platform/phone-auth';
+import { ScriptedPhoneAuth } from '../platform/phone-auth.fake';
+import { PUSH_CLIENT } from '../platform/push-client';
+import { RecordingPushClient } from '../platform/push-client.fake';
+import { AuthService } from '../services/auth.service';
+import { ErrorDialogService } from '../services/error-dialog.service';
+import { StoredKeysService } from '../services/stored-keys.service';
+import { FakeAlerts, RecordingDialogs, settle } from '../testing/fake-alerts';
+import { Json } from '../testing/json-reply';
+import { TEST_SETTINGS } from '../testing/test-settings';
+import { AccountDeletionService, DeletionOutcome } from './account-deletion.service';
+
+const API = `${TEST_SETTINGS.serverBase}/ruvex/api`;
+const SIGNED_IN = { Token: 'bearer-token', phone: '911111111' };
+
+class RecordingToasts {
+  readonly shown: Array<{ message?: string; duration?: number }> = [];
+  async create(options: { message?: string; duration?: number }) {
+    return { present: async () => void this.shown.push(options) };
+  }
+}
+
+class RecordingNav {
+  readonly roots: string[] = [];
+  async navigateRoot(url: string, extras?: { replaceUrl?: boolean }) {
+    this.roots.push(extras?.replaceUrl ? `${url} (in place of the page left)` : url);
+    return true;
+  }
+}
+
+async function setUp(stored: Record<string, string> = SIGNED_IN, { linked = true } = {}) {
+  const phoneAuth = new ScriptedPhoneAuth();
+  const alerts = new FakeAlerts();
+  const dialogs = new RecordingDialogs();
+  const toasts = new RecordingToasts();
+  const nav = new RecordingNav();
+  const push = new RecordingPushClient('player-1');
+  const store = new MemoryKeyValueStore(stored);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: PHONE_AUTH, useValue: phoneAuth },
+      { provide: PUSH_CLIENT, useValue: push },
+      { provide: AlertController, useValue: alerts },
+      { provide: ToastController, useValue: toasts },
+      { provide: NavController, useValue: nav },
+      { provide: ErrorDialogService, useValue: dialogs },
+    ],
+  });
+  const keys = TestBed.inject(StoredKeysService);
+  await keys.load();
+  const auth = TestBed.inject(AuthService);
+  if (keys.hasToken()) {
+    auth.setLoggedIn(true);
+    auth.setSynced(linked);
+  }
+  const http = TestBed.inject(HttpTestingController);
+  const flow = TestBed.inject(AccountDeletionService);
+  const outcomes: DeletionOutcome[] = [];
+  const track = (running: Promise<DeletionOutcome>) => void running.then((outcome) => outcomes.push(outcome));
+  /** Confirms, then types the code into the code dialog. */
+  const confirmAndType = async (code = phoneAuth.rightCode) => {
+    await settle();
+    await alerts.press('Xóa tài khoản');
+    await alerts.press('Xác nhận', code);
+  };
+  const deletionRequest = () => http.expectOne((request) => request.method === 'DELETE' && request.url === `${API}/usr/account`);
+  /** What the device holds of the session now. */
+  const localState = async () => {
+    await keys.flushed();
+    return {
+      keys: [keys.getToken(), keys.getPhone()],
+      stored: [await store.get('Token'), await store.get('phone')],
+      flags: [auth.isAuthenticated(), auth.isSynced()],
+      unregistrations: push.unregistrations,
+      roots: nav.roots,
+      toasts: toasts.shown.map((toast) => toast.message),
+    };
+  };
+  return { phoneAuth, alerts, dialogs, http, flow, outcomes, track, confirmAndType, deletionRequest, localState };
+}
+
+const UNCHANGED = {
+  keys: [SIGNED_IN.Token, SIGNED_IN.phone],
+  stored: [SIGNED_IN.Token, SIGNED_IN.phone],
+  flags: [true, true],
+  unregistrations: 0,
+  roots: [],
+  toasts: [],
+};
+
+describe('AccountDeletionService, signed in', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('confirms, proves the stored phone with a new code, deletes with that ID token, then clears the device and opens the home tab', async () => {
+    const { phoneAuth, alerts, flow, outcomes, track, confirmAndType, deletionRequest, localState } = await setUp();
+    track(flow.deleteSignedInAccount());
+    await settle();
+    expect(alerts.top().options.header).toBe('Xóa tài khoản?');
+    // Nothing is asked of the phone service before the confirmation.
+    expect(phoneAuth.calls).toEqual([]);
+    await confirmAndType();
+    expect(alerts.dialogs[1].options.header).toBe('OTP!');
+    expect(alerts.dialogs[1].options.message).toBe('Nhập mã vừa gửi qua SMS đến số điện thoại của tài khoản để xóa tài khoản.');
+    expect(phoneAuth.calls.map(({ step, args }) => [step, ...args])).toEqual([
+      ['signOut'],
+      ['requestCode', '+84911111111', 60],
+      ['signInWithCode', 'verification-1', '123456'],
+      ['getIdToken'],
+    ]);
+    const request = deletionRequest();
+    expect(request.request.body).toEqual({ AuthorizationCode: 'firebase-id-token' });
+    // Until the server has answered, the device keeps everything.
+    expect(await localState()).toEqual(UNCHANGED);
+
+    request.flush(true);
+    await settle();
+    expect(await localState()).toEqual({
+      keys: [null, null],
+      stored: [null, null],
+      flags: [false, false],
+      unregistrations: 1,
+      roots: ['/ (in place of the page left)'],
+      toasts: ['Tài khoản của bạn đã được xóa.'],
+    });
+    expect(phoneAuth.callsOf('signOut')).toHaveLength(2);
+    expect(outcomes).toEqual(['deleted']);
+  });
+
+  it.each<[string, (alerts: FakeAlerts) => Promise<void>]>([
+    ['"Hủy" on the confirmation', (alerts) => alerts.press('Hủy')],
+    ['the back button on the confirmation', async (alerts) => (alerts.top().dismiss(undefined, undefined), settle())],
+    ['"Hủy" on the code dialog', async (alerts) => (await alerts.press('Xóa tài khoản'), alerts.press('Hủy', '123456'))],
+    ['the back button on the code dialog', async (alerts) => (await alerts.press('Xóa tài khoản'), alerts.top().dismiss(undefined, undefined), settle())],
+  ])('%s changes nothing and sends nothing', async (_case, leave) => {
+    const { alerts, dialogs, flow, outcomes, track, localState } = await setUp();
+    track(flow.deleteSignedInAccount());
+    await settle();
+    await leave(alerts);
+    await settle();
+    expect(outcomes).toEqual(['cancelled']);
+    expect(dialogs.messages).toEqual([]);
+    expect(await localState()).toEqual(UNCHANGED);
+  });
+
+  it('a second tap while a deletion is under way opens no second confirmation; once it has ended, a new one can start', async () => {
+    const { alerts, flow, outcomes, track } = await setUp();
+    track(flow.deleteSignedInAccount());
+    track(flow.deleteSignedInAccount());
+    await settle();
+    expect(alerts.dialogs).toHaveLength(1);
+    expect(outcomes).toEqual(['cancelled']);
+    await alerts.press('Hủy');
+    track(flow.deleteSignedInAccount());
+    await settle();
+    expect(alerts.dialogs).toHaveLength(2);
+    expect(alerts.top().options.header).toBe('Xóa tài khoản?');
+  });
+
+  it('a blank code keeps the code dialog open', async () => {
+    const { alerts, flow, track, confirmAndType } = await setUp();
+    track(flow.deleteSignedInAccount());
+    await confirmAndType('  ');
+    expect(alerts.top().open).toBe(true);
+  });
+
+  it.each<[string, 'requestCode' | 'signInWithCode' | 'getIdToken' | 'signOut']>([
+    ['a code request the service refuses', 'requestCode'],
+    ['a wrong or expired code', 'signInWithCode'],
+    ['an ID token that cannot be had', 'getIdToken'],
+    ['a sign-out that fails before the code request', 'signOut'],
+  ])("%s shows the service's error and deletes nothing", async (_case, step) => {
+    const { phoneAuth, alerts, dialogs, flow, outcomes, track, localState } = await setUp();
+    phoneAuth.failNext(step, 'auth/something-went-wrong');
+    track(flow.deleteSignedInAccount());
+    await settle();
+    await alerts.press('Xóa tài khoản');
+    if (alerts.dialogs.length === 2) await alerts.press('Xác nhận', phoneAuth.rightCode);
+    await settle();
+    expect(dialogs.messages).toEqual([new Error('auth/something-went-wrong')]);
+    expect(outcomes).toEqual(['failed']);
+    expect(await localState()).toEqual(UNCHANGED);
+  });
+
+  it.each<[string, Json, { status: number; statusText: string } | undefined]>([
+    ['a refusal (403)', 'Mã xác nhận không còn hiệu lực. Vui lòng thử lại.', { status: 403, statusText: 'Forbidden' }],
+    ['too many attempts (429)', 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 15 phút.', { status: 429, statusText: 'Too Many Requests' }],
+    ['a server failure (500)', null, { status: 500, statusText: 'Internal Server Error' }],
+    ['an answer that is no yes', false, undefined],
+  ])('%s keeps the device as it was', async (_case, body, failure) => {
+    const { flow, outcomes, track, confirmAndType, deletionRequest, localState } = await setUp();
+    track(flow.deleteSignedInAccount());
+    await confirmAndType();
+    deletionRequest().flush(body, failure);
+    await settle();
+    expect(outcomes).toEqual(['failed']);
+    expect(await localState()).toEqual(UNCHANGED);
+  });
+
+  it('without a stored phone there is nothing to send a code to, and nothing opens', async () => {
+    const { alerts, flow, outcomes, track } = await setUp({ Token: 'bearer-token' });
+    track(flow.deleteSignedInAccount());
+    await settle();
+    expect(alerts.dialogs).toEqual([]);
+    expect(outcomes).toEqual(['cancelled']);
+  });
+});
+
+describe('AccountDeletionService, signed out (the public page)', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  const SIGNED_OUT = { keys: [null, null], stored: [null, null], flags: [false, false], unregistrations: 0, roots: [], toasts: [] };
+
+  it('proves the typed phone, signs in to the server with that ID token, then deletes with the same token', async () => {
+    const { phoneAuth, http, flow, outcomes, track, confirmAndType, deletionRequest, localState } = await setUp({});
+    track(flow.deleteAccountOfPhone('0987654321'));
+    await confirmAndType();
+    expect(phoneAuth.callsOf('requestCode')).toEqual([['+84987654321', 60]]);
+    const login = http.expectOne(`${API}/usr/login`);
+    expect(login.request.body).toEqual({ AuthorizationCode: 'firebase-id-token' });
+    login.flush({ Token: 'new-session', User: { PatientId: null } });
+    await settle();
+    const request = deletionRequest();
+    expect(request.request.body).toEqual({ AuthorizationCode: 'firebase-id-token' });
+    expect((await localState()).keys).toEqual(['new-session', null]);
+    request.flush(true);
+    await settle();
+    expect(outcomes).toEqual(['deleted']);
+    expect(await localState()).toEqual({ ...SIGNED_OUT, unregistrations: 1, roots: ['/ (in place of the page left)'], toasts: ['Tài khoản của bạn đã được xóa.'] });
+  });
+
+  it('a refused deletion ends the session it signed in for, and leaves the device signed out', async () => {
+    const { http, flow, outcomes, track, confirmAndType, deletionRequest, localState } = await setUp({});
+    track(flow.deleteAccountOfPhone('0987654321'));
+    await confirmAndType();
+    http.expectOne(`${API}/usr/login`).flush({ Token: 'new-session', User: { PatientId: null } });
+    await settle();
+    deletionRequest().flush('Mã xác nhận không còn hiệu lực. Vui lòng thử lại.', { status: 403, statusText: 'Forbidden' });
+    await settle();
+    const logout = http.expectOne(`${API}/usr/logout`);
+    expect(logout.request.headers.get('Authorization')).toBe('Bearer new-session');
+    logout.flush(true);
+    await settle();
+    expect(outcomes).toEqual(['failed']);
+    expect(await localState()).toEqual(SIGNED_OUT);
+  });
+
+  it.each<[string, Json, { status: number; statusText: string } | undefined]>([
+    ['an empty sign-in answer', null, undefined],
+    ['a refused sign-in', { Message: 'The ID token is invalid or expired.' }, { status: 401, statusText: 'Unauthorized' }],
+  ])('%s sends no deletion', async (_case, body, failure) => {
+    const { http, flow, outcomes, track, confirmAndType, localState } = await setUp({});
+    track(flow.deleteAccountOfPhone('0987654321'));
+    await confirmAndType();
+    http.expectOne(`${API}/usr/login`).flush(body, failure);
+    await settle();
+    expect(outcomes).toEqual(['failed']);
+    expect(await localState()).toEqual(SIGNED_OUT);
+  });
+
+  it('a blank number opens nothing', async () => {
+    const { alerts, flow, outcomes, track } = await setUp({});
+    track(flow.deleteAccountOfPhone('  '));
+    await settle();
+    expect([alerts.dialogs, outcomes]).toEqual([[], ['cancelled']]);
+  });
+});
