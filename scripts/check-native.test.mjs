@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -196,6 +197,18 @@ describe('checkNativeProjects', () => {
       assert.ok(problems.some((found) => problem.test(found)), `expected ${problem} among:\n  ${problems.join('\n  ')}`);
     });
   }
+
+  it('as a command, prints the summary, or the problems and ends with 1', () => {
+    const root = fixtureProject();
+    const script = fileURLToPath(new URL('./check-native.mjs', import.meta.url));
+    const passed = spawnSync(process.execPath, [script, root], { encoding: 'utf8' });
+    assert.equal(passed.status, 0);
+    assert.match(passed.stdout, /^Native projects: every native plugin registered; .*privacy manifest with FileTimestamp C617\.1, UserDefaults CA92\.1/);
+    rmSync(join(root, PRIVACY));
+    const failed = spawnSync(process.execPath, [script, root], { encoding: 'utf8' });
+    assert.equal(failed.status, 1);
+    assert.match(failed.stderr, /^Native projects:\n {2}ios\/App\/App\/PrivacyInfo\.xcprivacy is missing$/m);
+  });
 
   it("takes a plugin's own privacy manifest as covering what its code reads", () => {
     const root = fixtureProject();
