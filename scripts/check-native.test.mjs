@@ -1,0 +1,249 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { checkNativeProjects, requiredReasonUses } from './check-native.mjs';
+
+const repository = fileURLToPath(new URL('..', import.meta.url));
+
+// The project's own native files as they are kept in the repository; a fixture project holds
+// copies of them beside small stand-ins for what `npx cap sync` and npm write.
+const KEPT = [
+  'ios/App/App.xcodeproj/project.pbxproj',
+  'ios/App/App/Info.plist',
+  'ios/App/App/AppDelegate.swift',
+  'ios/App/App/PrivacyInfo.xcprivacy',
+  'ios/App/App/App.entitlements',
+  'ios/App/Podfile',
+  'android/app/build.gradle',
+  'android/variables.gradle',
+  'android/app/src/main/AndroidManifest.xml',
+  'android/app/src/main/res/xml/network_security_config.xml',
+  'android/app/src/main/res/xml/data_extraction_rules.xml',
+];
+
+const EMPTY_PRIVACY_MANIFEST = `<?xml version="1.0" encoding="UTF-8"?>
+<plist version="1.0"><dict>
+<key>NSPrivacyAccessedAPITypes</key><array/>
+<key>NSPrivacyTracking</key><false/>
+</dict></plist>`;
+
+const privacyManifestOf = (category, reason) => `<?xml version="1.0" encoding="UTF-8"?>
+<plist version="1.0"><dict>
+<key>NSPrivacyAccessedAPITypes</key><array><dict>
+<key>NSPrivacyAccessedAPIType</key><string>NSPrivacyAccessedAPICategory${category}</string>
+<key>NSPrivacyAccessedAPITypeReasons</key><array><string>${reason}</string></array>
+</dict></array>
+<key>NSPrivacyTracking</key><false/>
+</dict></plist>`;
+
+const folders = [];
+after(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
+function write(root, path, text) {
+  mkdirSync(dirname(join(root, path)), { recursive: true });
+  writeFileSync(join(root, path), text);
+}
+
+/** A project with one Capacitor plugin (the file plugin) and one Cordova plugin (push), synced. */
+function fixtureProject() {
+  const root = mkdtempSync(join(tmpdir(), 'native-check-'));
+  folders.push(root);
+  for (const path of KEPT) cpSync(join(repository, path), join(root, path));
+  write(root, 'package.json', JSON.stringify({ dependencies: { '@capacitor/filesystem': '8.0.0', 'onesignal-cordova-plugin': '5.0.0' } }));
+  write(root, 'node_modules/@capacitor/ios/package.json', JSON.stringify({ name: '@capacitor/ios' }));
+  write(root, 'node_modules/@capacitor/ios/Capacitor/Capacitor/CAPBridge.swift', 'import Foundation\n');
+  write(root, 'node_modules/@capacitor/ios/Capacitor/Capacitor/PrivacyInfo.xcprivacy', EMPTY_PRIVACY_MANIFEST);
+  write(
+    root,
+    'node_modules/@capacitor/filesystem/package.json',
+    JSON.stringify({ name: '@capacitor/filesystem', capacitor: { ios: { src: 'ios' }, android: { src: 'android' } } }),
+  );
+  write(
+    root,
+    'node_modules/@capacitor/filesystem/ios/Sources/FilesystemPlugin/FilesystemPlugin.swift',
+    'enum Operation {\n    case stat(url: URL)\n}\n@objc func stat(_ call: CAPPluginCall) {\n    execute(.stat(url: url))\n}\n',
+  );
+  write(
+    root,
+    'node_modules/@capacitor/filesystem/README.md',
+    '## Apple Privacy Manifest Requirements\n\nFor this plugin, the required dictionary key is NSPrivacyAccessedAPICategoryFileTimestamp and the recommended reason is C617.1.\n',
+  );
+  write(root, 'node_modules/onesignal-cordova-plugin/package.json', JSON.stringify({ name: 'onesignal-cordova-plugin', cordova: { id: 'onesignal-cordova-plugin' } }));
+  write(root, 'node_modules/onesignal-cordova-plugin/src/ios/OneSignalPush.m', '#import "OneSignalPush.h"\n');
+  write(root, 'android/capacitor.settings.gradle', "project(':capacitor-filesystem').projectDir = new File('../node_modules/@capacitor/filesystem/android')\n");
+  write(root, 'android/app/capacitor.build.gradle', "implementation project(':capacitor-filesystem')\napply from: \"../../node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle\"\n");
+  write(root, 'android/capacitor-cordova-android-plugins/build.gradle', '');
+  write(root, 'android/app/src/main/assets/capacitor.config.json', JSON.stringify({ server: { androidScheme: 'https' } }));
+  mkdirSync(join(root, 'ios/capacitor-cordova-ios-plugins/sources/OnesignalCordovaPlugin'), { recursive: true });
+  return root;
+}
+
+const edit = (root, path, change) => writeFileSync(join(root, path), change(readFileSync(join(root, path), 'utf8')));
+const PRIVACY = 'ios/App/App/PrivacyInfo.xcprivacy';
+const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+/** Takes the entry of one required-reason API category out of the app's privacy manifest. */
+const withoutCategory = (category) => (text) =>
+  text.replace(new RegExp(`\\s*<dict>\\s*<key>NSPrivacyAccessedAPIType</key>\\s*<string>NSPrivacyAccessedAPICategory${category}</string>[\\s\\S]*?</dict>`), '');
+const addPlugin = (root, name, source, extra = {}) => {
+  edit(root, 'package.json', (text) => {
+    const manifest = JSON.parse(text);
+    manifest.dependencies[name] = '1.0.0';
+    return JSON.stringify(manifest);
+  });
+  write(root, `node_modules/${name}/package.json`, JSON.stringify({ name, capacitor: { ios: { src: 'ios' } } }));
+  write(root, `node_modules/${name}/ios/Sources/Plugin/Plugin.swift`, source);
+  for (const [path, text] of Object.entries(extra)) write(root, `node_modules/${name}/${path}`, text);
+  edit(root, 'ios/App/Podfile', (text) => text.replace('def capacitor_pods\n', `def capacitor_pods\n  pod 'X', :path => '../../node_modules/${name}'\n`));
+};
+
+describe('checkNativeProjects', () => {
+  it('passes the project as the repository keeps it', () => {
+    assert.deepEqual(checkNativeProjects(fixtureProject()).problems, []);
+  });
+
+  // Each case breaks one thing in a fixture project; the check names the problem.
+  const cases = [
+    ['the privacy manifest is missing', (root) => rmSync(join(root, PRIVACY)), /PrivacyInfo\.xcprivacy is missing/],
+    ['the privacy manifest is no property list', (root) => edit(root, PRIVACY, (text) => text.replace('</plist>', '')), /PrivacyInfo\.xcprivacy is not a valid property list/],
+    ['the privacy manifest says the app tracks', (root) => edit(root, PRIVACY, (text) => text.replace(/(<key>NSPrivacyTracking<\/key>\s*)<false\/>/, '$1<true/>')), /NSPrivacyTracking must be false/],
+    [
+      'the privacy manifest names a tracking domain',
+      (root) => edit(root, PRIVACY, (text) => text.replace(/(<key>NSPrivacyTrackingDomains<\/key>\s*)<array\/>/, '$1<array><string>ads.example</string></array>')),
+      /NSPrivacyTrackingDomains must be empty/,
+    ],
+    [
+      'the privacy manifest leaves out the health records',
+      (root) => edit(root, PRIVACY, (text) => text.replace('NSPrivacyCollectedDataTypeHealth', 'NSPrivacyCollectedDataTypeOtherDataTypes')),
+      /lacks the collected data type NSPrivacyCollectedDataTypeHealth/,
+    ],
+    [
+      'a collected data type is used for tracking',
+      (root) => edit(root, PRIVACY, (text) => text.replace(/(PhoneNumber<\/string>\s*<key>NSPrivacyCollectedDataTypeLinked<\/key>\s*<true\/>\s*<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*)<false\/>/, '$1<true/>')),
+      /NSPrivacyCollectedDataTypePhoneNumber must be linked to the person, not used for tracking, for the app's functionality/,
+    ],
+    [
+      'the privacy manifest is not in the resources build phase',
+      (root) => edit(root, PBXPROJ, (text) => text.replace(/^\s*\w+ \/\* PrivacyInfo\.xcprivacy in Resources \*\/,\n/m, '')),
+      /PrivacyInfo\.xcprivacy is not in the App target's resources/,
+    ],
+    [
+      'the privacy manifest is not in the App group',
+      (root) => edit(root, PBXPROJ, (text) => text.replace(/^\s*\w+ \/\* PrivacyInfo\.xcprivacy \*\/,\n/m, '')),
+      /PrivacyInfo\.xcprivacy is not in the App group/,
+    ],
+    [
+      'the privacy manifest lacks the file timestamps the file plugin calls for',
+      (root) => edit(root, PRIVACY, withoutCategory('FileTimestamp')),
+      /lacks NSPrivacyAccessedAPICategoryFileTimestamp \(C617\.1\), which @capacitor\/filesystem calls for \(README\.md\)/,
+    ],
+    [
+      'a reason is not one of the category',
+      (root) => edit(root, PRIVACY, (text) => text.replace('C617.1', '35F9.1')),
+      /35F9\.1 is no reason for NSPrivacyAccessedAPICategoryFileTimestamp/,
+    ],
+    [
+      'a new plugin reads the boot time',
+      (root) => addPlugin(root, 'capacitor-uptime', 'import Foundation\nlet up = ProcessInfo.processInfo.systemUptime\n'),
+      /lacks NSPrivacyAccessedAPICategorySystemBootTime, which capacitor-uptime calls for \(ios\/Sources\/Plugin\/Plugin\.swift:2 systemUptime\)/,
+    ],
+    [
+      'a new plugin reads user defaults and the manifest names none',
+      (root) => {
+        edit(root, PRIVACY, withoutCategory('UserDefaults'));
+        addPlugin(root, 'capacitor-settings', 'import Foundation\n\nlet value = UserDefaults.standard.string(forKey: "k")\n');
+      },
+      /lacks NSPrivacyAccessedAPICategoryUserDefaults, which capacitor-settings calls for \(ios\/Sources\/Plugin\/Plugin\.swift:3 UserDefaults\)/,
+    ],
+    ['the app allows backups', (root) => edit(root, 'android/app/src/main/AndroidManifest.xml', (text) => text.replace('android:allowBackup="false"', 'android:allowBackup="true"')), /AndroidManifest\.xml: android:allowBackup must be "false"/],
+    [
+      'the app names no data extraction rules',
+      (root) => edit(root, 'android/app/src/main/AndroidManifest.xml', (text) => text.replace(/\s*android:dataExtractionRules="[^"]*"/, '')),
+      /AndroidManifest\.xml does not name the data extraction rules/,
+    ],
+    [
+      'a device transfer takes the shared preferences',
+      (root) => edit(root, 'android/app/src/main/res/xml/data_extraction_rules.xml', (text) => text.replace(/(<device-transfer>[\s\S]*?)<exclude domain="sharedpref"[^>]*\/>/, '$1')),
+      /data_extraction_rules\.xml: device-transfer does not leave out sharedpref/,
+    ],
+    ['the app delegate is marked @UIApplicationMain', (root) => edit(root, 'ios/App/App/AppDelegate.swift', (text) => text.replace('@main', '@UIApplicationMain')), /AppDelegate\.swift: @UIApplicationMain .* @main/],
+    ['the entitlements file is missing', (root) => rmSync(join(root, 'ios/App/App/App.entitlements')), /App\/App\.entitlements is missing/],
+    ['the entitlements lack push', (root) => edit(root, 'ios/App/App/App.entitlements', (text) => text.replace(/<key>aps-environment<\/key>\s*<string>\w+<\/string>/, '')), /App\.entitlements lacks aps-environment/],
+    [
+      'the release build names no entitlements',
+      (root) => edit(root, PBXPROJ, (text) => text.replace(/(CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;[\s\S]*?)CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;\n/, '$1')),
+      /the App target's Release configuration does not name App\/App\.entitlements \(CODE_SIGN_ENTITLEMENTS\)/,
+    ],
+    [
+      "Android takes up the push SDK's location module",
+      (root) => edit(root, 'android/app/build.gradle', (text) => text.replace(/exclude group: 'com\.onesignal', module: 'location'/, '')),
+      /android\/app\/build\.gradle does not leave out the push SDK's location module/,
+    ],
+    [
+      "iOS takes up the push SDK's location module",
+      (root) => edit(root, 'ios/App/Podfile', (text) => text.replace(/^ENV\['ONESIGNAL_DISABLE_LOCATION'\].*$/m, '')),
+      /ios\/App\/Podfile does not set ONESIGNAL_DISABLE_LOCATION/,
+    ],
+  ];
+  for (const [name, breakIt, problem] of cases) {
+    it(`fails when ${name}`, () => {
+      const root = fixtureProject();
+      breakIt(root);
+      const { problems } = checkNativeProjects(root);
+      assert.ok(problems.some((found) => problem.test(found)), `expected ${problem} among:\n  ${problems.join('\n  ')}`);
+    });
+  }
+
+  it('as a command, prints the summary, or the problems and ends with 1', () => {
+    const root = fixtureProject();
+    const script = fileURLToPath(new URL('./check-native.mjs', import.meta.url));
+    const passed = spawnSync(process.execPath, [script, root], { encoding: 'utf8' });
+    assert.equal(passed.status, 0);
+    assert.match(passed.stdout, /^Native projects: every native plugin registered; .*privacy manifest with FileTimestamp C617\.1, UserDefaults CA92\.1/);
+    rmSync(join(root, PRIVACY));
+    const failed = spawnSync(process.execPath, [script, root], { encoding: 'utf8' });
+    assert.equal(failed.status, 1);
+    assert.match(failed.stderr, /^Native projects:\n {2}ios\/App\/App\/PrivacyInfo\.xcprivacy is missing$/m);
+  });
+
+  it("takes a plugin's own privacy manifest as covering what its code reads", () => {
+    const root = fixtureProject();
+    edit(root, PRIVACY, withoutCategory('UserDefaults'));
+    addPlugin(root, 'capacitor-settings', 'let value = UserDefaults.standard.string(forKey: "k")\n', {
+      'ios/Sources/Plugin/PrivacyInfo.xcprivacy': privacyManifestOf('UserDefaults', 'CA92.1'),
+    });
+    assert.deepEqual(checkNativeProjects(root).problems, []);
+  });
+});
+
+describe('requiredReasonUses', () => {
+  // A line of native source, and the required-reason API categories it reads.
+  const cases = [
+    ['UserDefaults in Swift', 'let v = UserDefaults.standard.bool(forKey: "k")', ['UserDefaults']],
+    ['NSUserDefaults in Objective-C', 'NSString *v = [[NSUserDefaults standardUserDefaults] stringForKey:@"k"];', ['UserDefaults']],
+    ["a file's creation date from its attributes", 'let created = attributes[.creationDate] as? Date', ['FileTimestamp']],
+    ['a modification date key', 'let values = try url.resourceValues(forKeys: [.contentModificationDateKey])', ['FileTimestamp']],
+    ['NSFileModificationDate', 'NSDate *d = attrs[NSFileModificationDate];', ['FileTimestamp']],
+    ['the C stat call', 'if (stat(path, &info) == 0) {', ['FileTimestamp']],
+    ['an account creation date (no file)', 'if let created = metadata.creationDate?.timeIntervalSince1970 {', []],
+    ['a method and an enum case named stat', '@objc func stat(_ call: CAPPluginCall) { run(.stat(url: url)) } case stat(url: URL)', []],
+    ['the boot time', 'let up = ProcessInfo.processInfo.systemUptime', ['SystemBootTime']],
+    ['mach_absolute_time', 'uint64_t t = mach_absolute_time();', ['SystemBootTime']],
+    ['free disk space', 'let v = try url.resourceValues(forKeys: [.volumeAvailableCapacityForImportantUsageKey])', ['DiskSpace']],
+    ['the active keyboards', 'let modes = UITextInputMode.activeInputModes', ['ActiveKeyboards']],
+    ['a file size only', 'let size = try fileUrl.resourceValues(forKeys: [.fileSizeKey]).fileSize', []],
+    ['a comment that names an API', '// Values live in UserDefaults on older versions', []],
+    ['a block comment that names an API', '/* systemUptime is not read here */ let a = 1', []],
+  ];
+  for (const [name, source, categories] of cases) {
+    it(`reads ${name}`, () => assert.deepEqual([...new Set(requiredReasonUses(source).map((use) => use.category))], categories));
+  }
+
+  it('gives the line of each use', () => {
+    assert.deepEqual(requiredReasonUses('import Foundation\n/* a\n b */\nlet d = UserDefaults.standard\n'), [{ category: 'UserDefaults', api: 'UserDefaults', line: 4 }]);
+  });
+});
