@@ -13,7 +13,11 @@ import { mediaRoutes } from './routes/media.ts';
 import { mpiRoutes } from './routes/mpi.ts';
 import { usrProtectedRoutes, usrPublicRoutes } from './routes/usr.ts';
 import { seedIfEmpty } from './seed/index.ts';
-import { sendError } from './http.ts';
+import { guardedServer, sendError } from './http.ts';
+import { boundedLogOutput } from './log-output.ts';
+
+/** How much of an address a log line holds; a longer one is cut there and its length noted. */
+export const LOGGED_URL_LENGTH = 300;
 
 export interface BuildOptions {
   config: ServerConfig;
@@ -41,9 +45,10 @@ class AnswerLog extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
     // Flat fields: the keys "req" and "res" would go through Fastify's serializers again.
+    const url = request.url;
     const line = {
       method: request.method,
-      url: request.url,
+      ...(url.length > LOGGED_URL_LENGTH ? { url: url.slice(0, LOGGED_URL_LENGTH), urlLength: url.length } : { url }),
       remoteAddress: request.ip,
       statusCode: reply.statusCode,
       responseTime: Math.round(reply.elapsedTime * 10) / 10,
@@ -64,10 +69,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId, config.authEmulatorHost);
   const ctx: AppContext = { db, config, sessions: makeSessions(db, config.tokenTtlSeconds, config.sessionsPerAccount, now), verifier, now };
 
+  const logOutput = config.logger && !options.logStream ? boundedLogOutput() : null;
   const app = Fastify({
     logger: config.logger
-      ? { level: config.logLevel, redact: ['req.headers.authorization'], ...(options.logStream ? { stream: options.logStream } : {}) }
+      ? { level: config.logLevel, redact: ['req.headers.authorization'], stream: options.logStream ?? logOutput!.stream }
       : false,
+    serverFactory: (handler) => guardedServer(handler),
     logController: new AnswerLog(),
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 1000 },
@@ -75,6 +82,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // A path that cannot be decoded (e.g. a broken percent escape) gets the same error body as any other bad input.
     frameworkErrors: (error, _request, reply) => sendError(reply, 400, error.message),
   });
+
+  logOutput?.onCaughtUp((droppedLines) =>
+    app.log.warn({ droppedLines }, 'log lines dropped: the log output was slower than the requests'),
+  );
 
   app.decorateRequest('account', null);
   app.decorateRequest('bearer', null);

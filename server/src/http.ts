@@ -1,13 +1,49 @@
+import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyReply } from 'fastify';
+
+/**
+ * Headers of every answer, whoever writes it: a route, the framework, or the HTTP server itself.
+ * Only a route may let caches keep its answers (the pictures' does).
+ */
+export const EVERY_ANSWER_HEADERS = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' } as const;
+
+/**
+ * The longest request target any route needs: a record number of 200 characters, each
+ * percent-encoded as three UTF-8 bytes (9 characters), after its path; the rest is to spare.
+ */
+export const MAX_URL_LENGTH = 2048;
 
 const REASONS: Record<number, string> = {
   400: 'Bad Request',
   401: 'Unauthorized',
   404: 'Not Found',
   409: 'Conflict',
+  408: 'Request Timeout',
   413: 'Payload Too Large',
+  414: 'URI Too Long',
   415: 'Unsupported Media Type',
+  431: 'Request Header Fields Too Large',
 };
+
+/** The JSON error body: { statusCode, error, message }. */
+const errorBody = (statusCode: number, message: string) =>
+  JSON.stringify({ statusCode, error: REASONS[statusCode] ?? STATUS_CODES[statusCode] ?? 'Error', message });
+
+/**
+ * The HTTP server under the framework. An address longer than any route needs is answered 414
+ * here, before the framework builds a request, routes it or logs it, so that a flood of long
+ * addresses costs a length check each.
+ */
+export function guardedServer(handler: (request: IncomingMessage, response: ServerResponse) => void) {
+  return createServer((request, response) => {
+    if ((request.url ?? '').length <= MAX_URL_LENGTH) return handler(request, response);
+    const body = errorBody(414, `The address is longer than ${MAX_URL_LENGTH} characters.`);
+    response.writeHead(414, { ...EVERY_ANSWER_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
+    response.end(body);
+  });
+}
+
 
 /** A JSON error reply: { statusCode, error, message }. */
 export function sendError(reply: FastifyReply, statusCode: number, message: string) {

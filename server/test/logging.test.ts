@@ -15,6 +15,7 @@ interface Line {
   remoteAddress?: string;
   statusCode?: number;
   responseTime?: number;
+  urlLength?: number;
 }
 
 let app: FastifyInstance | null = null;
@@ -82,6 +83,23 @@ describe('the request log', () => {
     expect(log.take()).toEqual([
       expect.objectContaining({ level: 20, method: 'GET', url: '/ruvex/api/mpi/profile', statusCode: 401 }),
     ]);
+  });
+
+  it('cuts a long address to its first 300 characters and notes its whole length', async () => {
+    const log = await loggingApp();
+    const address = `/ruvex/api/cms/configs?${'a'.repeat(1500)}`;
+    expect((await log.app.inject({ method: 'GET', url: address })).statusCode).toBe(200);
+    const [line] = log.take();
+    expect(line).toMatchObject({ statusCode: 200, url: address.slice(0, 300), urlLength: address.length });
+  });
+
+  it('notes no length for an address short enough to stand whole', async () => {
+    const log = await loggingApp();
+    const address = `/ruvex/api/cms/configs?${'a'.repeat(300 - 23)}`;
+    await log.app.inject({ method: 'GET', url: address });
+    const [line] = log.take();
+    expect(line.url).toBe(address);
+    expect(line).not.toHaveProperty('urlLength');
   });
 
   it('still writes refusals of a signed-in account and public answers at the usual level', async () => {
