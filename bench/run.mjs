@@ -24,6 +24,7 @@ import { getIdTokenForPhone } from '../server/emulator/index.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { PROJECT_ID, ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
 import { serveApp } from '../scripts/serve-app.mjs';
+import { measureFirebaseCalls } from './firebase-calls.mjs';
 import { measureLogFlood } from './flood.mjs';
 import { measureSignIn } from './sign-in.mjs';
 import { traceLongTasksBesideFloor } from './long-tasks.mjs';
@@ -66,6 +67,7 @@ if (wanted.has('size')) measureInitialJavaScript();
 if (wanted.has('catalogue')) await measureCatalogue();
 if (wanted.has('signin')) await measureSignInCost();
 if (wanted.has('flood')) await measureFlood();
+if (wanted.has('firebase')) await measureFirebase();
 
 if (wanted.has('load') || wanted.has('lighthouse') || wanted.has('pdf')) {
   const stack = await startLocalStack({ dist: DIST });
@@ -282,6 +284,16 @@ async function measureFlood() {
     row('flood', `${name}: RSS before / after / 5 s idle`, `${MB(r.rssBeforeBytes)} / ${MB(r.rssAfterBytes)} / ${MB(r.rssIdleBytes)}`, 'MB');
     row('flood', `${name}: answers`, Object.entries(r.statuses).map(([code, n]) => `${n} × ${code}`).join(', '), '');
   }
+}
+
+/** Calls of the demo server to Firebase for 10,000 repeated sign-ins and link proofs (bench/firebase-calls.mjs). */
+async function measureFirebase() {
+  figures.firebaseCalls = await measureFirebaseCalls();
+  const { requests, signIn, linkProof } = figures.firebaseCalls;
+  const answers = (statuses) => Object.entries(statuses).map(([code, n]) => `${n} × ${code}`).join(', ');
+  const n = requests.toLocaleString('en');
+  row('firebase', `Firebase calls for ${n} sign-ins with one ID token (${answers(signIn.statuses)})`, String(signIn.calls), '');
+  row('firebase', `Firebase calls for ${n} record links proven by one ID token (${answers(linkProof.statuses)})`, String(linkProof.calls), '');
 }
 
 /**

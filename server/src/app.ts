@@ -5,6 +5,7 @@ import { bearerToken, firebaseVerifier, sessions as makeSessions, type IdTokenVe
 import type { ServerConfig } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type DB } from './db.ts';
+import { idTokenChecks } from './id-tokens.ts';
 import { API_PREFIX, openApiDocument } from './openapi.ts';
 import { cmsRoutes } from './routes/cms.ts';
 import { emrRoutes } from './routes/emr.ts';
@@ -67,7 +68,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = options.db ?? openDatabase(config.dbPath);
   if (options.seed !== false) await seedIfEmpty(db, now());
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId, config.authEmulatorHost);
-  const ctx: AppContext = { db, config, sessions: makeSessions(db, config.tokenTtlSeconds, config.sessionsPerAccount, now), verifier, now };
+  const ctx: AppContext = {
+    db,
+    config,
+    sessions: makeSessions(db, config.tokenTtlSeconds, config.sessionsPerAccount, now),
+    verifier,
+    idTokens: idTokenChecks(verifier, now),
+    now,
+  };
 
   const logOutput = config.logger && !options.logStream ? boundedLogOutput() : null;
   const app = Fastify({

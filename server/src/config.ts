@@ -22,6 +22,8 @@ export interface ServerConfig {
   lookupLimit: number;
   /** Wrong four-digit answers an account may give within the limit window. */
   wrongDigitsLimit: number;
+  /** Link proofs (bearer or ID token, whatever their outcome) an account may send within the limit window. */
+  linkProofLimit: number;
   /** Length of the limit window, in minutes (also named in the refusal text). */
   limitWindowMinutes: number;
   /** Wrong four-digit answers for one record, from all accounts together, within the record's limit window. */
@@ -140,6 +142,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicBaseUrl,
     lookupLimit: int('LOOKUP_LIMIT', env.LOOKUP_LIMIT, 30, 1, 100_000),
     wrongDigitsLimit: int('WRONG_DIGITS_LIMIT', env.WRONG_DIGITS_LIMIT, 5, 1, 100_000),
+    linkProofLimit: int('LINK_PROOF_LIMIT', env.LINK_PROOF_LIMIT, 10, 1, 100_000),
     limitWindowMinutes: int('LIMIT_WINDOW_MINUTES', env.LIMIT_WINDOW_MINUTES, 15, 1, 24 * 60),
     recordWrongDigitsLimit: int('RECORD_WRONG_DIGITS_LIMIT', env.RECORD_WRONG_DIGITS_LIMIT, 20, 1, 100_000),
     recordLimitWindowMinutes: int('RECORD_LIMIT_WINDOW_MINUTES', env.RECORD_LIMIT_WINDOW_MINUTES, 60, 1, 24 * 60),

@@ -29,7 +29,7 @@ async function main() {
   );
   console.log(`  CORS:     ${config.corsOrigins.join(', ') || '(none)'}`);
   console.log(
-    `  Limits:   ${config.lookupLimit} record lookups and ${config.wrongDigitsLimit} wrong four-digit answers per account per ${config.limitWindowMinutes} min`,
+    `  Limits:   ${config.lookupLimit} record lookups, ${config.wrongDigitsLimit} wrong four-digit answers and ${config.linkProofLimit} link proofs per account per ${config.limitWindowMinutes} min`,
   );
   console.log(`            ${config.recordWrongDigitsLimit} wrong four-digit answers per record per ${config.recordLimitWindowMinutes} min`);
   console.log(`  Sessions: ${config.signInLimit} sign-ins per user per minute, ${config.sessionsPerAccount} live sessions per account`);

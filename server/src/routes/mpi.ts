@@ -29,6 +29,8 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
   const windowMs = config.limitWindowMinutes * 60_000;
   const lookups = slidingWindowLimit(config.lookupLimit, windowMs, ctx.now);
   const wrongDigits = slidingWindowLimit(config.wrongDigitsLimit, windowMs, ctx.now);
+  // A proof by ID token may cost a call to Firebase: every proof is counted, whatever its outcome.
+  const linkProofs = slidingWindowLimit(config.linkProofLimit, windowMs, ctx.now);
   // New phone numbers give new accounts, each with a fresh allowance: the wrong
   // answers for one record are also counted across all accounts.
   const wrongDigitsOfRecord = slidingWindowLimit(config.recordWrongDigitsLimit, config.recordLimitWindowMinutes * 60_000, ctx.now);
@@ -89,8 +91,10 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request, reply) => {
       const { PhoneNumber, PatientCode, AuthorizationCode } = request.body;
       const account = request.account!;
-      // The link checks the same four digits, so it shares their limit.
+      // The link checks the same four digits, so it shares their limit. Past the proof limit every
+      // link is refused, with right digits or wrong, so that the refusal does not tell them apart.
       if (refusedBy(wrongDigits, account.id, reply)) return reply;
+      if (refusedBy(linkProofs, account.id, reply)) return reply;
       const p = findByCode(PatientCode);
       if (recordRefused(p, account, reply)) return reply;
       if (!p || PhoneNumber !== lastFour(p.phone)) {
@@ -101,16 +105,17 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
       // Proof, one of two kinds: this request's own bearer token while the
       // signed-in phone is the record's phone; or a Firebase ID token whose
       // phone number is the record's phone.
+      linkProofs.count(account.id);
       let proven = false;
       if (sameText(AuthorizationCode, request.bearer!)) {
         proven = account.phone === p.phone;
       } else {
-        try {
-          const { phoneNumber } = await ctx.verifier.verify(AuthorizationCode);
-          proven = phoneNumber !== null && nationalPhone(phoneNumber) === p.phone;
-        } catch {
-          proven = false;
-        }
+        // Firebase is asked only about a valid token of the record's phone.
+        const outcome = await ctx.idTokens.check(
+          AuthorizationCode,
+          (claims) => claims.phoneNumber !== null && nationalPhone(claims.phoneNumber) === p.phone,
+        );
+        proven = outcome.ok;
       }
       if (!proven) return false;
 
