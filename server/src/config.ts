@@ -28,6 +28,8 @@ export interface ServerConfig {
   limitWindowMinutes: number;
   /** Wrong four-digit answers for one record, from all accounts together, within the record's limit window. */
   recordWrongDigitsLimit: number;
+  /** Of those, how many one account's wrong answers count for within the record's window (less than the whole). */
+  recordWrongDigitsPerAccount: number;
   /** Length of the record's limit window, in minutes (also named in its refusal text). */
   recordLimitWindowMinutes: number;
   /** Sign-ins one Firebase user may make within a minute. */
@@ -131,6 +133,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const authEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST || null;
   const fence = authEmulatorHost ? emulatorFenceProblem(firebaseProjectId, authEmulatorHost) : null;
   if (fence) throw new ConfigError(fence);
+  const recordWrongDigitsLimit = int('RECORD_WRONG_DIGITS_LIMIT', env.RECORD_WRONG_DIGITS_LIMIT, 20, 1, 100_000);
+  const recordWrongDigitsPerAccount = int('RECORD_WRONG_DIGITS_PER_ACCOUNT', env.RECORD_WRONG_DIGITS_PER_ACCOUNT, 4, 1, 100_000);
+  if (recordWrongDigitsPerAccount >= recordWrongDigitsLimit) {
+    throw new ConfigError(
+      `RECORD_WRONG_DIGITS_PER_ACCOUNT must be less than RECORD_WRONG_DIGITS_LIMIT (${recordWrongDigitsLimit}), so that one account alone cannot lock a record, got ${recordWrongDigitsPerAccount}`,
+    );
+  }
   return {
     port,
     host,
@@ -144,7 +153,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     wrongDigitsLimit: int('WRONG_DIGITS_LIMIT', env.WRONG_DIGITS_LIMIT, 5, 1, 100_000),
     linkProofLimit: int('LINK_PROOF_LIMIT', env.LINK_PROOF_LIMIT, 10, 1, 100_000),
     limitWindowMinutes: int('LIMIT_WINDOW_MINUTES', env.LIMIT_WINDOW_MINUTES, 15, 1, 24 * 60),
-    recordWrongDigitsLimit: int('RECORD_WRONG_DIGITS_LIMIT', env.RECORD_WRONG_DIGITS_LIMIT, 20, 1, 100_000),
+    recordWrongDigitsLimit,
+    recordWrongDigitsPerAccount,
     recordLimitWindowMinutes: int('RECORD_LIMIT_WINDOW_MINUTES', env.RECORD_LIMIT_WINDOW_MINUTES, 60, 1, 24 * 60),
     signInLimit: int('SIGN_IN_LIMIT', env.SIGN_IN_LIMIT, 5, 1, 100_000),
     sessionsPerAccount: int('SESSIONS_PER_ACCOUNT', env.SESSIONS_PER_ACCOUNT, 5, 1, 100_000),

@@ -31,7 +31,9 @@ async function main() {
   console.log(
     `  Limits:   ${config.lookupLimit} record lookups, ${config.wrongDigitsLimit} wrong four-digit answers and ${config.linkProofLimit} link proofs per account per ${config.limitWindowMinutes} min`,
   );
-  console.log(`            ${config.recordWrongDigitsLimit} wrong four-digit answers per record per ${config.recordLimitWindowMinutes} min`);
+  console.log(
+    `            ${config.recordWrongDigitsLimit} wrong four-digit answers per record per ${config.recordLimitWindowMinutes} min, at most ${config.recordWrongDigitsPerAccount} of them from one account`,
+  );
   console.log(`  Sessions: ${config.signInLimit} sign-ins per user per minute, ${config.sessionsPerAccount} live sessions per account`);
   console.log(formatDemoAccounts());
 

@@ -33,7 +33,11 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
   const linkProofs = slidingWindowLimit(config.linkProofLimit, windowMs, ctx.now);
   // New phone numbers give new accounts, each with a fresh allowance: the wrong
   // answers for one record are also counted across all accounts.
-  const wrongDigitsOfRecord = slidingWindowLimit(config.recordWrongDigitsLimit, config.recordLimitWindowMinutes * 60_000, ctx.now);
+  const recordWindowMs = config.recordLimitWindowMinutes * 60_000;
+  const wrongDigitsOfRecord = slidingWindowLimit(config.recordWrongDigitsLimit, recordWindowMs, ctx.now);
+  // One account's share of a record's allowance, well below the whole, so that no account alone,
+  // guessing at its own pace, keeps the record locked for everyone: a lock needs several accounts.
+  const shareOfRecord = slidingWindowLimit<string>(config.recordWrongDigitsPerAccount, recordWindowMs, ctx.now);
   /** Answers 429 and returns true while the account has used up its attempts. */
   const refusedBy = (limit: AttemptLimit, accountId: number, reply: FastifyReply) => {
     const waitMs = limit.waitMs(accountId);
@@ -55,7 +59,11 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
   };
   const countWrong = (p: PatientRow | undefined, account: Account) => {
     wrongDigits.count(account.id);
-    if (p) wrongDigitsOfRecord.count(p.id);
+    if (!p) return;
+    const share = `${p.id}:${account.id}`;
+    if (shareOfRecord.waitMs(share) > 0) return; // counts for the account's own limit only
+    shareOfRecord.count(share);
+    wrongDigitsOfRecord.count(p.id);
   };
 
   // The code is one path segment; the router decodes it (%2F → "/", %3F → "?")
