@@ -20,6 +20,10 @@ export interface ServerConfig {
   publicBaseUrl: string;
   /** Record lookups an account may make within the limit window. */
   lookupLimit: number;
+  /** Accounts that may look up one record number within the limit window. */
+  recordLookupLimit: number;
+  /** Record lookups of all accounts together within the limit window. */
+  allLookupsLimit: number;
   /** Wrong four-digit answers an account may give within the limit window. */
   wrongDigitsLimit: number;
   /** Link proofs (bearer or ID token, whatever their outcome) an account may send within the limit window. */
@@ -150,6 +154,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenTtlSeconds: int('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS, 30 * 24 * 3600, 1, 10 * 365 * 24 * 3600),
     publicBaseUrl,
     lookupLimit: int('LOOKUP_LIMIT', env.LOOKUP_LIMIT, 30, 1, 100_000),
+    recordLookupLimit: int('RECORD_LOOKUP_LIMIT', env.RECORD_LOOKUP_LIMIT, 10, 1, 100_000),
+    allLookupsLimit: int('ALL_LOOKUPS_LIMIT', env.ALL_LOOKUPS_LIMIT, 300, 1, 1_000_000),
     wrongDigitsLimit: int('WRONG_DIGITS_LIMIT', env.WRONG_DIGITS_LIMIT, 5, 1, 100_000),
     linkProofLimit: int('LINK_PROOF_LIMIT', env.LINK_PROOF_LIMIT, 10, 1, 100_000),
     limitWindowMinutes: int('LIMIT_WINDOW_MINUTES', env.LIMIT_WINDOW_MINUTES, 15, 1, 24 * 60),

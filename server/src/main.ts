@@ -34,6 +34,7 @@ async function main() {
   console.log(
     `            ${config.recordWrongDigitsLimit} wrong four-digit answers per record per ${config.recordLimitWindowMinutes} min, at most ${config.recordWrongDigitsPerAccount} of them from one account`,
   );
+  console.log(`            ${config.recordLookupLimit} accounts looking up one record number and ${config.allLookupsLimit} lookups in all per ${config.limitWindowMinutes} min`);
   console.log(`  Sessions: ${config.signInLimit} sign-ins per user per minute, ${config.sessionsPerAccount} live sessions per account`);
   console.log(formatDemoAccounts());
 

@@ -99,6 +99,50 @@ describe('record lookups: 30 per 15 minutes', () => {
   });
 });
 
+describe('record lookups across accounts: one record number by 10 accounts, and 300 lookups in all, per 15 minutes', () => {
+  let accounts = 0;
+  const newAccount = async () => (await signIn(t.app, `09000090${String(++accounts).padStart(2, '0')}`)).token;
+
+  it('answer at most 300 lookups of all accounts together; the rest get the text for the user', async () => {
+    const codes: number[] = [];
+    for (let a = 0; a < 20; a++) {
+      const as = await newAccount();
+      for (let i = 0; i < 35; i++) codes.push((await lookup(`BN${String(1000 + a * 35 + i)}`, as)).statusCode);
+    }
+    expect(codes.filter((code) => code === 200)).toHaveLength(300);
+    expect(codes.filter((code) => code === 429)).toHaveLength(400);
+    expectRefused(await lookup('BN0001', await newAccount()));
+    // The account signed in with the record's own phone learns nothing new: it is let through.
+    const owner = (await signIn(t.app, '0912345678')).token;
+    expect((await lookup('BN0001', owner)).json()).toEqual({ Name: 'Nguyễn Văn An', Phone: '091234****' });
+    t.clock.now += 15 * MINUTE;
+    expect((await lookup('BN0001', await newAccount())).statusCode).toBe(200);
+  });
+
+  it('let at most 10 accounts look up one record number; those go on looking it up, as do other numbers and the record\'s own phone', async () => {
+    const first = await newAccount();
+    for (let i = 0; i < 5; i++) expect((await lookup('BN0002', first)).statusCode).toBe(200);
+    for (let a = 1; a < 10; a++) expect((await lookup('BN0002', await newAccount())).statusCode, `account ${a + 1}`).toBe(200);
+    expect((await lookup('BN0002', first)).statusCode).toBe(200);
+    const fresh = await newAccount();
+    expectRefused(await lookup('BN0002', fresh));
+    expect((await lookup('BN0001', fresh)).statusCode).toBe(200);
+    const owner = (await signIn(t.app, '0987654321')).token;
+    expect((await lookup('BN0002', owner)).json()).toEqual({ Name: 'Trần Thị Bình', Phone: '098765****' });
+  });
+
+  it('take both limits from the settings', async () => {
+    await t.close();
+    t = await makeApp({ recordLookupLimit: 2, allLookupsLimit: 3 });
+    const [a, b, c] = [await newAccount(), await newAccount(), await newAccount()];
+    expect((await lookup('BN0001', a)).statusCode).toBe(200);
+    expect((await lookup('BN0001', b)).statusCode).toBe(200);
+    expectRefused(await lookup('BN0001', c));
+    expect((await lookup('BN0002', c)).statusCode).toBe(200);
+    expectRefused(await lookup('BN0003', c));
+  });
+});
+
 describe('wrong four-digit answers: 5 per 15 minutes', () => {
   it.each([
     ['wrong digits', () => checkDigits('1234')],

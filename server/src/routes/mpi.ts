@@ -28,6 +28,12 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
   // or all 10,000 endings of a record's phone.
   const windowMs = config.limitWindowMinutes * 60_000;
   const lookups = slidingWindowLimit(config.lookupLimit, windowMs, ctx.now);
+  // New phone numbers give new accounts, each with its own allowance: lookups are also limited
+  // across all accounts, by the accounts that look up one record number and in all.
+  const accountsLookingUp = slidingWindowLimit<string>(config.recordLookupLimit, windowMs, ctx.now);
+  /** Whether an account looked the number up within the window already: "<account>\n<number>". */
+  const lookedUpBefore = slidingWindowLimit<string>(1, windowMs, ctx.now);
+  const allLookups = slidingWindowLimit<'all'>(config.allLookupsLimit, windowMs, ctx.now);
   const wrongDigits = slidingWindowLimit(config.wrongDigitsLimit, windowMs, ctx.now);
   // A proof by ID token may cost a call to Firebase: every proof is counted, whatever its outcome.
   const linkProofs = slidingWindowLimit(config.linkProofLimit, windowMs, ctx.now);
@@ -71,10 +77,22 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { code: string } }>('/mpi/patients/:code', async (request, reply) => {
     const code = request.params.code;
     if (code.length > MAX_TEXT) return sendError(reply, 400, `The record number is longer than ${MAX_TEXT} characters`);
-    const accountId = request.account!.id;
-    if (refusedBy(lookups, accountId, reply)) return reply;
-    lookups.count(accountId);
+    const account = request.account!;
+    if (refusedBy(lookups, account.id, reply)) return reply;
     const p = findByCode(code);
+    // The account signed in with the record's own phone learns nothing new from its name.
+    if (!p || account.phone !== p.phone) {
+      const pair = `${account.id}\n${code}`;
+      const newAccountForNumber = lookedUpBefore.waitMs(pair) === 0;
+      const waitMs = Math.max(newAccountForNumber ? accountsLookingUp.waitMs(code) : 0, allLookups.waitMs('all'));
+      if (waitMs > 0) return sendTooManyAttempts(reply, waitMs, config.limitWindowMinutes);
+      if (newAccountForNumber) {
+        lookedUpBefore.count(pair);
+        accountsLookingUp.count(code);
+      }
+      allLookups.count('all');
+    }
+    lookups.count(account.id);
     if (!p) return sendNull(reply);
     return { Name: p.name, Phone: maskPhone(p.phone) };
   });
