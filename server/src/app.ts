@@ -16,6 +16,7 @@ import { usrProtectedRoutes, usrPublicRoutes } from './routes/usr.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { guardedServer, sendError } from './http.ts';
 import { boundedLogOutput } from './log-output.ts';
+import { refusalLog } from './refusal-log.ts';
 
 /** How much of an address a log line holds; a longer one is cut there and its length noted. */
 export const LOGGED_URL_LENGTH = 300;
@@ -94,6 +95,26 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   logOutput?.onCaughtUp((droppedLines) =>
     app.log.warn({ droppedLines }, 'log lines dropped: the log output was slower than the requests'),
   );
+
+  if (config.logger) {
+    // 401 and 429 answers: by the account when the request had one, else by its address. The
+    // route's pattern, not its address, which may hold a record number; never a token or a phone.
+    const refusals = refusalLog(app.log, now);
+    app.addHook('onResponse', async (request, reply) => {
+      const status = reply.statusCode;
+      if (status !== 401 && status !== 429) return;
+      const who = request.account ? { accountId: request.account.id } : { remoteAddress: request.ip };
+      const route = request.routeOptions.url ?? '(no route)';
+      const key = `${status} ${request.method} ${route} ${request.account ? `account ${request.account.id}` : request.ip}`;
+      refusals.note(key, { statusCode: status, method: request.method, route, ...who }, status === 401 ? 'authentication refused' : 'limit reached');
+    });
+    // The counts of a window also when no refusal comes after it.
+    const flushTimer = setInterval(() => refusals.flush(), 60_000).unref();
+    app.addHook('onClose', async () => {
+      clearInterval(flushTimer);
+      refusals.flush();
+    });
+  }
 
   app.decorateRequest('account', null);
   app.decorateRequest('bearer', null);
