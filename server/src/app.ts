@@ -14,7 +14,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { mpiRoutes } from './routes/mpi.ts';
 import { usrProtectedRoutes, usrPublicRoutes } from './routes/usr.ts';
 import { seedIfEmpty } from './seed/index.ts';
-import { guardedServer, sendError } from './http.ts';
+import { answerClientError, EVERY_ANSWER_HEADERS, guardedServer, sendError } from './http.ts';
 import { boundedLogOutput } from './log-output.ts';
 import { refusalLog } from './refusal-log.ts';
 
@@ -61,6 +61,12 @@ class AnswerLog extends LogController {
   }
 }
 
+/** Texts of the refusals that the framework raises, in place of its own. */
+const FIXED_TEXTS: Record<number, string> = {
+  413: 'The body is larger than 64 KiB.',
+  415: 'The body must be JSON or plain text.',
+};
+
 /** Build the server (not listening yet). Close it with app.close(); that also closes the database and the verifier. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
@@ -88,8 +94,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 1000 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    // A path that cannot be decoded (e.g. a broken percent escape) gets the same error body as any other bad input.
-    frameworkErrors: (error, _request, reply) => sendError(reply, 400, error.message),
+    // A path that cannot be decoded (e.g. a broken percent escape): such answers skip the hooks,
+    // so they get the headers of every answer here, and a text that does not repeat the path.
+    frameworkErrors: (_error, _request, reply) => sendError(reply.headers(EVERY_ANSWER_HEADERS), 400, 'The request url could not be decoded.'),
+    clientErrorHandler: answerClientError,
   });
 
   logOutput?.onCaughtUp((droppedLines) =>
@@ -143,10 +151,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Content-Type-Options', EVERY_ANSWER_HEADERS['X-Content-Type-Options']);
     // Only a route may let caches keep its answers (the pictures' does). Every other answer is
     // stored nowhere, however its address was written (percent-encoded, in absolute form, …).
-    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', EVERY_ANSWER_HEADERS['Cache-Control']);
     return payload;
   });
 
@@ -156,13 +164,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return sendError(reply, status, error.message);
+      // The framework's own texts may repeat what the request sent (its content type, …).
+      return sendError(reply, status, FIXED_TEXTS[status] ?? error.message);
     }
     request.log.error(error);
     return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Internal Server Error' });
   });
 
-  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `Route ${request.method} ${request.url.split('?')[0]} not found`));
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'No such address.'));
 
   app.get(`${API_PREFIX}/openapi.json`, async () => openApiDocument(config.publicBaseUrl));
 

@@ -30,6 +30,31 @@ const REASONS: Record<number, string> = {
 const errorBody = (statusCode: number, message: string) =>
   JSON.stringify({ statusCode, error: REASONS[statusCode] ?? STATUS_CODES[statusCode] ?? 'Error', message });
 
+/** A whole HTTP/1.1 answer as text, for the socket of a request that never reached the framework. */
+export function rawErrorAnswer(statusCode: number, message: string): string {
+  const body = errorBody(statusCode, message);
+  const headers = Object.entries(EVERY_ANSWER_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  return (
+    `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n${headers}Content-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}
+
+/**
+ * What the HTTP server answers a request it could not read (a bad request line or header, headers
+ * over its limit, a request that took too long), with the headers of every answer and a fixed text.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket) {
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long.']
+        : [400, 'The request could not be read.'];
+  if (socket.writable) socket.write(rawErrorAnswer(status, message));
+  socket.destroy();
+}
+
 /**
  * The HTTP server under the framework. An address longer than any route needs is answered 414
  * here, before the framework builds a request, routes it or logs it, so that a flood of long

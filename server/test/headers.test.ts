@@ -124,6 +124,42 @@ describe('addresses longer than any route needs', () => {
   });
 });
 
+describe('answers that no route writes', () => {
+  let port: number;
+  beforeAll(async () => {
+    if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+
+  /** A request whose text holds "zqxmark" wherever it can, to show that no answer echoes it. */
+  const request = (line: string, headers = '', body = '') =>
+    `${line}\r\nHost: 127.0.0.1\r\n${headers}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+  // [label, raw request, status]
+  const ANSWERS: [string, string, number][] = [
+    ['a broken percent escape in an API address', request('GET /ruvex/api/cms/%ZZzqxmark HTTP/1.1'), 400],
+    ['a broken percent escape in a picture address', request('GET /media/%E0%A4%Azqxmark.svg HTTP/1.1'), 400],
+    ['a record number of 1,500 characters', request(`GET /ruvex/api/mpi/patients/zqxmark${'C'.repeat(1493)} HTTP/1.1`), 400],
+    ['a record number of 5,000 characters', request(`GET /ruvex/api/mpi/patients/zqxmark${'C'.repeat(4993)} HTTP/1.1`), 414],
+    ['an unknown address', request('GET /ruvex/api/zqxmark HTTP/1.1'), 404],
+    ['an unknown method', request('PATCH /ruvex/api/cms HTTP/1.1'), 404],
+    ['a body of another content type', request('POST /ruvex/api/usr/login HTTP/1.1', 'Content-Type: text/zqxmark\r\n', 'zqxmark'), 415],
+    ['a body that is not JSON', request('POST /ruvex/api/usr/login HTTP/1.1', 'Content-Type: application/json\r\n', '{zqxmark'), 400],
+    ['a body over 64 KiB', request('POST /ruvex/api/usr/login HTTP/1.1', 'Content-Type: application/json\r\n', `"zqxmark${'x'.repeat(70_000)}"`), 413],
+    ['a preflight from an origin it does not know', request('OPTIONS /ruvex/api/cms HTTP/1.1', 'Origin: http://zqxmark.example\r\nAccess-Control-Request-Method: GET\r\n'), 204],
+    ['a header line that HTTP does not allow (answered by the HTTP server)', request('GET /ruvex/api/cms HTTP/1.1', 'zqx mark: 1\r\n'), 400],
+    ['headers over 16 KiB (answered by the HTTP server)', request('GET /ruvex/api/cms HTTP/1.1', `X-Zqxmark: ${'x'.repeat(20_000)}\r\n`), 431],
+    ['a request line that is not HTTP (answered by the HTTP server)', 'zqxmark\r\n\r\n', 400],
+  ];
+
+  it.each(ANSWERS)('%s carries the headers of every answer and nothing of the request', async (_label, text, status) => {
+    const res = await rawExchange(port, text);
+    expect(res.status).toBe(status);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.body).not.toMatch(/zqxmark|\/ruvex|\/media/i);
+  });
+});
+
 describe('pictures', () => {
   it('may be cached, are not sniffed, and run no script nor load anything', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/media/news-1.svg' });
