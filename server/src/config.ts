@@ -91,14 +91,19 @@ const LOOPBACK = new BlockList();
 LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
 LOOPBACK.addAddress('::1', 'ipv6');
 
+/** Whether a host (without brackets) is this machine only: localhost, 127.0.0.0/8 or ::1. */
+export function isLoopbackHost(rawHost: string): boolean {
+  const host = rawHost.toLowerCase();
+  if (host === 'localhost') return true;
+  const family = isIP(host);
+  return family !== 0 && LOOPBACK.check(host, family === 4 ? 'ipv4' : 'ipv6');
+}
+
 /** Whether "host:port" is an address of this machine only: localhost, 127.0.0.0/8 or [::1]. */
 export function isLoopbackHostPort(hostPort: string): boolean {
   const m = /^(?:\[([0-9a-fA-F:.]+)\]|([^:[\]]+)):([0-9]{1,5})$/.exec(hostPort);
   if (!m || Number(m[3]) < 1 || Number(m[3]) > 65535) return false;
-  const host = (m[1] ?? m[2]).toLowerCase();
-  if (host === 'localhost') return true;
-  const family = isIP(host);
-  return family !== 0 && LOOPBACK.check(host, family === 4 ? 'ipv4' : 'ipv6');
+  return isLoopbackHost(m[1] ?? m[2]);
 }
 
 /**
@@ -137,6 +142,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const authEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST || null;
   const fence = authEmulatorHost ? emulatorFenceProblem(firebaseProjectId, authEmulatorHost) : null;
   if (fence) throw new ConfigError(fence);
+  // The emulator's ID tokens are unsigned: anyone who reaches the server could sign in as anyone.
+  if (authEmulatorHost && !isLoopbackHost(host)) {
+    throw new ConfigError(`HOST must be a loopback address (127.0.0.1, localhost, ::1) while FIREBASE_AUTH_EMULATOR_HOST is set, got "${host}"`);
+  }
   const recordWrongDigitsLimit = int('RECORD_WRONG_DIGITS_LIMIT', env.RECORD_WRONG_DIGITS_LIMIT, 20, 1, 100_000);
   const recordWrongDigitsPerAccount = int('RECORD_WRONG_DIGITS_PER_ACCOUNT', env.RECORD_WRONG_DIGITS_PER_ACCOUNT, 4, 1, 100_000);
   if (recordWrongDigitsPerAccount >= recordWrongDigitsLimit) {

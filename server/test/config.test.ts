@@ -34,7 +34,7 @@ describe('loadConfig', () => {
   it('reads every setting', () => {
     const config = loadConfig({
       PORT: '4100',
-      HOST: '0.0.0.0',
+      HOST: '::1',
       DEMO_DB_PATH: ':memory:',
       CORS_ORIGINS: 'http://localhost:8100, https://app.example.com',
       FIREBASE_PROJECT_ID: 'demo-other-project',
@@ -56,7 +56,7 @@ describe('loadConfig', () => {
     });
     expect(config).toMatchObject({
       port: 4100,
-      host: '0.0.0.0',
+      host: '::1',
       dbPath: ':memory:',
       corsOrigins: ['http://localhost:8100', 'https://app.example.com'],
       firebaseProjectId: 'demo-other-project',
@@ -84,6 +84,8 @@ describe('loadConfig', () => {
       ['127.0.0.2:9099', 'demo-patient-app'],
       ['localhost:9099', 'demo-x'],
       ['[::1]:9099', 'demo-patient-app'],
+      ['127.0.0.1:1', 'demo-patient-app'],
+      ['127.0.0.1:65535', 'demo-patient-app'],
     ])('accepts the emulator at %s for the project %s', (host, project) => {
       expect(loadConfig({ FIREBASE_AUTH_EMULATOR_HOST: host, FIREBASE_PROJECT_ID: project })).toMatchObject({
         authEmulatorHost: host,
@@ -100,13 +102,28 @@ describe('loadConfig', () => {
       ['an emulator by a host name', { FIREBASE_AUTH_EMULATOR_HOST: 'emulator.example.com:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
       ['a host name that begins like loopback', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1.example.com:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
       ['an emulator address without a port', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['an emulator on port 0', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:0' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['an emulator on port 65536', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:65536' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['an emulator on port 99999', { FIREBASE_AUTH_EMULATOR_HOST: 'localhost:99999' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['an emulator on port 00000', { FIREBASE_AUTH_EMULATOR_HOST: '[::1]:00000' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['listening on every address', { HOST: '0.0.0.0' }, /HOST.*loopback/],
+      ['listening on every IPv6 address', { HOST: '::' }, /HOST.*loopback/],
+      ['listening on an address of the local network', { HOST: '192.168.1.20' }, /HOST.*loopback/],
+      ['listening on a host name', { HOST: 'demo.example.com' }, /HOST.*loopback/],
+      ['listening on a name that begins like loopback', { HOST: '127.0.0.1.example.com' }, /HOST.*loopback/],
+      ['listening on an IPv4-mapped address outside loopback', { HOST: '::ffff:10.0.0.1' }, /HOST.*loopback/],
     ])('refuses %s', (_label, env, message) => {
       const all = { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', FIREBASE_PROJECT_ID: 'demo-patient-app', ...env };
       expect(() => loadConfig(all)).toThrow(ConfigError);
       expect(() => loadConfig(all)).toThrow(message);
     });
 
-    it('does not apply without an emulator: any project id may then be checked against Firebase', () => {
+    it.each(['127.0.0.1', '127.0.0.2', 'localhost', '::1', ''])('lets the server listen on %j', (host) => {
+      expect(loadConfig({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', HOST: host }).host).toBe(host || '127.0.0.1');
+    });
+
+    it('does not apply without an emulator: any project id and listening address may then be used', () => {
+      expect(loadConfig({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
       expect(loadConfig({ FIREBASE_PROJECT_ID: 'hospital-patient-app' }).firebaseProjectId).toBe('hospital-patient-app');
     });
   });

@@ -78,6 +78,7 @@ describe('src/main.ts', () => {
     ['a port that is no number', { PORT: 'x' }, 'PORT'],
     ['an Auth emulator for a real-looking project', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', FIREBASE_PROJECT_ID: 'hospital-app' }, 'FIREBASE_PROJECT_ID'],
     ['an Auth emulator on another machine', { FIREBASE_AUTH_EMULATOR_HOST: '192.168.1.20:9099' }, 'FIREBASE_AUTH_EMULATOR_HOST'],
+    ['the Auth emulator while listening on every address', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', HOST: '0.0.0.0' }, 'HOST'],
   ])('refuses to start with %s, naming the setting', async (_label, env, name) => {
     const started = startDemoServer({ port: 0, env: { DEMO_DB_PATH: ':memory:', ...env } });
     await expect(started).rejects.toThrow(new RegExp(`Invalid setting: ${name}`));
