@@ -2,7 +2,7 @@
 // as a table and written to bench/results/latest.json. Figures only: nothing here
 // passes or fails on a number.
 //
-//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,signin,lighthouse,trace,pdf,catalogue]
+//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,signin,flood,firebase,lighthouse,trace,pdf,catalogue]
 //                      [--runs 5] [--lighthouse <lighthouse's command line>]
 //
 // --dist measures a build made elsewhere (and builds nothing). The size and Lighthouse
@@ -24,13 +24,15 @@ import { getIdTokenForPhone } from '../server/emulator/index.mjs';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { PROJECT_ID, ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
 import { serveApp } from '../scripts/serve-app.mjs';
+import { measureFirebaseCalls } from './firebase-calls.mjs';
+import { measureLogFlood } from './flood.mjs';
 import { measureSignIn } from './sign-in.mjs';
 import { traceLongTasksBesideFloor } from './long-tasks.mjs';
 
 const { values } = parseArgs({
   options: {
     'skip-build': { type: 'boolean', default: false },
-    only: { type: 'string', default: 'size,load,signin,lighthouse,trace,pdf,catalogue' },
+    only: { type: 'string', default: 'size,load,signin,flood,firebase,lighthouse,trace,pdf,catalogue' },
     dist: { type: 'string' },
     runs: { type: 'string', default: '5' },
     // Another Lighthouse than the project's, to hold figures against those of an older one:
@@ -64,6 +66,8 @@ if (wanted.has('size') || wanted.has('lighthouse') || wanted.has('trace')) build
 if (wanted.has('size')) measureInitialJavaScript();
 if (wanted.has('catalogue')) await measureCatalogue();
 if (wanted.has('signin')) await measureSignInCost();
+if (wanted.has('flood')) await measureFlood();
+if (wanted.has('firebase')) await measureFirebase();
 
 if (wanted.has('load') || wanted.has('lighthouse') || wanted.has('pdf')) {
   const stack = await startLocalStack({ dist: DIST });
@@ -266,6 +270,30 @@ async function measureSignInCost() {
   for (const { storedSessions, signIns, medianMs, p90Ms } of figures.signIn) {
     row('signin', `demo server sign-in, ${storedSessions.toLocaleString('en')} stored sessions: median / p90 of ${signIns}`, `${medianMs.toFixed(2)} / ${p90Ms.toFixed(2)}`, 'ms');
   }
+}
+
+/**
+ * The demo server's memory after 30 s of long anonymous addresses (20 connections), its log
+ * read slowly and as it comes (bench/flood.mjs): it must stay bounded.
+ */
+async function measureFlood() {
+  figures.flood = await measureLogFlood();
+  const MB = (bytes) => (Number.isNaN(bytes) ? 'ended' : (bytes / 1e6).toFixed(0));
+  for (const r of figures.flood) {
+    const name = `flood, log read ${r.log === 'slow' ? 'at 64 KiB/s' : 'as it comes'}: ${r.requests.toLocaleString('en')} requests in ${r.seconds} s`;
+    row('flood', `${name}: RSS before / after / 5 s idle`, `${MB(r.rssBeforeBytes)} / ${MB(r.rssAfterBytes)} / ${MB(r.rssIdleBytes)}`, 'MB');
+    row('flood', `${name}: answers`, Object.entries(r.statuses).map(([code, n]) => `${n} × ${code}`).join(', '), '');
+  }
+}
+
+/** Calls of the demo server to Firebase for 10,000 repeated sign-ins and link proofs (bench/firebase-calls.mjs). */
+async function measureFirebase() {
+  figures.firebaseCalls = await measureFirebaseCalls();
+  const { requests, signIn, linkProof } = figures.firebaseCalls;
+  const answers = (statuses) => Object.entries(statuses).map(([code, n]) => `${n} × ${code}`).join(', ');
+  const n = requests.toLocaleString('en');
+  row('firebase', `Firebase calls for ${n} sign-ins with one ID token (${answers(signIn.statuses)})`, String(signIn.calls), '');
+  row('firebase', `Firebase calls for ${n} record links proven by one ID token (${answers(linkProof.statuses)})`, String(linkProof.calls), '');
 }
 
 /**

@@ -79,8 +79,15 @@ export async function startLocalStack({ dist, log = () => undefined, onContentPo
       corsOrigins: [appUrl],
       publicBaseUrl: appUrl,
       // The browser tests sign the same demo accounts in from several workers at once, dozens
-      // of times a minute, and each journey keeps its session to its end.
-      serverEnv: { SIGN_IN_LIMIT: '10000', SESSIONS_PER_ACCOUNT: '10000' },
+      // of times a minute, and each journey keeps its session to its end; they look up and link
+      // the same few records from many accounts.
+      serverEnv: {
+        SIGN_IN_LIMIT: '10000',
+        SESSIONS_PER_ACCOUNT: '10000',
+        LINK_PROOF_LIMIT: '10000',
+        RECORD_LOOKUP_LIMIT: '10000',
+        ALL_LOOKUPS_LIMIT: '100000',
+      },
       log,
     });
     const authEmulatorHost = (await passesAuthEmulator(dist)) ? backends.emulatorHost : undefined;

@@ -24,3 +24,13 @@ export declare function getIdTokenForPhone(
   phone: string,
   options?: { apiKey?: string },
 ): Promise<{ idToken: string; refreshToken: string; localId: string; phoneNumber: string }>;
+export interface CountingProxy {
+  /** "127.0.0.1:<port>" of the proxy. */
+  host: string;
+  /** Requests that passed, per path without the query. */
+  calls(): Record<string, number>;
+  total(): number;
+  reset(): void;
+  stop(): Promise<void>;
+}
+export declare function startCountingProxy(emulatorHost: string): Promise<CountingProxy>;

@@ -235,3 +235,47 @@ export async function getIdTokenForPhone(emulatorHost, projectId, phone, options
     phoneNumber: signedIn.phoneNumber ?? phoneNumber,
   };
 }
+
+/**
+ * A loopback HTTP proxy in front of an Auth emulator that counts what passes it: point the
+ * server's FIREBASE_AUTH_EMULATOR_HOST at `host` to see how many calls it makes to Firebase.
+ * @param {string} emulatorHost e.g. "127.0.0.1:9099"
+ * @returns {Promise<{ host: string, calls: () => Record<string, number>, total: () => number, reset: () => void, stop: () => Promise<void> }>}
+ *   calls: per request path without its query (e.g. "/identitytoolkit.googleapis.com/v1/projects/p/accounts:lookup")
+ */
+export async function startCountingProxy(emulatorHost) {
+  const { createServer: createHttpServer, request: httpRequest } = await import('node:http');
+  const [targetHost, targetPort] = [emulatorHost.slice(0, emulatorHost.lastIndexOf(':')), Number(emulatorHost.slice(emulatorHost.lastIndexOf(':') + 1))];
+  let counts = {};
+  const server = createHttpServer((req, res) => {
+    const path = (req.url ?? '').split('?')[0];
+    counts[path] = (counts[path] ?? 0) + 1;
+    const upstream = httpRequest(
+      { host: targetHost, port: targetPort, method: req.method, path: req.url, headers: { ...req.headers, host: emulatorHost } },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      res.writeHead(502);
+      res.end();
+    });
+    req.pipe(upstream);
+  });
+  await new Promise((resolveListen) => server.listen(0, '127.0.0.1', resolveListen));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  return {
+    host: `127.0.0.1:${port}`,
+    calls: () => ({ ...counts }),
+    total: () => Object.values(counts).reduce((sum, n) => sum + n, 0),
+    reset: () => {
+      counts = {};
+    },
+    stop: () =>
+      new Promise((resolveClose) => {
+        server.closeAllConnections();
+        server.close(() => resolveClose());
+      }),
+  };
+}

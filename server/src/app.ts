@@ -5,6 +5,7 @@ import { bearerToken, firebaseVerifier, sessions as makeSessions, type IdTokenVe
 import type { ServerConfig } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type DB } from './db.ts';
+import { idTokenChecks } from './id-tokens.ts';
 import { API_PREFIX, openApiDocument } from './openapi.ts';
 import { accountRoutes } from './routes/account.ts';
 import { cmsRoutes } from './routes/cms.ts';
@@ -14,7 +15,12 @@ import { mediaRoutes } from './routes/media.ts';
 import { mpiRoutes } from './routes/mpi.ts';
 import { usrProtectedRoutes, usrPublicRoutes } from './routes/usr.ts';
 import { seedIfEmpty } from './seed/index.ts';
-import { sendError } from './http.ts';
+import { answerClientError, EVERY_ANSWER_HEADERS, guardedServer, sendError } from './http.ts';
+import { boundedLogOutput } from './log-output.ts';
+import { refusalLog } from './refusal-log.ts';
+
+/** How much of an address a log line holds; a longer one is cut there and its length noted. */
+export const LOGGED_URL_LENGTH = 300;
 
 export interface BuildOptions {
   config: ServerConfig;
@@ -42,9 +48,10 @@ class AnswerLog extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
     // Flat fields: the keys "req" and "res" would go through Fastify's serializers again.
+    const url = request.url;
     const line = {
       method: request.method,
-      url: request.url,
+      ...(url.length > LOGGED_URL_LENGTH ? { url: url.slice(0, LOGGED_URL_LENGTH), urlLength: url.length } : { url }),
       remoteAddress: request.ip,
       statusCode: reply.statusCode,
       responseTime: Math.round(reply.elapsedTime * 10) / 10,
@@ -55,6 +62,12 @@ class AnswerLog extends LogController {
   }
 }
 
+/** Texts of the refusals that the framework raises, in place of its own. */
+const FIXED_TEXTS: Record<number, string> = {
+  413: 'The body is larger than 64 KiB.',
+  415: 'The body must be JSON or plain text.',
+};
+
 /** Build the server (not listening yet). Close it with app.close(); that also closes the database and the verifier. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
@@ -63,19 +76,54 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = options.db ?? openDatabase(config.dbPath);
   if (options.seed !== false) await seedIfEmpty(db, now());
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId, config.authEmulatorHost);
-  const ctx: AppContext = { db, config, sessions: makeSessions(db, config.tokenTtlSeconds, config.sessionsPerAccount, now), verifier, now };
+  const ctx: AppContext = {
+    db,
+    config,
+    sessions: makeSessions(db, config.tokenTtlSeconds, config.sessionsPerAccount, now),
+    verifier,
+    idTokens: idTokenChecks(verifier, now),
+    now,
+  };
 
+  const logOutput = config.logger && !options.logStream ? boundedLogOutput() : null;
   const app = Fastify({
     logger: config.logger
-      ? { level: config.logLevel, redact: ['req.headers.authorization'], ...(options.logStream ? { stream: options.logStream } : {}) }
+      ? { level: config.logLevel, redact: ['req.headers.authorization'], stream: options.logStream ?? logOutput!.stream }
       : false,
+    serverFactory: (handler) => guardedServer(handler),
     logController: new AnswerLog(),
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 1000 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    // A path that cannot be decoded (e.g. a broken percent escape) gets the same error body as any other bad input.
-    frameworkErrors: (error, _request, reply) => sendError(reply, 400, error.message),
+    // A path that cannot be decoded (e.g. a broken percent escape): such answers skip the hooks,
+    // so they get the headers of every answer here, and a text that does not repeat the path.
+    frameworkErrors: (_error, _request, reply) => sendError(reply.headers(EVERY_ANSWER_HEADERS), 400, 'The request url could not be decoded.'),
+    clientErrorHandler: answerClientError,
   });
+
+  logOutput?.onCaughtUp((droppedLines) =>
+    app.log.warn({ droppedLines }, 'log lines dropped: the log output was slower than the requests'),
+  );
+
+  if (config.logger) {
+    // 401 and 429 answers: by the account when the request had one, else by its address. The
+    // route's pattern, not its address, which may hold a record number; never a token or a phone.
+    const refusals = refusalLog(app.log, now);
+    app.addHook('onResponse', async (request, reply) => {
+      const status = reply.statusCode;
+      if (status !== 401 && status !== 429) return;
+      const who = request.account ? { accountId: request.account.id } : { remoteAddress: request.ip };
+      const route = request.routeOptions.url ?? '(no route)';
+      const key = `${status} ${request.method} ${route} ${request.account ? `account ${request.account.id}` : request.ip}`;
+      refusals.note(key, { statusCode: status, method: request.method, route, ...who }, status === 401 ? 'authentication refused' : 'limit reached');
+    });
+    // The counts of a window also when no refusal comes after it.
+    const flushTimer = setInterval(() => refusals.flush(), 60_000).unref();
+    app.addHook('onClose', async () => {
+      clearInterval(flushTimer);
+      refusals.flush();
+    });
+  }
 
   app.decorateRequest('account', null);
   app.decorateRequest('bearer', null);
@@ -104,10 +152,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Content-Type-Options', EVERY_ANSWER_HEADERS['X-Content-Type-Options']);
     // Only a route may let caches keep its answers (the pictures' does). Every other answer is
     // stored nowhere, however its address was written (percent-encoded, in absolute form, …).
-    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', EVERY_ANSWER_HEADERS['Cache-Control']);
     return payload;
   });
 
@@ -117,13 +165,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return sendError(reply, status, error.message);
+      // The framework's own texts may repeat what the request sent (its content type, …).
+      return sendError(reply, status, FIXED_TEXTS[status] ?? error.message);
     }
     request.log.error(error);
     return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Internal Server Error' });
   });
 
-  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `Route ${request.method} ${request.url.split('?')[0]} not found`));
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'No such address.'));
 
   app.get(`${API_PREFIX}/openapi.json`, async () => openApiDocument(config.publicBaseUrl));
 

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { UnsecuredJWT } from 'jose';
 import { emulatorFenceProblem } from './config.ts';
 import type { DB } from './db.ts';
 
@@ -11,11 +12,26 @@ export interface VerifiedIdToken {
   phoneNumber: string | null;
   /** When the user last signed in to Firebase (entered an SMS code), in seconds since the epoch. */
   authTime: number;
+  /** When the token expires, in ms since the epoch. */
+  expiresAt: number;
 }
 
+/**
+ * The two halves of a Firebase ID token check, cheapest first: callers put their limits, keyed
+ * by the verified user, between them (see IdTokenChecks in id-tokens.ts).
+ */
 export interface IdTokenVerifier {
-  /** Resolves with the token's claims, or rejects when it is invalid or expired. */
-  verify(idToken: string): Promise<VerifiedIdToken>;
+  /**
+   * The token's signature (against Google's public keys, which the SDK fetches once and keeps),
+   * project and expiry, checked on this machine: no call to Firebase per token. Rejects when the
+   * token is not valid.
+   */
+  verifyLocally(idToken: string): Promise<VerifiedIdToken>;
+  /**
+   * Asks Firebase whether the user's tokens were revoked, or the user disabled or deleted, since
+   * this token was issued: a call over the network. Rejects when so.
+   */
+  checkNotRevoked(idToken: string): Promise<void>;
   /** Deletes the Firebase user; resolves also when the user is already gone. */
   deleteUser(uid: string): Promise<void>;
   close(): Promise<void>;
@@ -23,12 +39,25 @@ export interface IdTokenVerifier {
 
 let appCounter = 0;
 
+const claimsOf = (decoded: { uid?: unknown; sub?: unknown; phone_number?: unknown; exp?: unknown; auth_time?: unknown }): VerifiedIdToken => {
+  const uid = decoded.uid ?? decoded.sub;
+  if (typeof uid !== 'string' || uid === '' || uid.length > 128 || typeof decoded.exp !== 'number' || typeof decoded.auth_time !== 'number') {
+    throw new Error('The ID token has no valid subject, expiry or sign-in time');
+  }
+  return {
+    uid,
+    phoneNumber: typeof decoded.phone_number === 'string' ? decoded.phone_number : null,
+    authTime: decoded.auth_time,
+    expiresAt: decoded.exp * 1000,
+  };
+};
+
 /**
- * Verifies Firebase ID tokens with the Admin SDK, which also asks Firebase whether the
- * user's tokens were revoked (or the user disabled) since this one was issued. With an
- * emulator host the SDK accepts the emulator's unsigned tokens (it reads
- * FIREBASE_AUTH_EMULATOR_HOST from the environment, which is set here), so an emulator
- * is trusted only on this machine and for a demo project.
+ * Verifies Firebase ID tokens with the Admin SDK. With an emulator host the SDK accepts the
+ * emulator's unsigned tokens (it reads FIREBASE_AUTH_EMULATOR_HOST from the environment, which
+ * is set here), so an emulator is trusted only on this machine and for a demo project. The SDK
+ * then asks the emulator about the user on every check, so the local half reads the unsigned
+ * token's claims itself (project, issuer, expiry), and only the revocation check calls it.
  */
 export function firebaseVerifier(projectId: string, emulatorHost: string | null): IdTokenVerifier {
   if (emulatorHost) {
@@ -38,14 +67,14 @@ export function firebaseVerifier(projectId: string, emulatorHost: string | null)
   }
   const app: App = initializeApp({ projectId }, `demo-server-${process.pid}-${++appCounter}`);
   const auth = getAuth(app);
+  const issuer = `https://securetoken.google.com/${projectId}`;
   return {
-    async verify(idToken) {
-      const decoded = await auth.verifyIdToken(idToken, true);
-      return {
-        uid: decoded.uid,
-        phoneNumber: typeof decoded.phone_number === 'string' ? decoded.phone_number : null,
-        authTime: decoded.auth_time,
-      };
+    async verifyLocally(idToken) {
+      if (emulatorHost) return claimsOf(UnsecuredJWT.decode(idToken, { issuer, audience: projectId, requiredClaims: ['sub', 'iat', 'exp'] }).payload);
+      return claimsOf(await auth.verifyIdToken(idToken, false));
+    },
+    async checkNotRevoked(idToken) {
+      await auth.verifyIdToken(idToken, true);
     },
     async deleteUser(uid) {
       try {

@@ -20,12 +20,20 @@ export interface ServerConfig {
   publicBaseUrl: string;
   /** Record lookups an account may make within the limit window. */
   lookupLimit: number;
+  /** Accounts that may look up one record number within the limit window. */
+  recordLookupLimit: number;
+  /** Record lookups of all accounts together within the limit window. */
+  allLookupsLimit: number;
   /** Wrong four-digit answers an account may give within the limit window. */
   wrongDigitsLimit: number;
+  /** Link proofs (bearer or ID token, whatever their outcome) an account may send within the limit window. */
+  linkProofLimit: number;
   /** Length of the limit window, in minutes (also named in the refusal text). */
   limitWindowMinutes: number;
   /** Wrong four-digit answers for one record, from all accounts together, within the record's limit window. */
   recordWrongDigitsLimit: number;
+  /** Of those, how many one account's wrong answers count for within the record's window (less than the whole). */
+  recordWrongDigitsPerAccount: number;
   /** Length of the record's limit window, in minutes (also named in its refusal text). */
   recordLimitWindowMinutes: number;
   /** Sign-ins one Firebase user may make within a minute. */
@@ -85,14 +93,19 @@ const LOOPBACK = new BlockList();
 LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
 LOOPBACK.addAddress('::1', 'ipv6');
 
+/** Whether a host (without brackets) is this machine only: localhost, 127.0.0.0/8 or ::1. */
+export function isLoopbackHost(rawHost: string): boolean {
+  const host = rawHost.toLowerCase();
+  if (host === 'localhost') return true;
+  const family = isIP(host);
+  return family !== 0 && LOOPBACK.check(host, family === 4 ? 'ipv4' : 'ipv6');
+}
+
 /** Whether "host:port" is an address of this machine only: localhost, 127.0.0.0/8 or [::1]. */
 export function isLoopbackHostPort(hostPort: string): boolean {
   const m = /^(?:\[([0-9a-fA-F:.]+)\]|([^:[\]]+)):([0-9]{1,5})$/.exec(hostPort);
   if (!m || Number(m[3]) < 1 || Number(m[3]) > 65535) return false;
-  const host = (m[1] ?? m[2]).toLowerCase();
-  if (host === 'localhost') return true;
-  const family = isIP(host);
-  return family !== 0 && LOOPBACK.check(host, family === 4 ? 'ipv4' : 'ipv6');
+  return isLoopbackHost(m[1] ?? m[2]);
 }
 
 /**
@@ -131,6 +144,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const authEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST || null;
   const fence = authEmulatorHost ? emulatorFenceProblem(firebaseProjectId, authEmulatorHost) : null;
   if (fence) throw new ConfigError(fence);
+  // The emulator's ID tokens are unsigned: anyone who reaches the server could sign in as anyone.
+  if (authEmulatorHost && !isLoopbackHost(host)) {
+    throw new ConfigError(`HOST must be a loopback address (127.0.0.1, localhost, ::1) while FIREBASE_AUTH_EMULATOR_HOST is set, got "${host}"`);
+  }
+  const recordWrongDigitsLimit = int('RECORD_WRONG_DIGITS_LIMIT', env.RECORD_WRONG_DIGITS_LIMIT, 20, 1, 100_000);
+  const recordWrongDigitsPerAccount = int('RECORD_WRONG_DIGITS_PER_ACCOUNT', env.RECORD_WRONG_DIGITS_PER_ACCOUNT, 4, 1, 100_000);
+  if (recordWrongDigitsPerAccount >= recordWrongDigitsLimit) {
+    throw new ConfigError(
+      `RECORD_WRONG_DIGITS_PER_ACCOUNT must be less than RECORD_WRONG_DIGITS_LIMIT (${recordWrongDigitsLimit}), so that one account alone cannot lock a record, got ${recordWrongDigitsPerAccount}`,
+    );
+  }
   return {
     port,
     host,
@@ -141,9 +165,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenTtlSeconds: int('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS, 30 * 24 * 3600, 1, 10 * 365 * 24 * 3600),
     publicBaseUrl,
     lookupLimit: int('LOOKUP_LIMIT', env.LOOKUP_LIMIT, 30, 1, 100_000),
+    recordLookupLimit: int('RECORD_LOOKUP_LIMIT', env.RECORD_LOOKUP_LIMIT, 10, 1, 100_000),
+    allLookupsLimit: int('ALL_LOOKUPS_LIMIT', env.ALL_LOOKUPS_LIMIT, 300, 1, 1_000_000),
     wrongDigitsLimit: int('WRONG_DIGITS_LIMIT', env.WRONG_DIGITS_LIMIT, 5, 1, 100_000),
+    linkProofLimit: int('LINK_PROOF_LIMIT', env.LINK_PROOF_LIMIT, 10, 1, 100_000),
     limitWindowMinutes: int('LIMIT_WINDOW_MINUTES', env.LIMIT_WINDOW_MINUTES, 15, 1, 24 * 60),
-    recordWrongDigitsLimit: int('RECORD_WRONG_DIGITS_LIMIT', env.RECORD_WRONG_DIGITS_LIMIT, 20, 1, 100_000),
+    recordWrongDigitsLimit,
+    recordWrongDigitsPerAccount,
     recordLimitWindowMinutes: int('RECORD_LIMIT_WINDOW_MINUTES', env.RECORD_LIMIT_WINDOW_MINUTES, 60, 1, 24 * 60),
     signInLimit: int('SIGN_IN_LIMIT', env.SIGN_IN_LIMIT, 5, 1, 100_000),
     deleteAccountLimit: int('DELETE_ACCOUNT_LIMIT', env.DELETE_ACCOUNT_LIMIT, 20, 1, 100_000),

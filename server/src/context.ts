@@ -1,6 +1,7 @@
 import type { Account, IdTokenVerifier, Sessions } from './auth.ts';
 import type { ServerConfig } from './config.ts';
 import type { DB } from './db.ts';
+import type { IdTokenChecks } from './id-tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -17,6 +18,8 @@ export interface AppContext {
   config: ServerConfig;
   sessions: Sessions;
   verifier: IdTokenVerifier;
+  /** ID token checks in the order that keeps calls to Firebase last, with checked tokens kept a while. */
+  idTokens: IdTokenChecks;
   /** The clock (ms since the epoch); tests move it. */
   now: () => number;
 }

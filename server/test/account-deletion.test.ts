@@ -269,10 +269,11 @@ describe("the verifier's deletion of a Firebase user", () => {
     const verifier = firebaseVerifier(projectId(), emulatorHost());
     try {
       const proof = await freshProof('0900024051');
-      expect(await verifier.verify(proof.idToken)).toEqual({
+      expect(await verifier.verifyLocally(proof.idToken)).toEqual({
         uid: proof.uid,
         phoneNumber: toInternational('0900024051'),
         authTime: proof.authTimeMs / 1000,
+        expiresAt: expect.any(Number),
       });
     } finally {
       await verifier.close();

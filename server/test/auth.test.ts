@@ -64,14 +64,24 @@ describe('the ID token check with the Firebase Admin SDK', () => {
     }
   }
 
-  it('outside emulator mode also asks Firebase whether the token was revoked', async () => {
+  it('outside emulator mode checks the signature on this machine first, and asks Firebase about revocation only when told', async () => {
     const sdk = vi
       .spyOn(Auth.prototype, 'verifyIdToken')
-      .mockResolvedValue({ uid: 'user-1', phone_number: '+84912345678' } as unknown as DecodedIdToken);
+      .mockResolvedValue({ uid: 'user-1', phone_number: '+84912345678', exp: 2_000_000_000, auth_time: 1_999_999_000 } as unknown as DecodedIdToken);
     const verifier = realFirebaseVerifier('hospital-patient-app');
     try {
-      expect(await verifier.verify('an-id-token')).toEqual({ uid: 'user-1', phoneNumber: '+84912345678' });
-      expect(sdk.mock.calls).toEqual([['an-id-token', true]]);
+      expect(await verifier.verifyLocally('an-id-token')).toEqual({
+        uid: 'user-1',
+        phoneNumber: '+84912345678',
+        authTime: 1_999_999_000,
+        expiresAt: 2_000_000_000_000,
+      });
+      expect(sdk.mock.calls).toEqual([['an-id-token', false]]);
+      await verifier.checkNotRevoked('an-id-token');
+      expect(sdk.mock.calls).toEqual([
+        ['an-id-token', false],
+        ['an-id-token', true],
+      ]);
     } finally {
       sdk.mockRestore();
       await verifier.close();

@@ -16,9 +16,13 @@ describe('loadConfig', () => {
       tokenTtlSeconds: 30 * 24 * 3600,
       publicBaseUrl: 'http://localhost:3000',
       lookupLimit: 30,
+      recordLookupLimit: 10,
+      allLookupsLimit: 300,
       wrongDigitsLimit: 5,
+      linkProofLimit: 10,
       limitWindowMinutes: 15,
       recordWrongDigitsLimit: 20,
+      recordWrongDigitsPerAccount: 4,
       recordLimitWindowMinutes: 60,
       signInLimit: 5,
       deleteAccountLimit: 20,
@@ -31,7 +35,7 @@ describe('loadConfig', () => {
   it('reads every setting', () => {
     const config = loadConfig({
       PORT: '4100',
-      HOST: '0.0.0.0',
+      HOST: '::1',
       DEMO_DB_PATH: ':memory:',
       CORS_ORIGINS: 'http://localhost:8100, https://app.example.com',
       FIREBASE_PROJECT_ID: 'demo-other-project',
@@ -39,9 +43,13 @@ describe('loadConfig', () => {
       TOKEN_TTL_SECONDS: '60',
       PUBLIC_BASE_URL: 'https://demo.example.com/',
       LOOKUP_LIMIT: '100',
+      RECORD_LOOKUP_LIMIT: '8',
+      ALL_LOOKUPS_LIMIT: '5000',
       WRONG_DIGITS_LIMIT: '3',
+      LINK_PROOF_LIMIT: '4',
       LIMIT_WINDOW_MINUTES: '60',
       RECORD_WRONG_DIGITS_LIMIT: '50',
+      RECORD_WRONG_DIGITS_PER_ACCOUNT: '7',
       RECORD_LIMIT_WINDOW_MINUTES: '120',
       SIGN_IN_LIMIT: '20',
       DELETE_ACCOUNT_LIMIT: '4',
@@ -50,7 +58,7 @@ describe('loadConfig', () => {
     });
     expect(config).toMatchObject({
       port: 4100,
-      host: '0.0.0.0',
+      host: '::1',
       dbPath: ':memory:',
       corsOrigins: ['http://localhost:8100', 'https://app.example.com'],
       firebaseProjectId: 'demo-other-project',
@@ -58,9 +66,13 @@ describe('loadConfig', () => {
       tokenTtlSeconds: 60,
       publicBaseUrl: 'https://demo.example.com',
       lookupLimit: 100,
+      recordLookupLimit: 8,
+      allLookupsLimit: 5000,
       wrongDigitsLimit: 3,
+      linkProofLimit: 4,
       limitWindowMinutes: 60,
       recordWrongDigitsLimit: 50,
+      recordWrongDigitsPerAccount: 7,
       recordLimitWindowMinutes: 120,
       signInLimit: 20,
       deleteAccountLimit: 4,
@@ -75,6 +87,8 @@ describe('loadConfig', () => {
       ['127.0.0.2:9099', 'demo-patient-app'],
       ['localhost:9099', 'demo-x'],
       ['[::1]:9099', 'demo-patient-app'],
+      ['127.0.0.1:1', 'demo-patient-app'],
+      ['127.0.0.1:65535', 'demo-patient-app'],
     ])('accepts the emulator at %s for the project %s', (host, project) => {
       expect(loadConfig({ FIREBASE_AUTH_EMULATOR_HOST: host, FIREBASE_PROJECT_ID: project })).toMatchObject({
         authEmulatorHost: host,
@@ -91,13 +105,28 @@ describe('loadConfig', () => {
       ['an emulator by a host name', { FIREBASE_AUTH_EMULATOR_HOST: 'emulator.example.com:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
       ['a host name that begins like loopback', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1.example.com:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
       ['an emulator address without a port', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['an emulator on port 0', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:0' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['an emulator on port 65536', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:65536' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['an emulator on port 99999', { FIREBASE_AUTH_EMULATOR_HOST: 'localhost:99999' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['an emulator on port 00000', { FIREBASE_AUTH_EMULATOR_HOST: '[::1]:00000' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['listening on every address', { HOST: '0.0.0.0' }, /HOST.*loopback/],
+      ['listening on every IPv6 address', { HOST: '::' }, /HOST.*loopback/],
+      ['listening on an address of the local network', { HOST: '192.168.1.20' }, /HOST.*loopback/],
+      ['listening on a host name', { HOST: 'demo.example.com' }, /HOST.*loopback/],
+      ['listening on a name that begins like loopback', { HOST: '127.0.0.1.example.com' }, /HOST.*loopback/],
+      ['listening on an IPv4-mapped address outside loopback', { HOST: '::ffff:10.0.0.1' }, /HOST.*loopback/],
     ])('refuses %s', (_label, env, message) => {
       const all = { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', FIREBASE_PROJECT_ID: 'demo-patient-app', ...env };
       expect(() => loadConfig(all)).toThrow(ConfigError);
       expect(() => loadConfig(all)).toThrow(message);
     });
 
-    it('does not apply without an emulator: any project id may then be checked against Firebase', () => {
+    it.each(['127.0.0.1', '127.0.0.2', 'localhost', '::1', ''])('lets the server listen on %j', (host) => {
+      expect(loadConfig({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', HOST: host }).host).toBe(host || '127.0.0.1');
+    });
+
+    it('does not apply without an emulator: any project id and listening address may then be used', () => {
+      expect(loadConfig({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
       expect(loadConfig({ FIREBASE_PROJECT_ID: 'hospital-patient-app' }).firebaseProjectId).toBe('hospital-patient-app');
     });
   });
@@ -120,10 +149,15 @@ describe('loadConfig', () => {
     ['a token lifetime of 0', { TOKEN_TTL_SECONDS: '0' }, /TOKEN_TTL_SECONDS/],
     ['a public base address that is not http(s)', { PUBLIC_BASE_URL: 'ftp://x' }, /PUBLIC_BASE_URL/],
     ['a lookup limit of 0', { LOOKUP_LIMIT: '0' }, /LOOKUP_LIMIT/],
+    ['a limit of lookups per record number of 0', { RECORD_LOOKUP_LIMIT: '0' }, /RECORD_LOOKUP_LIMIT/],
+    ['a limit of all lookups that is no number', { ALL_LOOKUPS_LIMIT: 'many' }, /ALL_LOOKUPS_LIMIT/],
     ['a wrong-answer limit that is no number', { WRONG_DIGITS_LIMIT: 'five' }, /WRONG_DIGITS_LIMIT/],
+    ['a link proof limit of 0', { LINK_PROOF_LIMIT: '0' }, /LINK_PROOF_LIMIT/],
     ['a limit window of 0 minutes', { LIMIT_WINDOW_MINUTES: '0' }, /LIMIT_WINDOW_MINUTES/],
     ['a limit window over a day', { LIMIT_WINDOW_MINUTES: '1441' }, /LIMIT_WINDOW_MINUTES/],
     ['a per-record limit of 0', { RECORD_WRONG_DIGITS_LIMIT: '0' }, /RECORD_WRONG_DIGITS_LIMIT/],
+    ['a share per account as large as the per-record limit', { RECORD_WRONG_DIGITS_PER_ACCOUNT: '20' }, /RECORD_WRONG_DIGITS_PER_ACCOUNT.*less than/],
+    ['a share per account above a lowered per-record limit', { RECORD_WRONG_DIGITS_LIMIT: '3' }, /RECORD_WRONG_DIGITS_PER_ACCOUNT/],
     ['a per-record window that is no number', { RECORD_LIMIT_WINDOW_MINUTES: '1h' }, /RECORD_LIMIT_WINDOW_MINUTES/],
     ['a per-record window over a day', { RECORD_LIMIT_WINDOW_MINUTES: '1441' }, /RECORD_LIMIT_WINDOW_MINUTES/],
     ['a sign-in limit of 0', { SIGN_IN_LIMIT: '0' }, /SIGN_IN_LIMIT/],

@@ -99,6 +99,50 @@ describe('record lookups: 30 per 15 minutes', () => {
   });
 });
 
+describe('record lookups across accounts: one record number by 10 accounts, and 300 lookups in all, per 15 minutes', () => {
+  let accounts = 0;
+  const newAccount = async () => (await signIn(t.app, `09000090${String(++accounts).padStart(2, '0')}`)).token;
+
+  it('answer at most 300 lookups of all accounts together; the rest get the text for the user', async () => {
+    const codes: number[] = [];
+    for (let a = 0; a < 20; a++) {
+      const as = await newAccount();
+      for (let i = 0; i < 35; i++) codes.push((await lookup(`BN${String(1000 + a * 35 + i)}`, as)).statusCode);
+    }
+    expect(codes.filter((code) => code === 200)).toHaveLength(300);
+    expect(codes.filter((code) => code === 429)).toHaveLength(400);
+    expectRefused(await lookup('BN0001', await newAccount()));
+    // The account signed in with the record's own phone learns nothing new: it is let through.
+    const owner = (await signIn(t.app, '0912345678')).token;
+    expect((await lookup('BN0001', owner)).json()).toEqual({ Name: 'Nguyễn Văn An', Phone: '091234****' });
+    t.clock.now += 15 * MINUTE;
+    expect((await lookup('BN0001', await newAccount())).statusCode).toBe(200);
+  });
+
+  it('let at most 10 accounts look up one record number; those go on looking it up, as do other numbers and the record\'s own phone', async () => {
+    const first = await newAccount();
+    for (let i = 0; i < 5; i++) expect((await lookup('BN0002', first)).statusCode).toBe(200);
+    for (let a = 1; a < 10; a++) expect((await lookup('BN0002', await newAccount())).statusCode, `account ${a + 1}`).toBe(200);
+    expect((await lookup('BN0002', first)).statusCode).toBe(200);
+    const fresh = await newAccount();
+    expectRefused(await lookup('BN0002', fresh));
+    expect((await lookup('BN0001', fresh)).statusCode).toBe(200);
+    const owner = (await signIn(t.app, '0987654321')).token;
+    expect((await lookup('BN0002', owner)).json()).toEqual({ Name: 'Trần Thị Bình', Phone: '098765****' });
+  });
+
+  it('take both limits from the settings', async () => {
+    await t.close();
+    t = await makeApp({ recordLookupLimit: 2, allLookupsLimit: 3 });
+    const [a, b, c] = [await newAccount(), await newAccount(), await newAccount()];
+    expect((await lookup('BN0001', a)).statusCode).toBe(200);
+    expect((await lookup('BN0001', b)).statusCode).toBe(200);
+    expectRefused(await lookup('BN0001', c));
+    expect((await lookup('BN0002', c)).statusCode).toBe(200);
+    expectRefused(await lookup('BN0003', c));
+  });
+});
+
 describe('wrong four-digit answers: 5 per 15 minutes', () => {
   it.each([
     ['wrong digits', () => checkDigits('1234')],
@@ -190,6 +234,34 @@ describe('wrong four-digit answers per record, across accounts: 20 per 60 minute
     expect((await link('5678', owner)).json()).toBe(true);
   });
 
+  it('takes at most four wrong answers of one account per record and hour: one account guessing at its own pace locks nobody out', async () => {
+    const start = t.clock.now;
+    const guesser = await newAccount();
+    const other = await newAccount();
+    const outcome: string[] = [];
+    // Three hours of guessing as fast as the account's own limit lets it: 5 wrong answers in each 15 minutes.
+    for (let window = 0; window < 12; window++) {
+      t.clock.now = start + window * 15 * MINUTE;
+      for (let i = 0; i < 5; i++) expect((await checkDigits(String(2000 + window * 5 + i), guesser)).json()).toBe(false);
+      expectRefused(await checkDigits('2999', guesser));
+      // Meanwhile another account sends the right digits, 7 minutes into each quarter hour.
+      t.clock.now += 7 * MINUTE;
+      const res = await checkDigits('5678', other);
+      outcome.push(`${window}: ${res.statusCode} ${res.body}`);
+    }
+    expect(outcome).toEqual(Array.from({ length: 12 }, (_, window) => `${window}: 200 true`));
+  });
+
+  it('needs five accounts for a lock: four wrong answers from each of four accounts leave the record open', async () => {
+    await wrongAnswersFromNewAccounts(16);
+    // A fifth answer from one of those accounts counts for that account only.
+    const fourth = `09000060${String(accounts).padStart(2, '0')}`;
+    expect((await checkDigits('9999', (await signIn(t.app, fourth)).token)).json()).toBe(false);
+    expect((await checkDigits('5678', await newAccount())).json()).toBe(true);
+    await wrongAnswersFromNewAccounts(4);
+    expectRefused(await checkDigits('5678', await newAccount()), RECORD_REFUSAL);
+  });
+
   it('does not count answers for a record number that the registry does not hold', async () => {
     await wrongAnswersFromNewAccounts(24, 'BN9999');
     expect((await checkDigits('5678', await newAccount())).json()).toBe(true);
@@ -199,7 +271,7 @@ describe('wrong four-digit answers per record, across accounts: 20 per 60 minute
 describe('settings', () => {
   it('takes the per-record limit and its window from the settings, and names that window in the text', async () => {
     await t.close();
-    t = await makeApp({ recordWrongDigitsLimit: 2, recordLimitWindowMinutes: 5 });
+    t = await makeApp({ recordWrongDigitsLimit: 2, recordWrongDigitsPerAccount: 1, recordLimitWindowMinutes: 5 });
     const first = (await signIn(t.app, '0900006101')).token;
     const second = (await signIn(t.app, '0900006102')).token;
     const third = (await signIn(t.app, '0900006103')).token;
@@ -208,6 +280,17 @@ describe('settings', () => {
     expectRefused(await checkDigits('5678', third), 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 5 phút.');
     t.clock.now += 5 * MINUTE;
     expect((await checkDigits('5678', third)).json()).toBe(true);
+  });
+
+  it("takes one account's share of the record's allowance from the settings", async () => {
+    await t.close();
+    t = await makeApp({ recordWrongDigitsLimit: 4, recordWrongDigitsPerAccount: 2 });
+    const first = (await signIn(t.app, '0900006104')).token;
+    const second = (await signIn(t.app, '0900006105')).token;
+    for (let i = 0; i < 4; i++) expect((await checkDigits(String(3000 + i), first)).json()).toBe(false);
+    expect((await checkDigits('5678', second)).json()).toBe(true);
+    for (let i = 0; i < 2; i++) expect((await checkDigits(String(3100 + i), second)).json()).toBe(false);
+    expectRefused(await checkDigits('5678', second), 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 60 phút.');
   });
 
   it('takes the limits and the window from the settings, and names the window in the text', async () => {

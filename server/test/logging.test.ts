@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
+import { refusalLog } from '../src/refusal-log.ts';
 import { openDatabase } from '../src/db.ts';
 import type { ServerConfig } from '../src/config.ts';
 import { call, craftIdToken, signIn, testConfig } from './helpers.ts';
@@ -15,6 +16,10 @@ interface Line {
   remoteAddress?: string;
   statusCode?: number;
   responseTime?: number;
+  urlLength?: number;
+  route?: string;
+  accountId?: number;
+  repeats?: number;
 }
 
 let app: FastifyInstance | null = null;
@@ -24,12 +29,13 @@ afterEach(async () => {
 });
 
 /** A server that logs into an array (as `main` would log to standard output). */
-async function loggingApp(overrides: Partial<ServerConfig> = {}) {
+async function loggingApp(overrides: Partial<ServerConfig> = {}, clock = { now: Date.now() }) {
   const text: string[] = [];
   app = await buildApp({
     config: testConfig({ logger: true, ...overrides }),
     db: openDatabase(':memory:'),
     logStream: { write: (line) => void text.push(line) },
+    now: () => clock.now,
   });
   await app.ready();
   return {
@@ -68,20 +74,41 @@ describe('the request log', () => {
     ['a sign-in with a refused ID token', 'POST', '/usr/login', { body: { AuthorizationCode: craftIdToken({ phone_number: '+84912345678' }) } }],
     ['an unknown address', 'GET', '/nothing/here', undefined],
     ['bad input', 'POST', '/usr/login', { body: {} }],
-  ])('writes no line at the usual level for %s, refused', async (_label, method, path, opts) => {
+  ])('writes no answer line at the usual level for %s, refused (a refused authentication has its own bounded line)', async (_label, method, path, opts) => {
     const log = await loggingApp();
     const res = await call(log.app, method, path, opts);
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
-    expect(log.take()).toEqual([]);
+    const lines = log.take();
+    expect(lines.filter((line) => line.msg === 'answered')).toEqual([]);
+    expect(lines.filter((line) => line.msg !== 'answered').map((line) => [line.level, line.msg])).toEqual(
+      res.statusCode === 401 ? [[40, 'authentication refused']] : [],
+    );
   });
 
   it('writes those refused anonymous requests at level debug, one line each', async () => {
     const log = await loggingApp({ logLevel: 'debug' });
     const res = await call(log.app, 'GET', '/mpi/profile');
     expect(res.statusCode).toBe(401);
-    expect(log.take()).toEqual([
+    expect(log.take().filter((line) => line.msg === 'answered')).toEqual([
       expect.objectContaining({ level: 20, method: 'GET', url: '/ruvex/api/mpi/profile', statusCode: 401 }),
     ]);
+  });
+
+  it('cuts a long address to its first 300 characters and notes its whole length', async () => {
+    const log = await loggingApp();
+    const address = `/ruvex/api/cms/configs?${'a'.repeat(1500)}`;
+    expect((await log.app.inject({ method: 'GET', url: address })).statusCode).toBe(200);
+    const [line] = log.take();
+    expect(line).toMatchObject({ statusCode: 200, url: address.slice(0, 300), urlLength: address.length });
+  });
+
+  it('notes no length for an address short enough to stand whole', async () => {
+    const log = await loggingApp();
+    const address = `/ruvex/api/cms/configs?${'a'.repeat(300 - 23)}`;
+    await log.app.inject({ method: 'GET', url: address });
+    const [line] = log.take();
+    expect(line.url).toBe(address);
+    expect(line).not.toHaveProperty('urlLength');
   });
 
   it('still writes refusals of a signed-in account and public answers at the usual level', async () => {
@@ -93,6 +120,74 @@ describe('the request log', () => {
     expect(log.take().map((l) => [l.level, l.statusCode])).toEqual([
       [30, 404],
       [30, 200],
+    ]);
+  });
+});
+
+describe('refusals of authentication and limits', () => {
+  const warnings = (lines: Line[]) => lines.filter((line) => line.level === 40);
+
+  it('are written at warn, the first per address and minute, then the number of repeats', async () => {
+    const clock = { now: Date.now() };
+    const log = await loggingApp({}, clock);
+    // Unsigned and with a payload that is no JSON: refused on this machine each time.
+    const forged = `${craftIdToken({ phone_number: '+84912345678' }).split('.')[0]}.bm90LWpzb24.`;
+    for (let i = 0; i < 10; i++) {
+      expect((await call(log.app, 'POST', '/usr/login', { body: { AuthorizationCode: forged } })).statusCode).toBe(401);
+    }
+    await call(log.app, 'GET', '/mpi/profile', { headers: { authorization: 'Bearer Zm9vYmFyYmF6cXV4cXV1eHF1dXhxdXV4cXV1eA' } });
+    const first = log.take();
+    expect(warnings(first)).toEqual([
+      expect.objectContaining({ msg: 'authentication refused', statusCode: 401, method: 'POST', route: '/ruvex/api/usr/login', remoteAddress: '127.0.0.1' }),
+      expect.objectContaining({ msg: 'authentication refused', statusCode: 401, method: 'GET', route: '/ruvex/api/mpi/profile', remoteAddress: '127.0.0.1' }),
+    ]);
+    clock.now += 60_000;
+    await call(log.app, 'POST', '/usr/login', { body: { AuthorizationCode: forged } });
+    const later = warnings(log.take());
+    expect(later).toEqual([
+      expect.objectContaining({ msg: 'refused again', route: '/ruvex/api/usr/login', statusCode: 401, repeats: 9 }),
+      expect.objectContaining({ msg: 'authentication refused', route: '/ruvex/api/usr/login' }),
+    ]);
+    const all = JSON.stringify([...first, ...later]);
+    expect(all).not.toContain(forged);
+    expect(all).not.toContain('912345678');
+    expect(all).not.toContain('bm90LWpzb24');
+  });
+
+  it('name the account of a limit trip, never its phone nor the record number looked up', async () => {
+    const clock = { now: Date.now() };
+    const log = await loggingApp({ lookupLimit: 2 }, clock);
+    const { token, user } = await signIn(log.app, '0911111111');
+    for (let i = 0; i < 2; i++) expect((await call(log.app, 'GET', '/mpi/patients/BN0002', { token })).statusCode).toBe(200);
+    log.take();
+    for (let i = 0; i < 5; i++) expect((await call(log.app, 'GET', '/mpi/patients/BN0002', { token })).statusCode).toBe(429);
+    const lines = log.take();
+    expect(warnings(lines)).toEqual([
+      expect.objectContaining({ msg: 'limit reached', statusCode: 429, method: 'GET', route: '/ruvex/api/mpi/patients/:code', accountId: user.Id }),
+    ]);
+    expect(JSON.stringify(warnings(lines))).not.toMatch(/BN0002|0911111111|911111111/);
+    expect(JSON.stringify(lines)).not.toContain(token);
+  });
+});
+
+describe('refusalLog', () => {
+  it('writes the first refusal of at most so many keys per window, and counts the refusals of further keys together', () => {
+    const written: [Record<string, unknown>, string][] = [];
+    const logger = { warn: (fields: Record<string, unknown>, msg: string) => void written.push([fields, msg]) } as unknown as FastifyInstance['log'];
+    const clock = { now: 0 };
+    const refusals = refusalLog(logger, () => clock.now, 60_000, 3);
+    for (const key of ['a', 'b', 'c', 'd', 'e', 'a', 'e']) refusals.note(key, { key }, 'refused');
+    expect(written).toEqual([
+      [{ key: 'a' }, 'refused'],
+      [{ key: 'b' }, 'refused'],
+      [{ key: 'c' }, 'refused'],
+    ]);
+    clock.now = 60_000;
+    refusals.note('d', { key: 'd' }, 'refused');
+    expect(written.slice(3)).toEqual([
+      [{ key: 'a', repeats: 1, windowSeconds: 60 }, 'refused again'],
+      [{ refusals: 3, windowSeconds: 60 }, 'refused for further keys'],
+      [{ key: 'd' }, 'refused'],
     ]);
   });
 });

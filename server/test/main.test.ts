@@ -1,9 +1,11 @@
 // The real entry point (src/main.ts) as its own process, over real HTTP.
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVER_DIR } from '../src/config.ts';
 import { startDemoServer, type DemoServer } from '../start-server.mjs';
 import { emulatorHost, idTokenFor, projectId } from './helpers.ts';
 
@@ -76,8 +78,65 @@ describe('src/main.ts', () => {
     ['a port that is no number', { PORT: 'x' }, 'PORT'],
     ['an Auth emulator for a real-looking project', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', FIREBASE_PROJECT_ID: 'hospital-app' }, 'FIREBASE_PROJECT_ID'],
     ['an Auth emulator on another machine', { FIREBASE_AUTH_EMULATOR_HOST: '192.168.1.20:9099' }, 'FIREBASE_AUTH_EMULATOR_HOST'],
+    ['the Auth emulator while listening on every address', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', HOST: '0.0.0.0' }, 'HOST'],
   ])('refuses to start with %s, naming the setting', async (_label, env, name) => {
     const started = startDemoServer({ port: 0, env: { DEMO_DB_PATH: ':memory:', ...env } });
     await expect(started).rejects.toThrow(new RegExp(`Invalid setting: ${name}`));
+  });
+});
+
+describe('the request log of src/main.ts, when its output is read slower than it is written', () => {
+  it('keeps a bounded buffer: lines that do not fit are dropped, and their number is written once the output drains', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DEMO_DB_PATH: ':memory:', FIREBASE_AUTH_EMULATOR_HOST: '', LOG_REQUESTS: '1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      let text = '';
+      const url = await new Promise<string>((resolve) => {
+        const onData = (chunk: Buffer) => {
+          text += chunk.toString();
+          const m = /listening on (http:\/\/\S+)/.exec(text);
+          if (m) {
+            child.stdout.off('data', onData);
+            child.stdout.pause(); // nobody reads the log for now
+            resolve(m[1]);
+          }
+        };
+        child.stdout.on('data', onData);
+      });
+      const sent = 8000;
+      const address = `${url}/ruvex/api/usr/logout?${'a'.repeat(1000)}`;
+      let next = 0;
+      await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          while (next < sent) {
+            next++;
+            const res = await fetch(address, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+            await res.arrayBuffer();
+          }
+        }),
+      );
+      child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      child.stdout.resume(); // the reader catches up
+      const lines = () =>
+        text
+          .split('\n')
+          .filter((line) => line.startsWith('{'))
+          .map((line) => JSON.parse(line) as { msg: string; droppedLines?: number; level: number });
+      const reports = () => lines().filter((line) => line.droppedLines !== undefined);
+      await expect.poll(() => reports().length, { timeout: 15_000 }).toBeGreaterThan(0);
+      const answered = lines().filter((line) => line.msg === 'answered').length;
+      const dropped = reports().reduce((sum, line) => sum + line.droppedLines!, 0);
+      expect(dropped).toBeGreaterThan(0);
+      expect(reports().every((line) => line.level === 40)).toBe(true);
+      // Every answer is either in the log or counted as dropped.
+      expect(answered + dropped).toBe(sent);
+    } finally {
+      child.kill('SIGKILL');
+      await exited;
+    }
   });
 });

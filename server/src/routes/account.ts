@@ -31,22 +31,23 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
       attempts.count(account.id);
 
       // The bearer token alone does not delete: the user proves the phone again with a new SMS code.
-      // Refusals are 403, never 401: a 401 would make the app drop its session.
-      let proof: VerifiedIdToken;
-      try {
-        proof = await ctx.verifier.verify(request.body.AuthorizationCode);
-      } catch {
-        return refuse(reply, 403, DELETION_MESSAGES.invalidProof);
-      }
-      if (proof.phoneNumber === null || nationalPhone(proof.phoneNumber) !== account.phone) {
-        return refuse(reply, 403, DELETION_MESSAGES.otherPhone);
-      }
-      if (!(ctx.now() - proof.authTime * 1000 <= FRESH_SIGN_IN_MS)) {
-        return refuse(reply, 403, DELETION_MESSAGES.staleProof);
-      }
+      // Refusals are 403, never 401: a 401 would make the app drop its session. The phone and the
+      // sign-in time are read from the locally verified token before Firebase is asked about it.
+      let refusal = null as string | null;
+      const outcome = await ctx.idTokens.check(request.body.AuthorizationCode, (claims) => {
+        if (claims.phoneNumber === null || nationalPhone(claims.phoneNumber) !== account.phone) {
+          refusal = DELETION_MESSAGES.otherPhone;
+        } else if (!(ctx.now() - claims.authTime * 1000 <= FRESH_SIGN_IN_MS)) {
+          refusal = DELETION_MESSAGES.staleProof;
+        }
+        return refusal === null;
+      });
+      if (!outcome.ok) return refuse(reply, 403, refusal ?? DELETION_MESSAGES.invalidProof);
+      const proof: VerifiedIdToken = outcome.claims;
 
       try {
         await ctx.verifier.deleteUser(proof.uid);
+        ctx.idTokens.forget(proof.uid);
       } catch (error) {
         request.log.warn({ accountId: account.id, err: error }, 'account deletion: Firebase user not deleted');
         return refuse(reply, 502, DELETION_MESSAGES.firebaseFailed);

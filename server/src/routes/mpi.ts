@@ -28,10 +28,22 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
   // or all 10,000 endings of a record's phone.
   const windowMs = config.limitWindowMinutes * 60_000;
   const lookups = slidingWindowLimit(config.lookupLimit, windowMs, ctx.now);
+  // New phone numbers give new accounts, each with its own allowance: lookups are also limited
+  // across all accounts, by the accounts that look up one record number and in all.
+  const accountsLookingUp = slidingWindowLimit<string>(config.recordLookupLimit, windowMs, ctx.now);
+  /** Whether an account looked the number up within the window already: "<account>\n<number>". */
+  const lookedUpBefore = slidingWindowLimit<string>(1, windowMs, ctx.now);
+  const allLookups = slidingWindowLimit<'all'>(config.allLookupsLimit, windowMs, ctx.now);
   const wrongDigits = slidingWindowLimit(config.wrongDigitsLimit, windowMs, ctx.now);
+  // A proof by ID token may cost a call to Firebase: every proof is counted, whatever its outcome.
+  const linkProofs = slidingWindowLimit(config.linkProofLimit, windowMs, ctx.now);
   // New phone numbers give new accounts, each with a fresh allowance: the wrong
   // answers for one record are also counted across all accounts.
-  const wrongDigitsOfRecord = slidingWindowLimit(config.recordWrongDigitsLimit, config.recordLimitWindowMinutes * 60_000, ctx.now);
+  const recordWindowMs = config.recordLimitWindowMinutes * 60_000;
+  const wrongDigitsOfRecord = slidingWindowLimit(config.recordWrongDigitsLimit, recordWindowMs, ctx.now);
+  // One account's share of a record's allowance, well below the whole, so that no account alone,
+  // guessing at its own pace, keeps the record locked for everyone: a lock needs several accounts.
+  const shareOfRecord = slidingWindowLimit<string>(config.recordWrongDigitsPerAccount, recordWindowMs, ctx.now);
   /** Answers 429 and returns true while the account has used up its attempts. */
   const refusedBy = (limit: AttemptLimit, accountId: number, reply: FastifyReply) => {
     const waitMs = limit.waitMs(accountId);
@@ -53,7 +65,11 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
   };
   const countWrong = (p: PatientRow | undefined, account: Account) => {
     wrongDigits.count(account.id);
-    if (p) wrongDigitsOfRecord.count(p.id);
+    if (!p) return;
+    const share = `${p.id}:${account.id}`;
+    if (shareOfRecord.waitMs(share) > 0) return; // counts for the account's own limit only
+    shareOfRecord.count(share);
+    wrongDigitsOfRecord.count(p.id);
   };
 
   // The code is one path segment; the router decodes it (%2F → "/", %3F → "?")
@@ -61,10 +77,22 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { code: string } }>('/mpi/patients/:code', async (request, reply) => {
     const code = request.params.code;
     if (code.length > MAX_TEXT) return sendError(reply, 400, `The record number is longer than ${MAX_TEXT} characters`);
-    const accountId = request.account!.id;
-    if (refusedBy(lookups, accountId, reply)) return reply;
-    lookups.count(accountId);
+    const account = request.account!;
+    if (refusedBy(lookups, account.id, reply)) return reply;
     const p = findByCode(code);
+    // The account signed in with the record's own phone learns nothing new from its name.
+    if (!p || account.phone !== p.phone) {
+      const pair = `${account.id}\n${code}`;
+      const newAccountForNumber = lookedUpBefore.waitMs(pair) === 0;
+      const waitMs = Math.max(newAccountForNumber ? accountsLookingUp.waitMs(code) : 0, allLookups.waitMs('all'));
+      if (waitMs > 0) return sendTooManyAttempts(reply, waitMs, config.limitWindowMinutes);
+      if (newAccountForNumber) {
+        lookedUpBefore.count(pair);
+        accountsLookingUp.count(code);
+      }
+      allLookups.count('all');
+    }
+    lookups.count(account.id);
     if (!p) return sendNull(reply);
     return { Name: p.name, Phone: maskPhone(p.phone) };
   });
@@ -89,8 +117,10 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request, reply) => {
       const { PhoneNumber, PatientCode, AuthorizationCode } = request.body;
       const account = request.account!;
-      // The link checks the same four digits, so it shares their limit.
+      // The link checks the same four digits, so it shares their limit. Past the proof limit every
+      // link is refused, with right digits or wrong, so that the refusal does not tell them apart.
       if (refusedBy(wrongDigits, account.id, reply)) return reply;
+      if (refusedBy(linkProofs, account.id, reply)) return reply;
       const p = findByCode(PatientCode);
       if (recordRefused(p, account, reply)) return reply;
       if (!p || PhoneNumber !== lastFour(p.phone)) {
@@ -101,16 +131,17 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
       // Proof, one of two kinds: this request's own bearer token while the
       // signed-in phone is the record's phone; or a Firebase ID token whose
       // phone number is the record's phone.
+      linkProofs.count(account.id);
       let proven = false;
       if (sameText(AuthorizationCode, request.bearer!)) {
         proven = account.phone === p.phone;
       } else {
-        try {
-          const { phoneNumber } = await ctx.verifier.verify(AuthorizationCode);
-          proven = phoneNumber !== null && nationalPhone(phoneNumber) === p.phone;
-        } catch {
-          proven = false;
-        }
+        // Firebase is asked only about a valid token of the record's phone.
+        const outcome = await ctx.idTokens.check(
+          AuthorizationCode,
+          (claims) => claims.phoneNumber !== null && nationalPhone(claims.phoneNumber) === p.phone,
+        );
+        proven = outcome.ok;
       }
       if (!proven) return false;
 

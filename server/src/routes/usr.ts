@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { bearerToken, nationalPhone, type VerifiedIdToken } from '../auth.ts';
+import { bearerToken, nationalPhone } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { pathId, sendError } from '../http.ts';
 import { sendTooManyAttempts, slidingWindowLimit } from '../limits.ts';
@@ -34,17 +34,25 @@ export function usrPublicRoutes(app: FastifyInstance, ctx: AppContext) {
     '/usr/login',
     { schema: { body: LoginRequest } },
     async (request, reply) => {
-      let verified: VerifiedIdToken;
-      try {
-        verified = await ctx.verifier.verify(request.body.AuthorizationCode);
-      } catch {
-        return sendError(reply, 401, 'The ID token is invalid or expired.');
-      }
-      const phone = verified.phoneNumber;
-      if (!phone) return sendError(reply, 401, 'The ID token carries no phone number.');
-      const waitMs = signIns.waitMs(verified.uid);
-      if (waitMs > 0) return sendTooManyAttempts(reply, waitMs, 1);
-      signIns.count(verified.uid);
+      // The limit comes between the local check of the token and Firebase's revocation check,
+      // keyed by the verified user: a sign-in past it costs no call to Firebase.
+      let noPhone = false;
+      let waitMs = 0;
+      const outcome = await ctx.idTokens.check(request.body.AuthorizationCode, (claims) => {
+        if (!claims.phoneNumber) {
+          noPhone = true;
+          return false;
+        }
+        waitMs = signIns.waitMs(claims.uid);
+        if (waitMs > 0) return false;
+        // Counted before Firebase answers, so that refused tokens are limited too.
+        signIns.count(claims.uid);
+        return true;
+      });
+      if (noPhone) return sendError(reply, 401, 'The ID token carries no phone number.');
+      if (!outcome.ok && outcome.reason === 'refused') return sendTooManyAttempts(reply, waitMs, 1);
+      if (!outcome.ok) return sendError(reply, 401, 'The ID token is invalid or expired.');
+      const phone = outcome.claims.phoneNumber!;
       const national = nationalPhone(phone);
       const deviceId = request.body.DeviceId;
       const result = db.transaction(() => {
