@@ -47,7 +47,9 @@ CREATE TABLE IF NOT EXISTS patients (
 );
 
 CREATE TABLE IF NOT EXISTS accounts (
-  id          INTEGER PRIMARY KEY,
+  -- AUTOINCREMENT: a deleted account's id is never given to a later one, so nothing kept by
+  -- account id (the limits' counts) passes from a deleted account to a new one
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
   phone       TEXT NOT NULL UNIQUE,
   device_id   TEXT,
   -- an account holds at most one record, a record belongs to at most one account

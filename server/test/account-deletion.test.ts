@@ -117,6 +117,16 @@ describe('DELETE /usr/account', () => {
     expect(t.db.prepare("SELECT count(*) AS n FROM accounts WHERE patient_id = (SELECT id FROM patients WHERE code = 'BN0003')").get()).toEqual({ n: 0 });
   });
 
+  it("never gives a deleted account's id to a later account, also when it was the newest", async () => {
+    const phone = '0900024003';
+    const first = await signInAs(t.app, phone);
+    const proof = await freshProof(phone);
+    t.clock.now = proof.authTimeMs;
+    expect((await deleteAccount(t.app, first.Token, { AuthorizationCode: proof.idToken })).statusCode).toBe(200);
+    const next = await signInAs(t.app, phone);
+    expect(next.User.Id).toBeGreaterThan(first.User.Id);
+  });
+
   describe('refuses a proof that is not a fresh sign-in of the same phone with 403 and its text, deleting nothing', () => {
     const phone = '0900024010';
     const otherPhone = '0900024011';
