@@ -24,6 +24,20 @@ test.describe('app shell, signed out', () => {
     await page.screenshot({ path: 'test-results/screens/menu-signed-out.png' });
   });
 
+  test('the menu helper, called with the menu already open, takes its entries without clicking through it', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    const menu = page.locator('ion-menu');
+    // As a click whose own wait ran out leaves it: opened, over the header's button.
+    await menu.evaluate(async (element: HTMLElement & { componentOnReady(): Promise<unknown>; open(animated: boolean): Promise<boolean> }) => {
+      await element.componentOnReady();
+      await element.open(false);
+    });
+    await expect(menu).toHaveClass(/show-menu/);
+    expect(await openMenu(page)).toEqual([' Trang chủ ', ' Đăng Nhập ']);
+    await expect(menu).toHaveClass(/show-menu/);
+  });
+
   test('the menu is built on its first opening: a swipe from the screen\'s edge draws it whole while it slides in', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('#first-paint')).toHaveCount(0);
@@ -48,8 +62,11 @@ test.describe('app shell, signed out', () => {
     await expect(menu.locator('ion-item').first()).toBeInViewport();
 
     // Closed and opened again from the header's button, it is the same menu.
-    // Ionic's menu refuses to close while it still slides (close() then answers false).
-    await expect.poll(() => menu.evaluate((element: HTMLElement & { close(): Promise<boolean> }) => element.close())).toBe(true);
+    // Ionic's menu refuses to close while it still slides (close() then answers false), and also
+    // once it is closed: each try asks whether it is closed by now.
+    await expect
+      .poll(() => menu.evaluate(async (element: HTMLElement & { close(): Promise<boolean> }) => (await element.close()) || !element.classList.contains('show-menu')))
+      .toBe(true);
     await expect(menu).not.toHaveClass(/show-menu/);
     expect(await openMenu(page)).toEqual([' Trang chủ ', ' Đăng Nhập ']);
   });
