@@ -1,6 +1,6 @@
 import { expect, test } from './leak-watch';
 import { watchOverlays } from './overlays';
-import { openMenu, signedInAs } from './support';
+import { openMenu, serverSessionFor, signedInAs, withStoredSession } from './support';
 
 test.describe('app shell, signed out', () => {
   test('"/" lands on the home tab inside the four-button tab bar', async ({ page }) => {
@@ -152,6 +152,25 @@ test.describe('app shell, restored session', () => {
     expect(await openMenu(page)).toEqual([' Trang chủ ', ' Tìm kiếm hồ sơ ', ' Đăng xuất ']);
     answerLinkedCheck();
     await expect(page.locator('ion-menu ion-item ion-label')).toHaveText([' Trang chủ ', ' Thông tin người bệnh ', ' Đăng xuất ']);
+  });
+
+  test('a signed-in start asks for the home lists once each, with the stored token: the app takes the page\'s own answers', async ({ page }) => {
+    const session = await serverSessionFor('0911111111');
+    await withStoredSession(page, session);
+    const sent: { path: string; authorization: string }[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      // Named, not written out: a failure's report shows no token.
+      const authorization = request.headers()['authorization'];
+      const carried = authorization === `Bearer ${session.token}` ? 'the stored token' : authorization === undefined ? 'none' : 'another';
+      if (/^\/ruvex\/api\/cms(\/sliders)?$/.test(pathname)) sent.push({ path: pathname, authorization: carried });
+    });
+    await page.goto('/');
+    await expect(page.locator('app-tab-home .news-card:not(.news-placeholder)').first()).toBeVisible();
+    await expect(page.locator('app-tab-home .banner-slider:not(.banner-placeholder)')).toBeVisible();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    // Sent by the page before any bundle ran; the app's own first two, sent alike, took their answers.
+    expect(sent).toEqual(['/ruvex/api/cms', '/ruvex/api/cms/sliders'].map((path) => ({ path, authorization: 'the stored token' })));
   });
 
   test('signing out from the menu removes the keys and returns home, signed out', async ({ page }) => {
