@@ -82,6 +82,32 @@ test.describe('app shell, signed out', () => {
     await page.screenshot({ path: 'test-results/screens/menu-wide.png' });
   });
 
+  test('a tablet turned: the menu built beside the page on the wide screen stays built while the narrow one hides it, and is the same menu when it shows again', async ({ page }) => {
+    type Marked = HTMLElement & { builtWide?: true };
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/');
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/menu-pane-visible/);
+    await expect(menu.locator('ion-item ion-label')).toHaveText([' Trang chủ ', ' Đăng Nhập ']);
+    // A mark on the built list, which a list built anew would not carry.
+    await menu.locator('ion-list').evaluate((list: Marked) => (list.builtWide = true));
+    const stillTheSame = () => menu.locator('ion-list').evaluateAll((lists: Marked[]) => lists.map((list) => list.builtWide === true));
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(menu).not.toHaveClass(/menu-pane-visible/);
+    // Two frames: what the split pane's report leads to is drawn by then.
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))));
+    expect(await stillTheSame()).toEqual([true]);
+    expect(await openMenu(page)).toEqual([' Trang chủ ', ' Đăng Nhập ']);
+    expect(await stillTheSame()).toEqual([true]);
+    await menu.evaluate((element: HTMLElement & { close(animated: boolean): Promise<boolean> }) => element.close(false));
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(menu).toHaveClass(/menu-pane-visible/);
+    await expect(menu.locator('ion-item').first()).toBeInViewport();
+    expect(await stillTheSame()).toEqual([true]);
+  });
+
   test('an address that matches no route leaves the current page', async ({ page }) => {
     await page.goto('/members/tabs/tabHome');
     await expect(page.locator('app-tab-home')).toBeVisible();
