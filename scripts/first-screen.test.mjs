@@ -50,6 +50,7 @@ function openPage({ address = '/', base = '/', head = SERVER_ON_PAGE_ORIGIN, use
     sent.push({ url, headers: { ...init.headers } });
     const answer = answers[url];
     if (answer instanceof Error) return Promise.reject(answer);
+    if (answer instanceof Response) return Promise.resolve(answer);
     return Promise.resolve(new Response(JSON.stringify(answer ?? []), { status: answer === undefined ? 404 : 200 }));
   };
   window.eval(INLINE_SCRIPT);
@@ -140,7 +141,10 @@ describe('the first banner, drawn by the page itself as the app draws it', () =>
   }
 
   it('leaves the placeholder for a failed or non-2xx answer', async () => {
-    for (const answer of [new Error('offline'), undefined]) {
+    // A banner list in the body of a failure status (a proxy's cached page, a server's own error
+    // page in JSON) is no answer: the app would not take it either.
+    const bannersIn = (status) => new Response(JSON.stringify([{ Image: 'assets/banner-1.svg' }, { Image: 'assets/banner-2.svg' }]), { status });
+    for (const answer of [new Error('offline'), undefined, bannersIn(500), bannersIn(404), bannersIn(503)]) {
       const { window } = openPage({ answers: { '/ruvex/api/cms/sliders': answer } });
       await settle();
       assert.equal(sliderOf(window), sliderOf(openPage({ head: '' }).window));
