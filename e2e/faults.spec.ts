@@ -680,6 +680,7 @@ test.describe('a late 401 of a session that has ended', () => {
     await expect(home(page)).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await storedKeys(page)).toEqual([null, null]);
+    await page.screenshot({ path: 'test-results/screens/late-401-after-sign-out.png' });
     expect(await openMenu(page)).toEqual([' Trang chủ ', ' Đăng Nhập ']);
     expect(faults).toEqual([]);
   });
@@ -719,6 +720,7 @@ test.describe('a late 401 of a session that has ended', () => {
     expect(page.url()).toBe(address);
     expect(await storedKeys(page)).toEqual(keys);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/late-401-next-account.png' });
     expect(await openMenu(page)).toContain(' Đăng xuất ');
     expect(faults).toEqual([]);
   });
