@@ -623,3 +623,105 @@ test.describe('two failures at once', () => {
     });
   }
 });
+
+/**
+ * Holds the first request to `address` at the browser until `release`, which lets it go on
+ * to the server and resolves with the server's answer.
+ */
+async function holdFirstRequest(page: Page, address: string) {
+  let letGo!: () => void;
+  const released = new Promise<void>((resolve) => (letGo = resolve));
+  let arrived!: () => void;
+  const held = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route(
+    address,
+    async (route) => {
+      arrived();
+      await released;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return {
+    held,
+    release: () => {
+      const answer = page.waitForResponse(address);
+      letGo();
+      return answer;
+    },
+  };
+}
+
+async function signOutFromMenu(page: Page): Promise<void> {
+  const loggedOut = page.waitForResponse('**/ruvex/api/usr/logout');
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Đăng xuất' }).click();
+  // Answered: the server has revoked the token by now.
+  await loggedOut;
+  await expect(home(page)).toBeVisible();
+}
+
+test.describe('a late 401 of a session that has ended', () => {
+  test('the document file of a signed-out session, refused after the sign-out, leaves the home tab where it is', async ({ page }) => {
+    const faults = recordPageFaults(page);
+    await withStoredSession(page, await serverSessionFor(LINKED_PHONE));
+    const file = await holdFirstRequest(page, '**/ruvex/api/emr/documents/*/file');
+    await startLinked(page);
+    await page.locator('ion-tab-button', { hasText: 'Ngoại trú' }).click();
+    await file.held;
+
+    await signOutFromMenu(page);
+    const refused = await file.release();
+    expect(refused.status()).toBe(401);
+    await settle(page);
+
+    // The session it refused is over: no sign-in page opens by itself, and no dialog.
+    await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
+    await expect(home(page)).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await storedKeys(page)).toEqual([null, null]);
+    await page.screenshot({ path: 'test-results/screens/late-401-after-sign-out.png' });
+    expect(await openMenu(page)).toEqual([' Trang chủ ', ' Đăng Nhập ']);
+    expect(faults).toEqual([]);
+  });
+
+  test('the first account\'s linked check, refused after another account signed in, leaves that account signed in', async ({ page }) => {
+    const faults = recordPageFaults(page);
+    await withStoredSession(page, await serverSessionFor(LINKED_PHONE));
+    const check = await holdFirstRequest(page, '**/ruvex/api/mpi/patients/checklinked');
+    await page.goto('/');
+    await check.held;
+    await signOutFromMenu(page);
+
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Đăng Nhập' }).click();
+    const signIn = page.locator('app-login');
+    await signIn.getByRole('button', { name: 'Đăng nhập bằng số điện thoại' }).click();
+    await signIn.locator('ion-input.phone-input input').fill('0987654321');
+    const codeRequest = nextCodeRequest(page);
+    await signIn.getByRole('button', { name: 'Xác nhận' }).click();
+    const code = await smsCodeSentBy(await codeRequest);
+    await signIn.locator('ion-input.code-input input').fill(code);
+    const signedIn = page.waitForResponse('**/ruvex/api/usr/login');
+    await signIn.getByRole('button', { name: 'Xác nhận' }).click();
+    expect((await signedIn).status()).toBe(200);
+    // Record linking, or the home tab should another journey have linked the account already.
+    await expect(page).not.toHaveURL(/\/login$/);
+    const address = page.url();
+    const keys = await storedKeys(page);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe('987654321');
+
+    const refused = await check.release();
+    expect(refused.status()).toBe(401);
+    await settle(page);
+
+    // The new account keeps its keys, its flags and its page.
+    expect(page.url()).toBe(address);
+    expect(await storedKeys(page)).toEqual(keys);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/late-401-next-account.png' });
+    expect(await openMenu(page)).toContain(' Đăng xuất ');
+    expect(faults).toEqual([]);
+  });
+});

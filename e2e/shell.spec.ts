@@ -1,6 +1,6 @@
 import { expect, test } from './leak-watch';
 import { watchOverlays } from './overlays';
-import { openMenu, signedInAs } from './support';
+import { openMenu, serverSessionFor, signedInAs, withStoredSession } from './support';
 
 test.describe('app shell, signed out', () => {
   test('"/" lands on the home tab inside the four-button tab bar', async ({ page }) => {
@@ -22,6 +22,20 @@ test.describe('app shell, signed out', () => {
     const labels = await openMenu(page);
     expect(labels).toEqual([' Trang chủ ', ' Đăng Nhập ']);
     await page.screenshot({ path: 'test-results/screens/menu-signed-out.png' });
+  });
+
+  test('the menu helper, called with the menu already open, takes its entries without clicking through it', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    const menu = page.locator('ion-menu');
+    // As a click whose own wait ran out leaves it: opened, over the header's button.
+    await menu.evaluate(async (element: HTMLElement & { componentOnReady(): Promise<unknown>; open(animated: boolean): Promise<boolean> }) => {
+      await element.componentOnReady();
+      await element.open(false);
+    });
+    await expect(menu).toHaveClass(/show-menu/);
+    expect(await openMenu(page)).toEqual([' Trang chủ ', ' Đăng Nhập ']);
+    await expect(menu).toHaveClass(/show-menu/);
   });
 
   test('the menu is built on its first opening: a swipe from the screen\'s edge draws it whole while it slides in', async ({ page }) => {
@@ -48,8 +62,11 @@ test.describe('app shell, signed out', () => {
     await expect(menu.locator('ion-item').first()).toBeInViewport();
 
     // Closed and opened again from the header's button, it is the same menu.
-    // Ionic's menu refuses to close while it still slides (close() then answers false).
-    await expect.poll(() => menu.evaluate((element: HTMLElement & { close(): Promise<boolean> }) => element.close())).toBe(true);
+    // Ionic's menu refuses to close while it still slides (close() then answers false), and also
+    // once it is closed: each try asks whether it is closed by now.
+    await expect
+      .poll(() => menu.evaluate(async (element: HTMLElement & { close(): Promise<boolean> }) => (await element.close()) || !element.classList.contains('show-menu')))
+      .toBe(true);
     await expect(menu).not.toHaveClass(/show-menu/);
     expect(await openMenu(page)).toEqual([' Trang chủ ', ' Đăng Nhập ']);
   });
@@ -63,6 +80,32 @@ test.describe('app shell, signed out', () => {
     await expect(menu.locator('ion-item').first()).toBeInViewport();
     await expect(menu.locator('ion-item.current')).toHaveText(' Trang chủ ');
     await page.screenshot({ path: 'test-results/screens/menu-wide.png' });
+  });
+
+  test('a tablet turned: the menu built beside the page on the wide screen stays built while the narrow one hides it, and is the same menu when it shows again', async ({ page }) => {
+    type Marked = HTMLElement & { builtWide?: true };
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/');
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/menu-pane-visible/);
+    await expect(menu.locator('ion-item ion-label')).toHaveText([' Trang chủ ', ' Đăng Nhập ']);
+    // A mark on the built list, which a list built anew would not carry.
+    await menu.locator('ion-list').evaluate((list: Marked) => (list.builtWide = true));
+    const stillTheSame = () => menu.locator('ion-list').evaluateAll((lists: Marked[]) => lists.map((list) => list.builtWide === true));
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(menu).not.toHaveClass(/menu-pane-visible/);
+    // Two frames: what the split pane's report leads to is drawn by then.
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))));
+    expect(await stillTheSame()).toEqual([true]);
+    expect(await openMenu(page)).toEqual([' Trang chủ ', ' Đăng Nhập ']);
+    expect(await stillTheSame()).toEqual([true]);
+    await menu.evaluate((element: HTMLElement & { close(animated: boolean): Promise<boolean> }) => element.close(false));
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(menu).toHaveClass(/menu-pane-visible/);
+    await expect(menu.locator('ion-item').first()).toBeInViewport();
+    expect(await stillTheSame()).toEqual([true]);
   });
 
   test('an address that matches no route leaves the current page', async ({ page }) => {
@@ -135,6 +178,25 @@ test.describe('app shell, restored session', () => {
     expect(await openMenu(page)).toEqual([' Trang chủ ', ' Tìm kiếm hồ sơ ', ' Đăng xuất ']);
     answerLinkedCheck();
     await expect(page.locator('ion-menu ion-item ion-label')).toHaveText([' Trang chủ ', ' Thông tin người bệnh ', ' Đăng xuất ']);
+  });
+
+  test('a signed-in start asks for the home lists once each, with the stored token: the app takes the page\'s own answers', async ({ page }) => {
+    const session = await serverSessionFor('0911111111');
+    await withStoredSession(page, session);
+    const sent: { path: string; authorization: string }[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      // Named, not written out: a failure's report shows no token.
+      const authorization = request.headers()['authorization'];
+      const carried = authorization === `Bearer ${session.token}` ? 'the stored token' : authorization === undefined ? 'none' : 'another';
+      if (/^\/ruvex\/api\/cms(\/sliders)?$/.test(pathname)) sent.push({ path: pathname, authorization: carried });
+    });
+    await page.goto('/');
+    await expect(page.locator('app-tab-home .news-card:not(.news-placeholder)').first()).toBeVisible();
+    await expect(page.locator('app-tab-home .banner-slider:not(.banner-placeholder)')).toBeVisible();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    // Sent by the page before any bundle ran; the app's own first two, sent alike, took their answers.
+    expect(sent).toEqual(['/ruvex/api/cms', '/ruvex/api/cms/sliders'].map((path) => ({ path, authorization: 'the stored token' })));
   });
 
   test('signing out from the menu removes the keys and returns home, signed out', async ({ page }) => {

@@ -1,25 +1,39 @@
-import { expect, Page, Response } from '@playwright/test';
+import { expect, Locator, Page, Response } from '@playwright/test';
 
 /** Opens the side menu from the current page and returns its entry labels as the DOM holds them. */
 export async function openMenu(page: Page): Promise<string[]> {
-  // While a page transition runs, the page being left still shows its own button.
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('.ion-page')).every((element) =>
+  // While a page transition runs, the page being left still shows its own button; while the
+  // menu slides (closing after an entry's tap), it is marked open until it has gone.
+  await page.waitForFunction(() => {
+    const menuParts = Array.from(document.querySelector('ion-menu')?.shadowRoot?.querySelectorAll('*') ?? []);
+    return [...Array.from(document.querySelectorAll('.ion-page')), ...menuParts].every((element) =>
       element.getAnimations().every((animation) => animation.playState !== 'running'),
-    ),
-  );
+    );
+  });
   // A page left behind a hidden parent (a tab of the hidden tab bar page) is not marked hidden itself.
   // The home tab's header is plain markup, its menu button a plain button.
   // Found anew on each try: a page that a navigation just started leaving may still be found
   // first, and hidden the moment after.
   const button = page.locator('.ion-page:not(.ion-page-hidden) :is(ion-buttons[slot="start"] ion-menu-button, .home-header button.menu-button)');
+  const menu = page.locator('ion-menu');
   await expect(async () => {
+    // A click whose own wait ran out may still have opened the menu (Ionic marks it from the
+    // moment it starts to slide in, and the menu was at rest before): a try looks first, or it
+    // would click through the open menu.
+    if (await menuOpenOrOpening(menu)) return;
     await button.filter({ visible: true }).first().click({ timeout: 2_000 });
   }).toPass();
-  const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await expect(menu.locator('ion-item').first()).toBeVisible();
   return menu.locator('ion-item ion-label').evaluateAll((labels) => labels.map((label) => label.textContent ?? ''));
+}
+
+/**
+ * Whether Ionic's menu is open or on its way: it carries `show-menu` from the start of its opening
+ * until it has closed, so this tells only once the menu was at rest when the helper began.
+ */
+function menuOpenOrOpening(menu: Locator): Promise<boolean> {
+  return menu.evaluate((element) => element.classList.contains('show-menu'));
 }
 
 /**

@@ -1,12 +1,15 @@
 import { Location } from '@angular/common';
 import { provideLocationMocks } from '@angular/common/testing';
-import { provideHttpClient } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 
 import { APP_SETTINGS } from '../../environments/settings';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { ErrorDialogService } from '../services/error-dialog.service';
+import { HttpConfigInterceptor } from '../services/http-config.interceptor';
 import { StoredKeysService } from '../services/stored-keys.service';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { appStart } from './app-start';
@@ -18,8 +21,12 @@ describe('appStart', () => {
   function startAt(path: string) {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        // Through the HTTP stage, which adds the stored token as it finds it when a request leaves.
+        provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
+        { provide: ErrorDialogService, useValue: { openDialogOK: () => Promise.resolve(true) } },
+        { provide: Router, useValue: { navigateByUrl: () => Promise.resolve(true) } },
         provideLocationMocks(),
         { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
         { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore({ Token: 'stored-token', phone: '0911111111' }) },
@@ -39,8 +46,12 @@ describe('appStart', () => {
     for (let turn = 0; turn < 5; turn++) await Promise.resolve();
     // The keys were in memory before anything was sent; the requests are out before the shell is built.
     expect(keys.getToken()).toBe('stored-token');
-    const urls = http.match(() => true).map((request) => request.request.url);
-    expect(urls).toEqual([`${TEST_SETTINGS.serverBase}/ruvex/api/cms`, `${TEST_SETTINGS.serverBase}/ruvex/api/cms/sliders`]);
+    // A signed-in start: both carry the stored token, as the page's own early requests did.
+    const sent = http.match(() => true).map(({ request }) => [request.url, request.headers.get('Authorization')]);
+    expect(sent).toEqual([
+      [`${TEST_SETTINGS.serverBase}/ruvex/api/cms`, 'Bearer stored-token'],
+      [`${TEST_SETTINGS.serverBase}/ruvex/api/cms/sliders`, 'Bearer stored-token'],
+    ]);
     expect(isDone()).toBe(false);
     await vi.runAllTimersAsync();
     await started;

@@ -33,6 +33,17 @@ function earlyRequest(headers: Record<string, string> = SENT_BY_THE_PAGE) {
 }
 
 const jsonAnswer = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+/** A 200 whose body stops half-way with a network failure, as a dropped connection leaves it. */
+const brokenOff = () =>
+  new Response(
+    new ReadableStream<Uint8Array>({
+      start(body) {
+        body.enqueue(new TextEncoder().encode('[{"Id":1,"Ima'));
+        body.error(new TypeError('network error'));
+      },
+    }),
+    { status: 200, headers: { 'Content-Type': 'application/json' } },
+  );
 const flushPromises = async () => {
   for (let turn = 0; turn < 10; turn++) await Promise.resolve();
 };
@@ -103,6 +114,7 @@ describe('EarlyAnswerInterceptor, behind the HTTP stage', () => {
     ['failed', (early) => early.fail(new TypeError('Failed to fetch'))],
     ['answered 503', (early) => early.answer(jsonAnswer({ Message: 'Bận' }, 503))],
     ['answered 404', (early) => early.answer(jsonAnswer(null, 404))],
+    ['answered 200, its body breaking off on the way', (early) => early.answer(brokenOff())],
   ])('lets the request go out as usual when the early one %s', async (_case, settle) => {
     const news = earlyRequest();
     const { get, backend, dialogTexts } = await setUp({ [NEWS]: news.request });

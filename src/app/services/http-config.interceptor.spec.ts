@@ -443,6 +443,51 @@ describe('HttpConfigInterceptor', () => {
     });
   });
 
+  describe('a refusal that comes late, after the session it refused has ended', () => {
+    type Keys = ReturnType<typeof TestBed.inject<StoredKeysService>>;
+    const signOut = (keys: Keys, auth: AuthService) => (keys.removeBoth(), auth.setLoggedIn(false));
+    const signInAs = (token: string) => (keys: Keys, auth: AuthService) => {
+      keys.setToken(token);
+      keys.setPhone('987654321');
+      auth.setLoggedIn(true);
+      auth.setSynced(true);
+    };
+    // carried: the token the request went out with; meanwhile: what happened before its 401 came.
+    it.each<[string, string | undefined, HttpHeaders | undefined, ((keys: Keys, auth: AuthService) => void) | null, boolean]>([
+      ['the token it carried is still stored', 'tok-A', undefined, null, true],
+      ['signed out meanwhile', 'tok-A', undefined, signOut, false],
+      ['signed out, and another account signed in meanwhile', 'tok-A', undefined, (keys, auth) => (signOut(keys, auth), signInAs('tok-B')(keys, auth)), false],
+      ['the sign-out request itself, its token removed before it left', undefined, new HttpHeaders({ Authorization: 'Bearer tok-A' }), null, false],
+      ['none carried, none stored', undefined, undefined, null, true],
+      ['none carried, and an account signed in meanwhile', undefined, undefined, signInAs('tok-B'), false],
+    ])('%s: ends the session only when it is the one refused', async (_case, token, headers, meanwhile, endsSession) => {
+      const app = await start({ token });
+      const auth = TestBed.inject(AuthService);
+      auth.setLoggedIn(token !== undefined);
+      auth.setSynced(token !== undefined);
+      const outcome = app.send('GET', SERVER + NEWS, { headers });
+      const sent = app.httpTesting.expectOne(SERVER + NEWS);
+      meanwhile?.(app.keys, auth);
+      const before = { keys: [app.keys.getToken(), app.keys.getPhone()], flags: [auth.isAuthenticated(), auth.isSynced()] };
+      sent.flush(null, { status: 401, statusText: 'Unauthorized' });
+      vi.advanceTimersByTime(60_000);
+      app.httpTesting.expectNone(() => true);
+
+      expect(outcome.failure?.status).toBe(401);
+      expect(app.dialogTexts).toEqual([]);
+      const after = { keys: [app.keys.getToken(), app.keys.getPhone()], flags: [auth.isAuthenticated(), auth.isSynced()] };
+      if (endsSession) {
+        expect(after).toEqual({ keys: [null, null], flags: [false, false] });
+        expect(app.router.navigateByUrl).toHaveBeenCalledWith('/login');
+      } else {
+        expect(after).toEqual(before);
+        expect(app.router.navigateByUrl).not.toHaveBeenCalled();
+        await app.keys.flushed();
+        expect(Object.fromEntries(app.store.values)).toEqual(before.keys[0] === null ? {} : { Token: before.keys[0], phone: before.keys[1] });
+      }
+    });
+  });
+
   describe('success statuses', () => {
     it('hands on a 201 answer and tells the user "Xảy ra lỗi 201"', async () => {
       const app = await start();

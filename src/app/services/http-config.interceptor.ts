@@ -17,9 +17,11 @@ import {
   ATTEMPT_TIME_LIMIT_MS,
   FailureFacts,
   NO_RESPONSE_STATUS,
+  bearerTokenOf,
   decideErrorStep,
   decideRetry,
   failureDialogText,
+  refusesStoredToken,
   stageHeaders,
   successDialogText,
   toFallbackAddress,
@@ -83,7 +85,6 @@ export class HttpConfigInterceptor implements HttpInterceptor {
   private retryStep(failure: HttpErrorResponse, failureNumber: number): Observable<number> {
     const decision = decideRetry(failureNumber, failure.status);
     if (decision.action === 'retry') return timer(decision.waitMs);
-    if (decision.removeStoredKeys) this.keys.removeBoth();
     if (decision.turnOnFallback) this.fallback.turnOn();
     return throwError(() => failure);
   }
@@ -99,7 +100,10 @@ export class HttpConfigInterceptor implements HttpInterceptor {
     prepared: HttpRequest<unknown>,
     next: HttpHandler,
   ): Observable<HttpEvent<unknown>> {
-    switch (decideErrorStep(failure.status)) {
+    // Judged against the keys as they are now, when the answer has come: the session that sent
+    // the request may have ended meanwhile.
+    const carried = bearerTokenOf(prepared.headers.get('Authorization'));
+    switch (decideErrorStep(failure.status, refusesStoredToken(carried, this.keys.getToken()))) {
       case 'resend-to-fallback': {
         // Rewritten from the service's own address, so a request that already went to
         // the fallback server is not rewritten a second time.
@@ -114,6 +118,8 @@ export class HttpConfigInterceptor implements HttpInterceptor {
         // in (or linked) while the sign-in page opens.
         this.auth.setLoggedIn(false);
         void this.router.navigateByUrl('/login');
+        break;
+      case 'refusal-of-an-ended-session':
         break;
       case 'show-dialog':
         this.showFailure(failureFacts(failure, prepared));

@@ -1,10 +1,12 @@
 import {
   FailureFacts,
   RETRY_SETTINGS,
+  bearerTokenOf,
   decideErrorStep,
   decideRetry,
   errorBodyText,
   failureDialogText,
+  refusesStoredToken,
   successDialogText,
   toFallbackAddress,
 } from './http-retry-rules';
@@ -35,12 +37,12 @@ describe('decideRetry', () => {
     [1, 403, { action: 'retry', waitMs: 200 }],
     [1, 409, { action: 'retry', waitMs: 200 }],
     [1, 502, { action: 'retry', waitMs: 200 }],
-    [4, 503, { action: 'give-up', removeStoredKeys: false, turnOnFallback: true }],
-    [4, 0, { action: 'give-up', removeStoredKeys: false, turnOnFallback: true }],
-    [1, 500, { action: 'give-up', removeStoredKeys: false, turnOnFallback: true }],
-    [1, 404, { action: 'give-up', removeStoredKeys: false, turnOnFallback: true }],
-    [1, 401, { action: 'give-up', removeStoredKeys: true, turnOnFallback: false }],
-    [4, 401, { action: 'give-up', removeStoredKeys: true, turnOnFallback: false }],
+    [4, 503, { action: 'give-up', turnOnFallback: true }],
+    [4, 0, { action: 'give-up', turnOnFallback: true }],
+    [1, 500, { action: 'give-up', turnOnFallback: true }],
+    [1, 404, { action: 'give-up', turnOnFallback: true }],
+    [1, 401, { action: 'give-up', turnOnFallback: false }],
+    [4, 401, { action: 'give-up', turnOnFallback: false }],
   ])('failure %i with status %i → %j', (failureNumber, status, expected) => {
     expect(decideRetry(failureNumber, status)).toEqual(expected);
   });
@@ -77,17 +79,42 @@ describe('successDialogText', () => {
 });
 
 describe('decideErrorStep', () => {
-  it.each([
-    [500, 'resend-to-fallback'],
-    [404, 'resend-to-fallback'],
-    [408, 'resend-to-fallback'],
-    [401, 'sign-in-again'],
-    [409, 'show-dialog'],
-    [0, 'show-dialog'],
-    [503, 'show-dialog'],
-    [400, 'show-dialog'],
-  ])('%i → %s', (status, expected) => {
-    expect(decideErrorStep(status)).toBe(expected);
+  it.each<[number, boolean, string]>([
+    [500, true, 'resend-to-fallback'],
+    [404, true, 'resend-to-fallback'],
+    [408, false, 'resend-to-fallback'],
+    [401, true, 'sign-in-again'],
+    [401, false, 'refusal-of-an-ended-session'],
+    [409, true, 'show-dialog'],
+    [0, true, 'show-dialog'],
+    [503, false, 'show-dialog'],
+    [400, true, 'show-dialog'],
+  ])('%i, refusing the stored token: %s → %s', (status, refusesStored, expected) => {
+    expect(decideErrorStep(status, refusesStored)).toBe(expected);
+  });
+});
+
+describe('bearerTokenOf', () => {
+  it.each<[string | null, string | null]>([
+    ['Bearer tok-A', 'tok-A'],
+    [null, null],
+    ['Bearer ', null],
+    ['Basic dXNlcg==', null],
+  ])('%j → %j', (header, expected) => {
+    expect(bearerTokenOf(header)).toBe(expected);
+  });
+});
+
+describe('refusesStoredToken', () => {
+  it.each<[string, string | null, string | null, boolean]>([
+    ['the same token', 'tok-A', 'tok-A', true],
+    ['the token changed (another account signed in)', 'tok-A', 'tok-B', false],
+    ['the token removed (signed out)', 'tok-A', null, false],
+    ['none carried, none stored', null, null, true],
+    ['none carried, an empty token stored (which sends none)', null, '', true],
+    ['none carried, a token stored since', null, 'tok-B', false],
+  ])('%s', (_case, carried, storedNow, expected) => {
+    expect(refusesStoredToken(carried, storedNow)).toBe(expected);
   });
 });
 

@@ -70,15 +70,17 @@ export function toFallbackAddress(address: string, serverBase: string, fallbackB
   return address.slice(0, at) + fallbackBase + API_ROOT + address.slice(at + from.length);
 }
 
-export type RetryDecision =
-  | { action: 'retry'; waitMs: number }
-  | { action: 'give-up'; removeStoredKeys: boolean; turnOnFallback: boolean };
+export type RetryDecision = { action: 'retry'; waitMs: number } | { action: 'give-up'; turnOnFallback: boolean };
 
-/** What to do after failure number `failureNumber` (1, 2, 3, ...) of one request. */
+/**
+ * What to do after failure number `failureNumber` (1, 2, 3, ...) of one request. A refused
+ * token (401) is given up at once; what it does to the session is the error step's
+ * (`decideErrorStep`), which runs right after.
+ */
 export function decideRetry(failureNumber: number, status: number, settings: RetrySettings = RETRY_SETTINGS): RetryDecision {
-  if (status === UNAUTHORIZED) return { action: 'give-up', removeStoredKeys: true, turnOnFallback: false };
+  if (status === UNAUTHORIZED) return { action: 'give-up', turnOnFallback: false };
   if (failureNumber > settings.maxRetryAttempts || settings.excludedStatusCodes.includes(status)) {
-    return { action: 'give-up', removeStoredKeys: false, turnOnFallback: true };
+    return { action: 'give-up', turnOnFallback: true };
   }
   return { action: 'retry', waitMs: failureNumber * settings.scalingDuration };
 }
@@ -88,13 +90,35 @@ export function successDialogText(status: number): string | null {
   return SILENT_SUCCESS_STATUSES.includes(status) ? null : `${ERROR_PREFIX}${status}`;
 }
 
-export type ErrorStep = 'resend-to-fallback' | 'sign-in-again' | 'show-dialog';
+export type ErrorStep = 'resend-to-fallback' | 'sign-in-again' | 'refusal-of-an-ended-session' | 'show-dialog';
 
-/** What happens to a failure that the retries gave up on. */
-export function decideErrorStep(status: number): ErrorStep {
+/**
+ * What happens to a failure that the retries gave up on. `refusesStoredToken` tells whether a
+ * 401 refused the session of now (see `refusesStoredToken`); a 401 that refused a session
+ * already ended passes on to its caller and touches nothing else.
+ */
+export function decideErrorStep(status: number, refusesStoredToken: boolean): ErrorStep {
   if (FALLBACK_RESEND_STATUSES.includes(status)) return 'resend-to-fallback';
-  if (status === UNAUTHORIZED) return 'sign-in-again';
+  if (status === UNAUTHORIZED) return refusesStoredToken ? 'sign-in-again' : 'refusal-of-an-ended-session';
   return 'show-dialog';
+}
+
+const BEARER = /^Bearer (.+)$/;
+
+/** The token an Authorization header carries ("Bearer " and the token), or null. */
+export function bearerTokenOf(authorization: string | null): string | null {
+  return authorization === null ? null : (BEARER.exec(authorization)?.[1] ?? null);
+}
+
+/**
+ * Whether a 401 refused the token stored now: the request carried the token that is still
+ * stored, or carried none while none that travels is stored (an empty stored token sends no
+ * header). A request that a session sent before it ended (signed out, perhaps another account
+ * signed in since) answers for that session only: its 401 must neither open the sign-in page
+ * nor remove the keys of the account signed in now.
+ */
+export function refusesStoredToken(carried: string | null, storedNow: string | null): boolean {
+  return (carried || null) === (storedNow || null);
 }
 
 /** What a failure shows of itself. Request headers are left out on purpose: they carry the bearer token. */

@@ -21,7 +21,10 @@ export interface FileHSBA {
   Order?: number;
   /** The document's label in the list, shown exactly as received. */
   CreateTime?: string;
-  /** Written by the app: the row's marker ("selected" draws it bold; the catalogue step sets "none-selected"). */
+  /**
+   * Written by the app: the row's marker. The catalogue step sets "none-selected" on every record
+   * and nothing sets "selected": the row drawn bold is the open document's.
+   */
   css?: RowMarker;
 }
 

@@ -83,7 +83,7 @@ export class ViewPdfComponent {
   /** The document on screen, with its record. */
   private readonly shown = signal<{ source: Blob; record: FileHSBA } | null>(null);
   protected readonly canSave = computed(() => this.shown() !== null);
-  /** The record of the document on screen: its row is drawn bold, as is a row whose marker says "selected". */
+  /** The record of the document on screen: its row is the one drawn bold. */
   protected readonly selectedRecord = computed(() => this.shown()?.record ?? null);
 
   private readonly zoomContent = viewChild.required<ElementRef<HTMLElement>>('zoomContent');
