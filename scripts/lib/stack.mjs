@@ -1,12 +1,11 @@
 // The services the app talks to locally: the Firebase Auth emulator and the demo
 // hospital server. Shared by `npm start`, the browser tests and the benchmark.
-import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startAuthEmulator } from '../../server/emulator/index.mjs';
 import { startDemoServer } from '../../server/start-server.mjs';
-import { createAppHandler, listen, passesAuthEmulator } from '../serve-app.mjs';
+import { createAppHandler, createAppServer, listen, passesAuthEmulator } from '../serve-app.mjs';
 import { retryWhilePortTaken } from './processes.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -68,7 +67,7 @@ export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrig
  */
 export async function startLocalStack({ dist, log = () => undefined, onContentPolicyReport, ports = {} }) {
   // Bound first and kept: the demo server's CORS origin and public address name its port.
-  const app = await listen(createServer(), ports.app ?? 0);
+  const app = await listen(createAppServer(), ports.app ?? 0);
   const appUrl = `http://127.0.0.1:${app.address().port}`;
   let backends;
   try {
