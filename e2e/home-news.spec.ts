@@ -186,6 +186,53 @@ test.describe('home tab, signed out', () => {
     await waitForBanner(page, 2, 1_000);
   });
 
+  // Mid-swipe, the finger still down: the banner that is fading (the incoming one going forward,
+  // the outgoing one going back) lies on top, over the other one, which stays fully opaque, so
+  // no white shows through. Swiper's loop moves slides from one end of the track to the other
+  // as the finger moves, so neither the slides' order nor their places say which is which.
+  const swipes = [
+    { direction: 'forward (to the left)', from: 0.8, to: 0.55, incoming: 1, fading: 'incoming' },
+    { direction: 'back (to the right)', from: 0.2, to: 0.45, incoming: 2, fading: 'outgoing' },
+  ] as const;
+  for (const { direction, from, to, incoming, fading } of swipes) {
+    test(`mid-swipe ${direction}, the fading banner lies over the other one, which stays opaque`, async ({ page }) => {
+      await page.goto('/');
+      await startWithATouch(page);
+      const box = await home(page).locator('.banner-slider').boundingBox();
+      if (!box) throw new Error('no banner slider');
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * from, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+      // In the next frame, the finger still down. Which banner lies on top is read from the
+      // slides' stacking (the slides beneath take no pointer events, so a hit test cannot tell).
+      const seen = await page.evaluate(
+        (incomingIndex) =>
+          new Promise<{ incoming: number; outgoing: number; incomingLevel: number; outgoingLevel: number }>((resolve) =>
+            requestAnimationFrame(() => {
+              const slider = document.querySelector('app-tab-home .banner-slider:not(.banner-placeholder)');
+              const style = (index: number) => getComputedStyle(slider?.querySelector(`.swiper-slide[data-swiper-slide-index="${index}"]`) ?? document.body);
+              resolve({
+                incoming: Number(style(incomingIndex).opacity),
+                outgoing: Number(style(0).opacity),
+                incomingLevel: Number(style(incomingIndex).zIndex),
+                outgoingLevel: Number(style(0).zIndex),
+              });
+            }),
+          ),
+        incoming,
+      );
+      await page.mouse.up();
+      const fadingOpacity = fading === 'incoming' ? seen.incoming : seen.outgoing;
+      const beneathOpacity = fading === 'incoming' ? seen.outgoing : seen.incoming;
+      expect(fadingOpacity, `the ${fading} banner is fading: ${JSON.stringify(seen)}`).toBeGreaterThan(0);
+      expect(fadingOpacity, `the ${fading} banner is fading: ${JSON.stringify(seen)}`).toBeLessThan(1);
+      expect(beneathOpacity, `the banner beneath is opaque: ${JSON.stringify(seen)}`).toBe(1);
+      const [fadingLevel, beneathLevel] = fading === 'incoming' ? [seen.incomingLevel, seen.outgoingLevel] : [seen.outgoingLevel, seen.incomingLevel];
+      expect(fadingLevel, `the ${fading} banner lies on top: ${JSON.stringify(seen)}`).toBeGreaterThan(beneathLevel);
+    });
+  }
+
   test('the automatic advance goes on after a swipe back', async ({ page }) => {
     await page.goto('/');
     await startWithATouch(page);

@@ -24,6 +24,27 @@ export function fadeOpacity(progress: number, crossFade: boolean): number {
   return crossFade ? Math.max(1 - Math.abs(progress), 0) : 1 + Math.min(Math.max(progress, -1), 0);
 }
 
+/**
+ * A slide's progress as the fade reads it. In a loop Swiper moves slides from one end of the
+ * track to the other while a finger drags, so a slide's place, and with it the progress Swiper
+ * tracks, may lie whole loops away from where the slide shows: mid-swipe forward in a loop of
+ * three, the outgoing banner, moved behind the incoming one, reads -2.74 instead of 0.26. Round
+ * the loop, the nearest reading is the one that counts, within half a loop either way.
+ */
+export function fadeProgress(progress: number, slideCount: number, loop: boolean): number {
+  if (!loop || slideCount < 2) return progress;
+  return progress - slideCount * Math.round(progress / slideCount);
+}
+
+/**
+ * The stacking level of a slide at progress p: all slides lie on one spot, each slide further
+ * ahead above those before it (the incoming banner over the outgoing one), whatever their order
+ * on the track. Positive, so that the slides stay above the slider's own background.
+ */
+export function fadeStackLevel(progress: number, slideCount: number): number {
+  return slideCount - Math.round(progress) + 1;
+}
+
 export interface Shift {
   x: number;
   y: number;
@@ -97,9 +118,13 @@ function setTranslate(swiper: Swiper): void {
   const crossFade = params.fadeEffect?.crossFade === true;
   const virtualTranslate = params.virtualTranslate === true;
   const horizontal = swiper.isHorizontal();
+  const loop = params.loop === true;
+  const count = swiper.slides.length;
   for (const slide of swiper.slides) {
     const shift = fadeShift(slide.swiperSlideOffset ?? 0, swiper.translate, virtualTranslate, horizontal);
-    slide.style.opacity = String(fadeOpacity(slide.progress ?? 0, crossFade));
+    const progress = fadeProgress(slide.progress ?? 0, count, loop);
+    slide.style.opacity = String(fadeOpacity(progress, crossFade));
+    slide.style.zIndex = String(fadeStackLevel(progress, count));
     slide.style.transform = translate3d(shift);
   }
 }
@@ -133,6 +158,7 @@ function setTransition(swiper: Swiper, duration: number): void {
 export function drawFadeFirstView(slides: readonly HTMLElement[], slideSize: number): void {
   slides.forEach((slide, index) => {
     slide.style.opacity = String(fadeOpacity(-index, false));
+    slide.style.zIndex = String(fadeStackLevel(-index, slides.length));
     slide.style.transform = translate3d(fadeShift(index * slideSize, 0, true, true));
   });
 }
