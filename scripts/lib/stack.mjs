@@ -51,6 +51,16 @@ export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrig
 }
 
 /**
+ * The dev server's options that build the app for the services `npm start` started: their
+ * addresses as the build-time constants the development settings read
+ * (src/environments/environment.development.ts), in place of the default ports.
+ */
+export function devServerDefines({ serverBase, emulatorUrl }) {
+  const constants = { LOCAL_STACK_SERVER_BASE: serverBase, LOCAL_STACK_AUTH_EMULATOR_URL: emulatorUrl };
+  return Object.entries(constants).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]);
+}
+
+/**
  * The whole app on free loopback ports, as the browser tests and the benchmark use it:
  * the Auth emulator, the demo server on a throwaway database, and the built app in
  * `dist` served compressed with the API proxied to the demo server and, for a build that
