@@ -39,7 +39,7 @@ export function fadeProgress(progress: number, slideCount: number, loop: boolean
 /**
  * The stacking level of a slide at progress p: all slides lie on one spot, each slide further
  * ahead above those before it (the incoming banner over the outgoing one), whatever their order
- * on the track. Positive, so that the slides stay above the slider's own background.
+ * on the track. Always positive for a slide less than a whole loop away.
  */
 export function fadeStackLevel(progress: number, slideCount: number): number {
   return slideCount - Math.round(progress) + 1;
