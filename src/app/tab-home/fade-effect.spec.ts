@@ -54,20 +54,27 @@ describe('fadeOpacity', () => {
 
 describe('fadeProgress', () => {
   // In a loop Swiper moves slides from one end of the track to the other as a finger drags, so a
-  // slide's progress may lie whole loops away from where it shows: read round the loop, nearest first.
-  it.each<[string, number, number, boolean, number]>([
-    ['a slide in view', 0, 3, true, 0],
-    ['the next slide', -1, 3, true, -1],
-    ['the previous slide', 1, 3, true, 1],
-    ['the outgoing banner moved behind the incoming one, mid-swipe forward', -2.74, 3, true, 0.26],
-    ['the third banner moved with it', -1.74, 3, true, 1.26],
-    ['the outgoing banner moved ahead, mid-swipe back', 2.74, 3, true, -0.26],
-    ['a loop of five, two loops away', -9.5, 5, true, 0.5],
-    ['a loop of two', -1.3, 2, true, 0.7],
-    ['no loop: the place is the progress', -2.74, 3, false, -2.74],
-    ['a loop of one', -0.4, 1, true, -0.4],
-  ])('%s', (_case, progress, slideCount, loop, read) => {
-    expect(fadeProgress(progress, slideCount, loop)).toBeCloseTo(read, 10);
+  // slide's progress may lie whole loops away from where it shows: the incoming and outgoing
+  // banners are found round the loop, every other slide keeps its own progress.
+  it.each<[string, number, number, boolean, number | undefined, number]>([
+    ['a slide in view', 0, 3, true, undefined, 0],
+    ['the next slide', -1, 3, true, undefined, -1],
+    ['the previous slide', 1, 3, true, undefined, 1],
+    ['the outgoing banner moved behind the incoming one, mid-swipe forward', -2.74, 3, true, 0, 0.26],
+    ['the third banner moved with it, further than a slide round the loop too', -1.74, 3, true, 1, -1.74],
+    ['the outgoing banner moved ahead, mid-swipe back', 2.74, 3, true, 0, -0.26],
+    ['the outgoing banner where a swipe forward leaves it: one behind', -2, 3, true, 0.5, 1],
+    ['the outgoing banner where a swipe back leaves it: one ahead, above the others', 2, 3, true, -0.5, -1],
+    ['a slide two behind where an automatic change leaves it: beneath the others', 2, 3, true, 1, 2],
+    ['a slide two behind, read for the first time', 2, 3, true, undefined, 2],
+    ['a loop of five, two loops away', -9.5, 5, true, 0.5, 0.5],
+    ['a loop of two', -1.3, 2, true, 0, 0.7],
+    ['no loop: the place is the progress', -2.74, 3, false, 0, -2.74],
+    ['a loop of one', -0.4, 1, true, 0, -0.4],
+    ['one behind, missed by a rounding error', -1.9999999999, 3, true, 0.5, 1],
+    ['one ahead, missed by a rounding error, after a swipe back', 2.0000000001, 3, true, -0.5, -1],
+  ])('%s', (_case, progress, slideCount, loop, lastReading, read) => {
+    expect(fadeProgress(progress, slideCount, loop, lastReading)).toBeCloseTo(read, 6);
   });
 });
 
@@ -282,9 +289,24 @@ describe('the setTranslate hook in a loop', () => {
     Object.assign(swiper.params, { loop: true });
     fadeEffectHooks.setTranslate(swiper);
     const [incoming, third, outgoing] = slides;
-    expect([incoming, outgoing, third].map((slide) => Number(slide.style.opacity))).toEqual([expect.closeTo(0.26, 10), 1, 1]);
+    expect([incoming, outgoing, third].map((slide) => Number(slide.style.opacity))).toEqual([expect.closeTo(0.26, 10), 1, 0]);
     expect(Number(incoming.style.zIndex)).toBeGreaterThan(Number(outgoing.style.zIndex));
-    expect(Number(outgoing.style.zIndex)).toBeGreaterThan(Number(third.style.zIndex));
+  });
+
+  it('keeps a slide two behind beneath the others in an automatic change, where it stays opaque', () => {
+    // The end of an automatic change from banner 0 to 1 in a loop of three: the track holds 2, 0, 1.
+    const { swiper, slides } = fakeSlider();
+    Object.assign(swiper, { translate: -390, isHorizontal: () => true });
+    Object.assign(swiper.params, { loop: true });
+    // Resting on banner 0, then the change's end values.
+    slides.forEach((slide, index) => Object.assign(slide, { swiperSlideOffset: 390 * index, progress: [1, 0, -1][index] }));
+    fadeEffectHooks.setTranslate(swiper);
+    slides.forEach((slide, index) => Object.assign(slide, { progress: [2, 1, 0][index] }));
+    fadeEffectHooks.setTranslate(swiper);
+    const [twoBehind, outgoing, incoming] = slides;
+    expect(slides.map((slide) => slide.style.opacity)).toEqual(['1', '1', '1']);
+    expect(Number(incoming.style.zIndex)).toBeGreaterThan(Number(outgoing.style.zIndex));
+    expect(Number(outgoing.style.zIndex)).toBeGreaterThan(Number(twoBehind.style.zIndex));
   });
 
   it('lets the outgoing banner fade out over the incoming one, mid-swipe back', () => {
@@ -296,6 +318,11 @@ describe('the setTranslate hook in a loop', () => {
     fadeEffectHooks.setTranslate(swiper);
     const [outgoing, , incoming] = slides;
     expect([Number(outgoing.style.opacity), Number(incoming.style.opacity)]).toEqual([expect.closeTo(0.74, 10), 1]);
+    expect(Number(outgoing.style.zIndex)).toBeGreaterThan(Number(incoming.style.zIndex));
+    // Released: the change's end values, which the slides' transitions then reach.
+    slides.forEach((slide, index) => Object.assign(slide, { progress: [2, 1, 0][index] }));
+    fadeEffectHooks.setTranslate(swiper);
+    expect([outgoing.style.opacity, incoming.style.opacity]).toEqual(['0', '1']);
     expect(Number(outgoing.style.zIndex)).toBeGreaterThan(Number(incoming.style.zIndex));
   });
 });
