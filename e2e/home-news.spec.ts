@@ -186,6 +186,84 @@ test.describe('home tab, signed out', () => {
     await waitForBanner(page, 2, 1_000);
   });
 
+  // Mid-swipe, the finger still down, and while the change goes on after the finger has lifted:
+  // the banner that is fading (the incoming one going forward, the outgoing one going back) lies
+  // on top, over the other one, which stays fully opaque, so no white shows through. Swiper's loop
+  // moves slides from one end of the track to the other as the finger moves, so neither the
+  // slides' order nor their places say which is which. The finger rests before it lifts, so that
+  // Swiper takes the swipe as a long one, which goes on to the next banner past half the width.
+  const swipes = [
+    { direction: 'forward (to the left)', from: 0.9, to: 0.3, incoming: 1, fading: 'incoming' },
+    { direction: 'back (to the right)', from: 0.1, to: 0.7, incoming: 2, fading: 'outgoing' },
+  ] as const;
+  for (const { direction, from, to, incoming, fading } of swipes) {
+    test(`swiping ${direction}, the fading banner lies over the other one, which stays opaque, until the change is over`, async ({ page }) => {
+      await page.goto('/');
+      await startWithATouch(page);
+      const box = await home(page).locator('.banner-slider').boundingBox();
+      if (!box) throw new Error('no banner slider');
+      const y = box.y + box.height / 2;
+      // Read in a frame. Which banner lies on top is read from the slides' stacking (the slides
+      // beneath take no pointer events, so a hit test cannot tell).
+      const look = () =>
+        page.evaluate(
+          (incomingIndex) =>
+            new Promise<{ incoming: number; outgoing: number; incomingLevel: number; outgoingLevel: number }>((resolve) =>
+              requestAnimationFrame(() => {
+                const slider = document.querySelector('app-tab-home .banner-slider:not(.banner-placeholder)');
+                const style = (index: number) => getComputedStyle(slider?.querySelector(`.swiper-slide[data-swiper-slide-index="${index}"]`) ?? document.body);
+                resolve({
+                  incoming: Number(style(incomingIndex).opacity),
+                  outgoing: Number(style(0).opacity),
+                  incomingLevel: Number(style(incomingIndex).zIndex),
+                  outgoingLevel: Number(style(0).zIndex),
+                });
+              }),
+            ),
+          incoming,
+        );
+      const expectFadingOnTop = (seen: Awaited<ReturnType<typeof look>>, when: string) => {
+        const [fadingOpacity, beneathOpacity] = fading === 'incoming' ? [seen.incoming, seen.outgoing] : [seen.outgoing, seen.incoming];
+        const [fadingLevel, beneathLevel] = fading === 'incoming' ? [seen.incomingLevel, seen.outgoingLevel] : [seen.outgoingLevel, seen.incomingLevel];
+        const what = `${when}: ${JSON.stringify(seen)}`;
+        expect(fadingOpacity, `the ${fading} banner is fading ${what}`).toBeGreaterThan(0);
+        expect(fadingOpacity, `the ${fading} banner is fading ${what}`).toBeLessThan(1);
+        expect(beneathOpacity, `the banner beneath is opaque ${what}`).toBe(1);
+        expect(fadingLevel, `the ${fading} banner lies on top ${what}`).toBeGreaterThan(beneathLevel);
+      };
+      await page.mouse.move(box.x + box.width * from, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+      await page.waitForTimeout(400);
+      expectFadingOnTop(await look(), 'mid-swipe');
+      await page.mouse.up();
+      await waitForBanner(page, incoming, 1_000);
+      // The change fades on for 4000 ms after the finger lifts.
+      await page.waitForTimeout(1_000);
+      expectFadingOnTop(await look(), 'after the finger lifted');
+    });
+  }
+
+  test('an automatic change fades the next banner in over the current one, which stays opaque, with nothing showing above it', async ({ page }) => {
+    await page.goto('/');
+    await standsOnFirstBanner(page);
+    // The change to the second banner has begun (Swiper names its banner as the change starts).
+    await waitForBanner(page, 1, 10_000);
+    const slides = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('app-tab-home .banner-slider:not(.banner-placeholder) .swiper-slide'), (slide) => ({
+        banner: Number(slide.dataset['swiperSlideIndex']),
+        opacity: Number(getComputedStyle(slide).opacity),
+        level: Number(getComputedStyle(slide).zIndex),
+      })),
+    );
+    const [outgoing, incoming] = [0, 1].map((banner) => slides.find((slide) => slide.banner === banner));
+    expect(outgoing?.opacity, JSON.stringify(slides)).toBe(1);
+    expect(incoming?.opacity, JSON.stringify(slides)).toBeLessThan(1);
+    expect(incoming?.level, JSON.stringify(slides)).toBeGreaterThan(outgoing?.level ?? Infinity);
+    const showingAbove = slides.filter((slide) => slide.level > (incoming?.level ?? 0) && slide.opacity > 0);
+    expect(showingAbove, JSON.stringify(slides)).toEqual([]);
+  });
+
   test('the automatic advance goes on after a swipe back', async ({ page }) => {
     await page.goto('/');
     await startWithATouch(page);

@@ -47,37 +47,62 @@ function originOf(address) {
 /**
  * One origin as a policy source: a scheme, "://", a host of ASCII letters, digits, dots and
  * hyphens (or an IPv6 address in brackets), and a port; nothing else. This leaves out what
- * would change the policy instead of adding one picture source: blanks, ";", ",", quotes,
- * wildcards, paths, queries, user names.
+ * would change the policy instead of adding one source: blanks, ";", ",", quotes, wildcards,
+ * paths, queries, user names.
  */
 const ORIGIN_FORM = /^[a-z][a-z0-9+.-]*:\/\/(\[[0-9a-f:.]+\]|[A-Za-z0-9.-]+)(:[0-9]+)?$/;
+/** The whole host name, from its start to its end: 127.0.0.1.evil.example is not loopback. */
 const LOOPBACK_HOST = /^(localhost|127(\.[0-9]{1,3}){3}|\[::1\])$/;
 
 /**
+ * What is wrong with `entry` as an origin the app may reach, or null: it must be an https
+ * origin written as the browser writes it; plain http only for a loopback address in a
+ * development build (an answer or picture loaded over http could be swapped on the way).
+ */
+function originProblem(entry, development) {
+  if (typeof entry !== 'string') return 'is not a text';
+  if (/[^\x00-\x7f]/.test(entry)) return 'holds letters outside ASCII: write the host in its ASCII form (xn--…)';
+  const url = ORIGIN_FORM.test(entry) ? URL.parse(entry) : null;
+  if (url === null) return 'is not an origin (scheme://host[:port], no path, no trailing "/", no user name, no wildcard, no quotes or ";")';
+  if (url.origin !== entry) return `is not written as the browser writes that origin: ${url.origin}`;
+  const loopback = LOOPBACK_HOST.test(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback && development)) {
+    return 'must use https (plain http only for a loopback address in a development build)';
+  }
+  return null;
+}
+
+/** Throws, naming the setting, the entry and what is wrong, unless `entry` is an origin the app may reach. */
+function checkOrigin(setting, entry, development) {
+  const problem = originProblem(entry, development);
+  if (problem !== null) throw new Error(`${setting}: ${JSON.stringify(entry)} ${problem}`);
+}
+
+const isDevelopment = (settings) => settings.production === false;
+
+/**
  * The setting `pictureOrigins`: the other origins the content service's pictures come from
- * (a CDN, a media server), checked one by one. Each must be an https origin written as the
- * browser writes it; plain http only for a loopback address in a development build (a picture
- * loaded over http could be swapped on the way). Throws, naming the entry and what is wrong.
+ * (a CDN, a media server), checked one by one. Throws, naming the entry and what is wrong.
  */
 export function pictureOriginsOf(settings) {
   const given = settings.pictureOrigins ?? [];
-  const refuse = (entry, why) => {
-    throw new Error(`pictureOrigins: ${JSON.stringify(entry)} ${why}`);
-  };
-  if (!Array.isArray(given)) refuse(given, 'is not a list of origins');
-  const development = settings.production === false;
-  for (const entry of given) {
-    if (typeof entry !== 'string') refuse(entry, 'is not a text');
-    if (/[^\x00-\x7f]/.test(entry)) refuse(entry, 'holds letters outside ASCII: write the host in its ASCII form (xn--…)');
-    const url = ORIGIN_FORM.test(entry) ? URL.parse(entry) : null;
-    if (url === null) refuse(entry, 'is not an origin (scheme://host[:port], no path, no wildcard, no quotes or ";")');
-    if (url.origin !== entry) refuse(entry, `is not written as the browser writes that origin: ${url.origin}`);
-    const loopback = LOOPBACK_HOST.test(url.hostname);
-    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback && development)) {
-      refuse(entry, 'must use https (plain http only for a loopback address in a development build)');
-    }
-  }
+  if (!Array.isArray(given)) throw new Error(`pictureOrigins: ${JSON.stringify(given)} is not a list of origins`);
+  for (const entry of given) checkOrigin('pictureOrigins', entry, isDevelopment(settings));
   return [...new Set(given)];
+}
+
+/**
+ * The policy sources of the settings `serverBase` and `fallbackBase`: 'self' for '' (the
+ * page's own origin), else the origin itself, checked as the picture origins are. Throws,
+ * naming the setting and its value.
+ */
+export function serverOriginsOf(settings) {
+  const sources = ['serverBase', 'fallbackBase'].map((setting) => {
+    const base = settings[setting];
+    if (base !== '') checkOrigin(setting, base, isDevelopment(settings));
+    return originOf(base);
+  });
+  return [...new Set(sources)];
 }
 
 const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -105,7 +130,7 @@ export function inlineBlocks(html) {
  * style-src-elem apply to elements too.
  */
 export function contentPolicy(settings, blocks, nonce) {
-  const servers = [...new Set([settings.serverBase, settings.fallbackBase].map(originOf))];
+  const servers = serverOriginsOf(settings);
   const pictures = pictureOriginsOf(settings);
   const emulator = settings.authEmulatorUrl === null ? [] : [originOf(settings.authEmulatorUrl)];
   const firebase = settings.authEmulatorUrl === null && settings.firebase.apiKey !== '' ? FIREBASE_AUTH : [];

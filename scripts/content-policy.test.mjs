@@ -4,7 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { applyContentPolicy, buildConfigurationOf, contentPolicy, inlineBlocks, pictureOriginsOf, policyOf, serverBaseOf, styleNonceOf, withStyleNonce } from './content-policy.mjs';
+import {
+  applyContentPolicy,
+  buildConfigurationOf,
+  contentPolicy,
+  inlineBlocks,
+  pictureOriginsOf,
+  policyOf,
+  serverBaseOf,
+  serverOriginsOf,
+  styleNonceOf,
+  withStyleNonce,
+} from './content-policy.mjs';
 
 /** The hash browsers compute for <script>alert('Hello, world.');</script>. */
 const HELLO_HASH = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='";
@@ -70,7 +81,7 @@ describe('contentPolicy', () => {
 
   const servers = [
     ['the page origin', settings({}), "'self'"],
-    ['an absolute server', settings({ serverBase: 'https://bv.example.vn:8443/app', fallbackBase: 'https://bv.example.vn:8443/app' }), "'self' https://bv.example.vn:8443"],
+    ['an absolute server', settings({ serverBase: 'https://bv.example.vn:8443', fallbackBase: 'https://bv.example.vn:8443' }), "'self' https://bv.example.vn:8443"],
     ['a fallback elsewhere', settings({ serverBase: 'https://a.example.vn', fallbackBase: 'https://b.example.vn' }), "'self' https://a.example.vn https://b.example.vn"],
   ];
   for (const [name, given, sources] of servers) {
@@ -88,8 +99,10 @@ describe('contentPolicy', () => {
     assert.equal(directive(policy, 'connect-src'), "'self' https://bv.example.vn");
   });
 
-  it('refuses to write a policy with a picture origin that is not one', () => {
+  it('refuses to write a policy with a picture origin or a server base that is not one', () => {
     assert.throws(() => contentPolicy(settings({ pictureOrigins: ["https://cdn.example.vn; script-src 'unsafe-inline'"] }), none, 'n0nce'), /pictureOrigins/);
+    assert.throws(() => contentPolicy(settings({ production: true, serverBase: 'http://evil.example' }), none, 'n0nce'), /serverBase: "http:\/\/evil\.example"/);
+    assert.throws(() => contentPolicy(settings({ production: true, fallbackBase: 'javascript:alert(1)' }), none, 'n0nce'), /fallbackBase: "javascript:alert\(1\)"/);
   });
 
   it("a deployment reaches Firebase's endpoints and web sign-in's reCAPTCHA", () => {
@@ -158,12 +171,62 @@ describe('pictureOriginsOf', () => {
     ['another scheme', production(['ftp://cdn.example.vn']), /https/],
     ['javascript:', production(['javascript:alert(1)']), /origin/],
     ['a port out of range', production(['https://cdn.example.vn:70000']), /origin/],
+    ['plain http on a host that only begins like loopback, in development', development(['http://127.0.0.1.evil.example']), /https/],
+    ['plain http on a host that only begins like localhost, in development', development(['http://localhost.evil.example']), /https/],
+    ['a host that only ends like loopback (no host the browser would take)', development(['http://evil.127.0.0.1']), /origin/],
   ];
   for (const [name, given, message] of refused) {
     it(`refuses ${name}, naming what is wrong`, () => {
       assert.throws(() => pictureOriginsOf(given), (error) => error instanceof Error && /pictureOrigins/.test(error.message) && message.test(error.message));
     });
   }
+});
+
+describe('serverOriginsOf', () => {
+  // The same rule as the picture origins, for the server base and the fallback base; '' is the page's own origin.
+  const accepted = [
+    ["the page's own origin", { production: true, serverBase: '', fallbackBase: '' }, ["'self'"]],
+    ['an https origin', { production: true, serverBase: 'https://bv.example.vn', fallbackBase: 'https://bv.example.vn' }, ['https://bv.example.vn']],
+    ['an https origin with a port, and a fallback elsewhere', { production: true, serverBase: 'https://bv.example.vn:8443', fallbackBase: 'https://du-phong.example.vn' }, ['https://bv.example.vn:8443', 'https://du-phong.example.vn']],
+    ['plain http on loopback, in development', { production: false, serverBase: 'http://localhost:3000', fallbackBase: 'http://127.0.0.1:3001' }, ['http://localhost:3000', 'http://127.0.0.1:3001']],
+    ['the page origin with a fallback server', { production: true, serverBase: '', fallbackBase: 'https://bv.example.vn' }, ["'self'", 'https://bv.example.vn']],
+  ];
+  for (const [name, given, sources] of accepted) {
+    it(`accepts ${name}`, () => assert.deepEqual(serverOriginsOf(settings(given)), sources));
+  }
+
+  const production = (serverBase) => settings({ production: true, serverBase });
+  const development = (serverBase) => settings({ production: false, serverBase });
+  const refused = [
+    ['plain http elsewhere', production('http://evil.example'), /https/],
+    ['plain http elsewhere, in development', development('http://evil.example'), /https/],
+    ['plain http on loopback in a production build', production('http://127.0.0.1:3000'), /https/],
+    ['plain http on a host that only begins like loopback, in development', development('http://127.0.0.1.evil.example'), /https/],
+    ['plain http on a host that only begins like localhost, in development', development('http://localhost.evil.example:3000'), /https/],
+    ['javascript:', production('javascript:alert(1)'), /origin/],
+    ['data:', production('data:text/html,x'), /origin/],
+    ['a path', production('https://bv.example.vn/app'), /origin/],
+    ['a trailing slash', production('https://bv.example.vn/'), /origin/],
+    ['a user name and password', production('https://user:pass@bv.example.vn'), /origin/],
+    ['a query', production('https://bv.example.vn?x=1'), /origin/],
+    ['a blank that would add a source', production('https://bv.example.vn https://evil.example'), /origin/],
+    ['a semicolon that would start a directive', production("https://bv.example.vn;script-src 'unsafe-inline'"), /origin/],
+    ['capital letters', production('https://BV.example.vn'), /https:\/\/bv\.example\.vn/],
+    ['a wildcard', production('*'), /origin/],
+    ['no text', production(null), /null/],
+  ];
+  for (const [name, given, message] of refused) {
+    it(`refuses a server base with ${name}, naming it`, () => {
+      const named = `serverBase: ${JSON.stringify(given.serverBase)}`;
+      assert.throws(() => serverOriginsOf(given), (error) => error instanceof Error && error.message.startsWith(named) && message.test(error.message));
+    });
+  }
+
+  it('refuses a fallback base the same way, naming it', () => {
+    for (const fallbackBase of ['http://evil.example', 'javascript:alert(1)', 'https://bv.example.vn/']) {
+      assert.throws(() => serverOriginsOf(settings({ production: true, fallbackBase })), new RegExp(`^Error: fallbackBase: ${JSON.stringify(fallbackBase).replace(/[.()/]/g, '\\$&')}`));
+    }
+  });
 });
 
 describe('withStyleNonce', () => {

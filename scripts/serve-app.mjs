@@ -1,6 +1,7 @@
 // Serves the production build as a web deployment would: compressed files, the
-// app's index for every app address, the headers a deployment sends (no framing, referrers
-// and browser features limited), and /ruvex/ and /media/ passed on to the hospital server
+// app's index for every app address, the headers a deployment sends on every answer (no
+// framing, no sniffing, referrers and browser features limited, caching by kind of answer),
+// and /ruvex/ and /media/ passed on to the hospital server
 // (here the demo server), so the app reaches its API on its own origin.
 // For the browser tests' build (`ng build --configuration e2e`), which signs in at the
 // Auth emulator on its own origin, `--auth-emulator` passes the emulator's paths on too;
@@ -9,7 +10,7 @@
 //
 //   node scripts/serve-app.mjs --port 8200 --api http://127.0.0.1:3000 [--root dist/app] [--auth-emulator 127.0.0.1:9099]
 import compression from 'compression';
-import { createServer, request } from 'node:http';
+import { STATUS_CODES, createServer, request } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -56,6 +57,24 @@ export const DEPLOYMENT_HEADERS = {
     .join(', '),
 };
 
+/**
+ * Sent with every answer, whoever writes it: the files, the server's own refusals and errors,
+ * what the hospital server and the emulator answer (their own values win where they set one),
+ * and what Node's HTTP parser refuses. No answer is to be sniffed into another type.
+ */
+export const ANSWER_HEADERS = { ...DEPLOYMENT_HEADERS, 'X-Content-Type-Options': 'nosniff' };
+
+/**
+ * Caching, by kind of answer: a hashed bundle is kept a year; every other file of the app is
+ * revalidated on each visit (no-cache); refusals, errors and whatever has no value of its own
+ * (an API answer without one, a 502) are not kept at all (no-store).
+ */
+export const CACHE_CONTROL = {
+  bundle: 'public, max-age=31536000, immutable',
+  file: 'no-cache',
+  notKept: 'no-store',
+};
+
 /** Where the browser tests' copy of the page's policy sends what it would have blocked. */
 export const CONTENT_POLICY_REPORTS = '/__content-policy-reports';
 
@@ -97,9 +116,10 @@ export async function createAppHandler({ root, apiTarget, authEmulatorHost, onCo
     single: true,
     dev: false,
     etag: true,
+    // A missing file: a short text of its own, naming nothing of the request.
+    onNoMatch: (_req, res) => answerPlainly(res, 404),
     setHeaders(res, pathname) {
       if (pathname.endsWith('.mjs')) res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
-      res.setHeader('Cache-Control', HASHED_BUNDLE.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache');
       // The page: the index, or any app address (no file extension) that falls back to it.
       if (reportingPolicy && /(\.html|\/[^./]*)$/.test(pathname)) res.setHeader('Content-Security-Policy-Report-Only', reportingPolicy);
     },
@@ -108,12 +128,73 @@ export async function createAppHandler({ root, apiTarget, authEmulatorHost, onCo
   const compress = compression();
 
   return (req, res) => {
-    if (onContentPolicyReport && req.method === 'POST' && req.url === CONTENT_POLICY_REPORTS) return takeReport(req, res, onContentPolicyReport);
-    if (PROXIED.some((prefix) => req.url?.startsWith(prefix))) return compress(req, res, () => proxy(req, res, api));
-    if (emulator && AUTH_EMULATOR_PATHS.some((prefix) => req.url?.startsWith(prefix))) return proxy(req, res, emulator);
-    for (const [name, value] of Object.entries(DEPLOYMENT_HEADERS)) res.setHeader(name, value);
-    compress(req, res, () => files(req, res));
+    // Set before anyone writes: a header given to writeHead later (a file's, the hospital server's) wins.
+    for (const [name, value] of Object.entries(ANSWER_HEADERS)) res.setHeader(name, value);
+    res.setHeader('Cache-Control', CACHE_CONTROL.notKept);
+    try {
+      const url = req.url ?? '/';
+      if (onContentPolicyReport && req.method === 'POST' && url === CONTENT_POLICY_REPORTS) return takeReport(req, res, onContentPolicyReport);
+      if (PROXIED.some((prefix) => url.startsWith(prefix))) return compress(req, res, () => proxy(req, res, api));
+      if (emulator && AUTH_EMULATOR_PATHS.some((prefix) => url.startsWith(prefix))) return proxy(req, res, emulator);
+      const pathname = url.split('?')[0];
+      if (!decodes(pathname)) return answerPlainly(res, 400);
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.setHeader('Allow', 'GET, HEAD');
+        return answerPlainly(res, 405);
+      }
+      // Here already, so that a "not modified" answer carries it too.
+      res.setHeader('Cache-Control', HASHED_BUNDLE.test(pathname) ? CACHE_CONTROL.bundle : CACHE_CONTROL.file);
+      // A file that cannot be read (gone since the start) fails its stream, not the process.
+      res.once('pipe', (source) => source.once('error', () => answerFailure(res)));
+      compress(req, res, () => files(req, res));
+    } catch {
+      answerFailure(res);
+    }
   };
+}
+
+function decodes(pathname) {
+  try {
+    decodeURIComponent(pathname);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** An answer of the server's own: the status and its standard text, never kept by a cache. */
+function answerPlainly(res, status) {
+  const body = `${STATUS_CODES[status] ?? 'Error'}\n`;
+  res.writeHead(status, { 'Cache-Control': CACHE_CONTROL.notKept, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+/** A 500 in place of the answer that failed, or the connection cut when that one has begun. */
+function answerFailure(res) {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  // What the failed file had set for itself.
+  for (const name of ['Content-Length', 'Content-Type', 'Content-Encoding', 'ETag', 'Last-Modified', 'Vary']) res.removeHeader(name);
+  answerPlainly(res, 500);
+}
+
+/**
+ * Answers what Node's HTTP parser refuses (a malformed request, headers over the limit) with
+ * the same headers as every other answer, where Node would write a bare status line.
+ */
+function answerClientError(error, socket) {
+  if (error.code === 'ECONNRESET' || !socket.writable) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const headers = { ...ANSWER_HEADERS, 'Cache-Control': CACHE_CONTROL.notKept, 'Content-Length': '0', Connection: 'close' };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n`);
+}
+
+/** An HTTP server for the app's handler, its parser's refusals answered like every other answer. */
+export function createAppServer(handler) {
+  return createServer(handler).on('clientError', answerClientError);
 }
 
 function reportingCopyOfPolicy(root) {
@@ -153,8 +234,8 @@ function proxy(req, res, target) {
     },
   );
   upstream.on('error', () => {
-    if (!res.headersSent) res.writeHead(502);
-    res.end();
+    if (res.headersSent) res.destroy();
+    else answerPlainly(res, 502);
   });
   req.pipe(upstream);
 }
@@ -173,7 +254,7 @@ export function listen(server, port, host = '127.0.0.1') {
 /** The app's web server, listening (port 0: a free one, read back from `server.address()`). */
 export async function serveApp({ root = 'dist/app', port, host = '127.0.0.1', apiTarget, authEmulatorHost, onContentPolicyReport }) {
   const handler = await createAppHandler({ root: resolve(root), apiTarget, authEmulatorHost, onContentPolicyReport });
-  return listen(createServer(handler), port, host);
+  return listen(createAppServer(handler), port, host);
 }
 
 async function main() {

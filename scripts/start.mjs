@@ -3,14 +3,13 @@
 // prints where to go and whom to sign in as, and stops all three on Ctrl-C.
 //
 // Settings (environment): APP_PORT (8100), SERVER_PORT (3000), AUTH_EMULATOR_PORT (9099),
-// DEMO_DB_PATH (server/data/demo.sqlite). The app's development settings
-// (src/environments/environment.development.ts) name the default server and emulator
-// addresses; change them there too when you move those ports.
+// DEMO_DB_PATH (server/data/demo.sqlite). The app is built with the addresses of the server
+// and the emulator started here (see devServerDefines), whichever ports they got.
 import { join } from 'node:path';
 
 import { formatDemoAccounts } from '../server/demo-accounts.mjs';
 import { startService } from './lib/processes.mjs';
-import { ROOT, SERVER_DIR, startBackends } from './lib/stack.mjs';
+import { ROOT, SERVER_DIR, devServerDefines, startBackends } from './lib/stack.mjs';
 
 const appPort = Number(process.env.APP_PORT || 8100);
 const serverPort = Number(process.env.SERVER_PORT || 3000);
@@ -33,12 +32,13 @@ process.on('SIGTERM', () => void stopAll(0));
 
 try {
   console.log('Starting the Firebase Auth emulator and the demo hospital server…');
+  const serverBase = `http://localhost:${serverPort}`;
   const backends = await startBackends({
     emulatorPort,
     serverPort,
     dbPath: process.env.DEMO_DB_PATH || join(SERVER_DIR, 'data', 'demo.sqlite'),
     corsOrigins: [appUrl],
-    publicBaseUrl: `http://localhost:${serverPort}`,
+    publicBaseUrl: serverBase,
     log: (line) => console.log(line),
   });
   running.push(backends);
@@ -47,7 +47,7 @@ try {
     await startService({
       name: 'app',
       command: join(ROOT, 'node_modules', '.bin', 'ng'),
-      args: ['serve', '--host', 'localhost', '--port', String(appPort)],
+      args: ['serve', '--host', 'localhost', '--port', String(appPort), ...devServerDefines({ serverBase, emulatorUrl: `http://${backends.emulatorHost}` })],
       cwd: ROOT,
       readyUrl: appUrl,
       timeoutMs: 300_000,

@@ -1,12 +1,11 @@
 // The services the app talks to locally: the Firebase Auth emulator and the demo
 // hospital server. Shared by `npm start`, the browser tests and the benchmark.
-import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startAuthEmulator } from '../../server/emulator/index.mjs';
 import { startDemoServer } from '../../server/start-server.mjs';
-import { createAppHandler, listen, passesAuthEmulator } from '../serve-app.mjs';
+import { createAppHandler, createAppServer, listen, passesAuthEmulator } from '../serve-app.mjs';
 import { retryWhilePortTaken } from './processes.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -52,6 +51,16 @@ export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrig
 }
 
 /**
+ * The dev server's options that build the app for the services `npm start` started: their
+ * addresses as the build-time constants the development settings read
+ * (src/environments/environment.development.ts), in place of the default ports.
+ */
+export function devServerDefines({ serverBase, emulatorUrl }) {
+  const constants = { LOCAL_STACK_SERVER_BASE: serverBase, LOCAL_STACK_AUTH_EMULATOR_URL: emulatorUrl };
+  return Object.entries(constants).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]);
+}
+
+/**
  * The whole app on free loopback ports, as the browser tests and the benchmark use it:
  * the Auth emulator, the demo server on a throwaway database, and the built app in
  * `dist` served compressed with the API proxied to the demo server and, for a build that
@@ -68,7 +77,7 @@ export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrig
  */
 export async function startLocalStack({ dist, log = () => undefined, onContentPolicyReport, ports = {} }) {
   // Bound first and kept: the demo server's CORS origin and public address name its port.
-  const app = await listen(createServer(), ports.app ?? 0);
+  const app = await listen(createAppServer(), ports.app ?? 0);
   const appUrl = `http://127.0.0.1:${app.address().port}`;
   let backends;
   try {

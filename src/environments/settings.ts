@@ -3,9 +3,13 @@ import { InjectionToken } from '@angular/core';
 /** The deployment's settings. Nothing secret belongs here: all of it ships inside the app. */
 export interface AppSettings {
   production: boolean;
-  /** Scheme, host and port of the hospital server; '' means the origin the page was served from. */
+  /**
+   * Scheme, host and port of the hospital server (an origin: no path, no trailing "/"), https;
+   * plain http only for a loopback address in development. '' means the origin the page was
+   * served from. The build (scripts/content-policy.mjs) checks it and refuses anything else.
+   */
   serverBase: string;
-  /** Where requests go once the app has switched to the fallback; by default the server base. */
+  /** Where requests go once the app has switched to the fallback; by default the server base. Checked as `serverBase`. */
   fallbackBase: string;
   /**
    * Other origins that the content service's pictures (banners, news) come from, such as a

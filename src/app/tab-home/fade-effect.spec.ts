@@ -7,7 +7,9 @@ import {
   drawFadeFirstView,
   fadeEffectHooks,
   fadeOpacity,
+  fadeProgress,
   fadeShift,
+  fadeStackLevel,
   finishVirtualChange,
   onFirstTransitionEnd,
   translate3d,
@@ -47,6 +49,46 @@ describe('fadeOpacity', () => {
       [1, 0.7, 0],
       [1, 1, 0],
     ]);
+  });
+});
+
+describe('fadeProgress', () => {
+  // In a loop Swiper moves slides from one end of the track to the other as a finger drags, so a
+  // slide's progress may lie whole loops away from where it shows: the incoming and outgoing
+  // banners are found round the loop, every other slide keeps its own progress.
+  it.each<[string, number, number, boolean, number | undefined, number]>([
+    ['a slide in view', 0, 3, true, undefined, 0],
+    ['the next slide', -1, 3, true, undefined, -1],
+    ['the previous slide', 1, 3, true, undefined, 1],
+    ['the outgoing banner moved behind the incoming one, mid-swipe forward', -2.74, 3, true, 0, 0.26],
+    ['the third banner moved with it, further than a slide round the loop too', -1.74, 3, true, 1, -1.74],
+    ['the outgoing banner moved ahead, mid-swipe back', 2.74, 3, true, 0, -0.26],
+    ['the outgoing banner where a swipe forward leaves it: one behind', -2, 3, true, 0.5, 1],
+    ['the outgoing banner where a swipe back leaves it: one ahead, above the others', 2, 3, true, -0.5, -1],
+    ['a slide two behind where an automatic change leaves it: beneath the others', 2, 3, true, 1, 2],
+    ['a slide two behind, read for the first time', 2, 3, true, undefined, 2],
+    ['a loop of five, two loops away', -9.5, 5, true, 0.5, 0.5],
+    ['a loop of two', -1.3, 2, true, 0, 0.7],
+    ['no loop: the place is the progress', -2.74, 3, false, 0, -2.74],
+    ['a loop of one', -0.4, 1, true, 0, -0.4],
+    ['one behind, missed by a rounding error', -1.9999999999, 3, true, 0.5, 1],
+    ['one ahead, missed by a rounding error, after a swipe back', 2.0000000001, 3, true, -0.5, -1],
+  ])('%s', (_case, progress, slideCount, loop, lastReading, read) => {
+    expect(fadeProgress(progress, slideCount, loop, lastReading)).toBeCloseTo(read, 6);
+  });
+});
+
+describe('fadeStackLevel', () => {
+  it('draws a slide further ahead above those before it, whatever their order on the track', () => {
+    // Mid-swipe forward in a loop of three: the incoming banner, then the outgoing one, then the third.
+    const levels = [-0.74, 0.26, 1.26].map((progress) => fadeStackLevel(progress, 3));
+    expect(levels[0]).toBeGreaterThan(levels[1]);
+    expect(levels[1]).toBeGreaterThan(levels[2]);
+    expect(Math.min(...levels)).toBeGreaterThan(0);
+  });
+
+  it.each([0.5, -0.5, 0.49, -0.51])('keeps two slides a slide apart on different levels (the nearer one at %s)', (progress) => {
+    expect(fadeStackLevel(progress - 1, 3)).toBeGreaterThan(fadeStackLevel(progress, 3));
   });
 });
 
@@ -238,6 +280,53 @@ describe('the setTranslate hook', () => {
   });
 });
 
+describe('the setTranslate hook in a loop', () => {
+  it('keeps the outgoing banner opaque beneath the incoming one, mid-swipe forward, when the loop has moved it behind', () => {
+    // As Swiper holds a loop of three mid-swipe from banner 0 to 1: the track reordered to 1, 2, 0.
+    const { swiper, slides } = fakeSlider();
+    slides.forEach((slide, index) => Object.assign(slide, { swiperSlideOffset: 390 * index, progress: [-0.74, -1.74, -2.74][index] }));
+    Object.assign(swiper, { translate: 287, isHorizontal: () => true });
+    Object.assign(swiper.params, { loop: true });
+    fadeEffectHooks.setTranslate(swiper);
+    const [incoming, third, outgoing] = slides;
+    expect([incoming, outgoing, third].map((slide) => Number(slide.style.opacity))).toEqual([expect.closeTo(0.26, 10), 1, 0]);
+    expect(Number(incoming.style.zIndex)).toBeGreaterThan(Number(outgoing.style.zIndex));
+  });
+
+  it('keeps a slide two behind beneath the others in an automatic change, where it stays opaque', () => {
+    // The end of an automatic change from banner 0 to 1 in a loop of three: the track holds 2, 0, 1.
+    const { swiper, slides } = fakeSlider();
+    Object.assign(swiper, { translate: -390, isHorizontal: () => true });
+    Object.assign(swiper.params, { loop: true });
+    // Resting on banner 0, then the change's end values.
+    slides.forEach((slide, index) => Object.assign(slide, { swiperSlideOffset: 390 * index, progress: [1, 0, -1][index] }));
+    fadeEffectHooks.setTranslate(swiper);
+    slides.forEach((slide, index) => Object.assign(slide, { progress: [2, 1, 0][index] }));
+    fadeEffectHooks.setTranslate(swiper);
+    const [twoBehind, outgoing, incoming] = slides;
+    expect(slides.map((slide) => slide.style.opacity)).toEqual(['1', '1', '1']);
+    expect(Number(incoming.style.zIndex)).toBeGreaterThan(Number(outgoing.style.zIndex));
+    expect(Number(outgoing.style.zIndex)).toBeGreaterThan(Number(twoBehind.style.zIndex));
+  });
+
+  it('lets the outgoing banner fade out over the incoming one, mid-swipe back', () => {
+    // Back from banner 2 to 1: the track reordered to 2, 0, 1 with 1 in view.
+    const { swiper, slides } = fakeSlider();
+    slides.forEach((slide, index) => Object.assign(slide, { swiperSlideOffset: 390 * index, progress: [2.74, 1.74, 0.74][index] }));
+    Object.assign(swiper, { translate: -1067, isHorizontal: () => true });
+    Object.assign(swiper.params, { loop: true });
+    fadeEffectHooks.setTranslate(swiper);
+    const [outgoing, , incoming] = slides;
+    expect([Number(outgoing.style.opacity), Number(incoming.style.opacity)]).toEqual([expect.closeTo(0.74, 10), 1]);
+    expect(Number(outgoing.style.zIndex)).toBeGreaterThan(Number(incoming.style.zIndex));
+    // Released: the change's end values, which the slides' transitions then reach.
+    slides.forEach((slide, index) => Object.assign(slide, { progress: [2, 1, 0][index] }));
+    fadeEffectHooks.setTranslate(swiper);
+    expect([outgoing.style.opacity, incoming.style.opacity]).toEqual(['0', '1']);
+    expect(Number(outgoing.style.zIndex)).toBeGreaterThan(Number(incoming.style.zIndex));
+  });
+});
+
 describe('drawFadeFirstView', () => {
   it.each([1, 3, 5])('draws %i slide(s) as the setTranslate hook draws them with the first in view', (count) => {
     const { swiper, slides: underSwiper } = fakeSlider(count);
@@ -248,9 +337,9 @@ describe('drawFadeFirstView', () => {
 
     const standing = slidesIn(document.createElement('div'), count);
     drawFadeFirstView(standing, 390);
-    const looks = (slides: HTMLElement[]) => slides.map((slide) => [slide.style.opacity, slide.style.transform]);
+    const looks = (slides: HTMLElement[]) => slides.map((slide) => [slide.style.opacity, slide.style.transform, slide.style.zIndex]);
     expect(looks(standing)).toEqual(looks(underSwiper));
-    expect(looks(standing)[0]).toEqual(['1', 'translate3d(0px, 0px, 0px)']);
+    expect(looks(standing)[0].slice(0, 2)).toEqual(['1', 'translate3d(0px, 0px, 0px)']);
   });
 });
 

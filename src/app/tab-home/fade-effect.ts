@@ -24,6 +24,36 @@ export function fadeOpacity(progress: number, crossFade: boolean): number {
   return crossFade ? Math.max(1 - Math.abs(progress), 0) : 1 + Math.min(Math.max(progress, -1), 0);
 }
 
+/**
+ * A slide's progress as the fade reads it. In a loop Swiper moves slides from one end of the
+ * track to the other while a finger drags, so a slide's place, and with it the progress Swiper
+ * tracks, may lie whole loops away from where the slide shows: mid-swipe forward in a loop of
+ * three, the outgoing banner, moved behind the incoming one, reads -2.74 instead of 0.26. So a
+ * slide that lies within one slide of the view round the loop (the incoming or the outgoing
+ * banner) is read there; every other slide keeps its own progress. Exactly one slide ahead is
+ * where a banner ends that a swipe back leaves (fading out above the others), and also where one
+ * two behind stands at the end of an automatic change (opaque beneath them): `lastReading`, the
+ * slide's reading before, tells the two apart, so that neither comes round to the other side.
+ */
+export function fadeProgress(progress: number, slideCount: number, loop: boolean, lastReading?: number): number {
+  if (!loop || slideCount < 2) return progress;
+  const roundTheLoop = progress - slideCount * Math.round(progress / slideCount);
+  // Swiper's progress at rest may miss a whole number by a rounding error.
+  if (Math.abs(roundTheLoop + 1) < ROUNDING) return lastReading !== undefined && lastReading < 0 ? roundTheLoop : progress;
+  return Math.abs(roundTheLoop) < 1 + ROUNDING ? roundTheLoop : progress;
+}
+
+const ROUNDING = 1e-6;
+
+/**
+ * The stacking level of a slide at progress p: all slides lie on one spot, each slide further
+ * ahead above those before it (the incoming banner over the outgoing one), whatever their order
+ * on the track. Always positive for a slide less than a whole loop away.
+ */
+export function fadeStackLevel(progress: number, slideCount: number): number {
+  return slideCount - Math.round(progress) + 1;
+}
+
 export interface Shift {
   x: number;
   y: number;
@@ -92,14 +122,22 @@ function beforeInit(swiper: Swiper): void {
   swiper.params = Object.assign(swiper.originalParams, forced);
 }
 
+/** Each slide's last reading of its progress (see fadeProgress). */
+const lastReadings = new WeakMap<HTMLElement, number>();
+
 function setTranslate(swiper: Swiper): void {
   const { params } = swiper;
   const crossFade = params.fadeEffect?.crossFade === true;
   const virtualTranslate = params.virtualTranslate === true;
   const horizontal = swiper.isHorizontal();
+  const loop = params.loop === true;
+  const count = swiper.slides.length;
   for (const slide of swiper.slides) {
     const shift = fadeShift(slide.swiperSlideOffset ?? 0, swiper.translate, virtualTranslate, horizontal);
-    slide.style.opacity = String(fadeOpacity(slide.progress ?? 0, crossFade));
+    const progress = fadeProgress(slide.progress ?? 0, count, loop, lastReadings.get(slide));
+    lastReadings.set(slide, progress);
+    slide.style.opacity = String(fadeOpacity(progress, crossFade));
+    slide.style.zIndex = String(fadeStackLevel(progress, count));
     slide.style.transform = translate3d(shift);
   }
 }
@@ -133,6 +171,7 @@ function setTransition(swiper: Swiper, duration: number): void {
 export function drawFadeFirstView(slides: readonly HTMLElement[], slideSize: number): void {
   slides.forEach((slide, index) => {
     slide.style.opacity = String(fadeOpacity(-index, false));
+    slide.style.zIndex = String(fadeStackLevel(-index, slides.length));
     slide.style.transform = translate3d(fadeShift(index * slideSize, 0, true, true));
   });
 }
