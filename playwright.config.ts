@@ -1,11 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { findChromium } from './scripts/find-chromium.mjs';
+import { findChromium } from './scripts/dev/find-chromium.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
   // Never fall back to a browser download of Playwright's own.
-  throw new Error('Chromium was not found: run `node scripts/find-chromium.mjs --install`, or set CHROMIUM_PATH.');
+  throw new Error('Chromium was not found: run `node scripts/dev/find-chromium.mjs --install`, or set CHROMIUM_PATH.');
 }
 
 // Chromium names a download in the locale's character set: in a locale that is not UTF-8 the

@@ -16,9 +16,9 @@ import { join } from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { chromium, devices } from '@playwright/test';
 
-import { findChromium } from '../scripts/find-chromium.mjs';
-import { ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
-import { serveApp } from '../scripts/serve-app.mjs';
+import { findChromium } from '../scripts/dev/find-chromium.mjs';
+import { ROOT, startLocalStack } from '../scripts/dev/stack.mjs';
+import { serveApp } from '../scripts/dev/serve-app.mjs';
 import { embeddedRuntimesIn, groupAt, longTaskFigures, sourcePathOf, unmappedLabel } from './long-task-rules.mjs';
 
 /** Lighthouse's mobile runs slow the CPU down as much. */
@@ -106,7 +106,7 @@ function buildAppWithMaps(env) {
   console.log('Building the app with source maps (dist/bench-traced/app)…');
   const out = join(TRACED, 'app');
   execFileSync(join(ROOT, 'node_modules', '.bin', 'ng'), ['build', '--source-map', '--output-path', out], { cwd: ROOT, stdio: 'inherit', env });
-  execFileSync(process.execPath, [join(ROOT, 'scripts', 'content-policy.mjs'), 'production', '--dist', join(out, 'browser')], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync(process.execPath, [join(ROOT, 'scripts', 'build', 'content-policy.mjs'), 'production', '--dist', join(out, 'browser')], { cwd: ROOT, stdio: 'inherit' });
 }
 
 function buildFloorWithMaps(floorDir, env) {

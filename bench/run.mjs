@@ -21,9 +21,9 @@ import { chromium, devices } from '@playwright/test';
 import ts from 'typescript';
 
 import { getIdTokenForPhone } from '../server/emulator/index.mjs';
-import { findChromium } from '../scripts/find-chromium.mjs';
-import { PROJECT_ID, ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
-import { serveApp } from '../scripts/serve-app.mjs';
+import { findChromium } from '../scripts/dev/find-chromium.mjs';
+import { PROJECT_ID, ROOT, startLocalStack } from '../scripts/dev/stack.mjs';
+import { serveApp } from '../scripts/dev/serve-app.mjs';
 import { measureFirebaseCalls } from './firebase-calls.mjs';
 import { measureLogFlood } from './flood.mjs';
 import { measureSignIn } from './sign-in.mjs';
@@ -58,7 +58,7 @@ if (!values['skip-build'] && !values.dist) {
   console.log('Building the production app…');
   execFileSync(join(ROOT, 'node_modules', '.bin', 'ng'), ['build'], { cwd: ROOT, stdio: 'inherit', env: BUILD_ENV });
   // What ships: the page with its content policy, as `npm run build` writes it.
-  execFileSync(process.execPath, [join(ROOT, 'scripts', 'content-policy.mjs'), 'production'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync(process.execPath, [join(ROOT, 'scripts', 'build', 'content-policy.mjs'), 'production'], { cwd: ROOT, stdio: 'inherit' });
 }
 
 if (wanted.has('size') || wanted.has('lighthouse') || wanted.has('trace')) buildFloor();

@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 
-import { ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
+import { ROOT, startLocalStack } from '../scripts/dev/stack.mjs';
 import { expect, test } from './leak-watch';
 import { openMenu, withStoredSession } from './support';
 

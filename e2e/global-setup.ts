@@ -2,8 +2,8 @@ import type { FullConfig } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 
-import { applyContentPolicy, buildConfigurationOf, contentPolicy, inlineBlocks, policyOf, settingsOf, styleNonceOf } from '../scripts/content-policy.mjs';
-import { ROOT, startLocalStack } from '../scripts/lib/stack.mjs';
+import { applyContentPolicy, buildConfigurationOf, contentPolicy, inlineBlocks, policyOf, settingsOf, styleNonceOf } from '../scripts/build/content-policy.mjs';
+import { ROOT, startLocalStack } from '../scripts/dev/stack.mjs';
 import { CONTENT_POLICY_PROBE } from './content-policy-probe';
 
 /**

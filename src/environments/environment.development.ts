@@ -2,7 +2,7 @@ import { DEMO_FIREBASE } from './demo-firebase';
 import { AppSettings } from './settings';
 
 /**
- * Where `npm start` (scripts/start.mjs) started the demo hospital server and the Auth emulator,
+ * Where `npm start` (scripts/dev/start.mjs) started the demo hospital server and the Auth emulator,
  * handed to the dev server as build-time constants (its `define`), so that the app talks to the
  * ports chosen there (SERVER_PORT, AUTH_EMULATOR_PORT). A plain `ng serve` (`npm run start:app`)
  * defines neither, and the default ports below serve.

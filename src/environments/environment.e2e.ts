@@ -4,7 +4,7 @@ import { AppSettings } from './settings';
 /**
  * The browser tests' build: production-optimised, signing in at the Firebase Auth
  * emulator of the demo project. Server and emulator are reached on the page's own
- * origin, whose host passes them on (scripts/serve-app.mjs), so no port is built in.
+ * origin, whose host passes them on (scripts/dev/serve-app.mjs), so no port is built in.
  */
 const serverBase = '';
 

@@ -6,7 +6,7 @@ export interface AppSettings {
   /**
    * Scheme, host and port of the hospital server (an origin: no path, no trailing "/"), https;
    * plain http only for a loopback address in development. '' means the origin the page was
-   * served from. The build (scripts/content-policy.mjs) checks it and refuses anything else.
+   * served from. The build (scripts/build/content-policy.mjs) checks it and refuses anything else.
    */
   serverBase: string;
   /** Where requests go once the app has switched to the fallback; by default the server base. Checked as `serverBase`. */
@@ -16,7 +16,7 @@ export interface AppSettings {
    * CDN or a media server, e.g. "https://cdn.example.vn": the page's content policy allows
    * pictures only from the app itself, the server origins and these. Origins only (no path,
    * no wildcard), https; plain http only for a loopback address in development. The build
-   * (scripts/content-policy.mjs) checks them and refuses anything else.
+   * (scripts/build/content-policy.mjs) checks them and refuses anything else.
    */
   pictureOrigins: readonly string[];
   /** The app's identifier at the push service (devices only). */

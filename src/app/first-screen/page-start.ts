@@ -8,7 +8,7 @@ import { FIRST_PAINT_ID, FIRST_PAINT_STYLE_ID, firstBannerOf, showBannerInFirstP
 import { appPathOf, opensHomeTab } from './home-address';
 
 // The page's own start, before any bundle: page-script.ts runs it as src/index.html's inline
-// script, which scripts/first-screen-parts.mjs bundles from these modules. Plain code only:
+// script, which scripts/build/first-screen-parts.mjs bundles from these modules. Plain code only:
 // nothing of Angular's runs yet.
 
 /** Where the page leaves its early requests for the app, by address: on the page's window. */

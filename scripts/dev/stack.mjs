@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { startAuthEmulator } from '../../server/emulator/index.mjs';
 import { startDemoServer } from '../../server/start-server.mjs';
-import { createAppHandler, createAppServer, listen, passesAuthEmulator } from '../serve-app.mjs';
+import { createAppHandler, createAppServer, listen, passesAuthEmulator } from './serve-app.mjs';
 import { retryWhilePortTaken } from './processes.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');

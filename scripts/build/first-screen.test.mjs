@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import { JSDOM } from 'jsdom';
 
-const PAGE = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
+const PAGE = readFileSync(new URL('../../src/index.html', import.meta.url), 'utf8');
 const INLINE_SCRIPT = PAGE.match(/<!-- script: src\/app\/first-screen\/page-script\.ts -->\s*<script>([\s\S]*?)<\/script>/)?.[1];
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { checkNativeProjects, requiredReasonUses } from './check-native.mjs';
 
-const repository = fileURLToPath(new URL('..', import.meta.url));
+const repository = fileURLToPath(new URL('../..', import.meta.url));
 
 // The project's own native files as they are kept in the repository; a fixture project holds
 // copies of them beside small stand-ins for what `npx cap sync` and npm write.

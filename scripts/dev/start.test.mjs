@@ -9,7 +9,7 @@ import { after, describe, it } from 'node:test';
 import { chromium, devices } from '@playwright/test';
 
 import { findChromium } from './find-chromium.mjs';
-import { ROOT } from './lib/stack.mjs';
+import { ROOT } from './stack.mjs';
 
 async function freePort() {
   const probe = createServer();
@@ -21,7 +21,7 @@ async function freePort() {
 
 /** Runs `npm start`'s script with `env`; resolves once it prints that everything runs. */
 function startEverything(env) {
-  const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['scripts/dev/start.mjs'], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const ready = new Promise((resolve, reject) => {
@@ -50,7 +50,7 @@ function startEverything(env) {
 
 const browserPath = findChromium();
 
-describe('npm start on other ports', { skip: browserPath ? false : 'Chromium not found (node scripts/find-chromium.mjs --install)' }, () => {
+describe('npm start on other ports', { skip: browserPath ? false : 'Chromium not found (node scripts/dev/find-chromium.mjs --install)' }, () => {
   const running = [];
   after(async () => {
     for (const stop of running) await stop();

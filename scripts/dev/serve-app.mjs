@@ -8,7 +8,7 @@
 // it refuses to start with it for any build whose configuration does not sign in at the
 // emulator (the production build above all: /emulator/ lists every SMS code).
 //
-//   node scripts/serve-app.mjs --port 8200 --api http://127.0.0.1:3000 [--root dist/app] [--auth-emulator 127.0.0.1:9099]
+//   node scripts/dev/serve-app.mjs --port 8200 --api http://127.0.0.1:3000 [--root dist/app] [--auth-emulator 127.0.0.1:9099]
 import compression from 'compression';
 import { STATUS_CODES, createServer, request } from 'node:http';
 import { readFileSync } from 'node:fs';
@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import sirv from 'sirv';
 
-import { buildConfigurationOf, policyOf, settingsOf } from './content-policy.mjs';
+import { buildConfigurationOf, policyOf, settingsOf } from '../build/content-policy.mjs';
 
 const PROXIED = ['/ruvex/', '/media/'];
 /** What the Firebase JS SDK asks of the Auth emulator: the REST APIs under their host names, and its own paths. */
@@ -199,7 +199,7 @@ export function createAppServer(handler) {
 
 function reportingCopyOfPolicy(root) {
   const policy = policyOf(readFileSync(join(root, 'index.html'), 'utf8'));
-  if (policy === null) throw new Error(`${root}/index.html has no Content-Security-Policy (node scripts/content-policy.mjs)`);
+  if (policy === null) throw new Error(`${root}/index.html has no Content-Security-Policy (node scripts/build/content-policy.mjs)`);
   // 'report-sample': a report names the start of the inline code it blocked.
   const sampled = policy.replace('script-src ', "script-src 'report-sample' ").replace('style-src-elem ', "style-src-elem 'report-sample' ");
   return `${sampled}; report-uri ${CONTENT_POLICY_REPORTS}`;

@@ -12,8 +12,8 @@ import { fileURLToPath } from 'node:url';
 
 import { buildTargets, bundledScript, copiedFiles, pageCopyOfPart, scopedRules, withFreshCopies } from './first-screen-parts.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const SCRIPT = join(ROOT, 'scripts', 'first-screen-parts.mjs');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const SCRIPT = join(ROOT, 'scripts', 'build', 'first-screen-parts.mjs');
 const PAGE = readFileSync(join(ROOT, 'src', 'index.html'), 'utf8');
 const scratch = mkdtempSync(join(tmpdir(), 'first-screen-parts-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));

@@ -1,4 +1,4 @@
-// `node scripts/screens.mjs [--dist <built app>] [--out <folder>] [--dark]`: screenshots of
+// `node scripts/dev/screens.mjs [--dist <built app>] [--out <folder>] [--dark]`: screenshots of
 // every screen at 390×844, signed out and signed in (the linked demo account), in the light
 // palette (or, with --dark, the phone set to dark), so that a change of the platform or the styles can be looked at screen by
 // screen. Needs the e2e build (`npm run build:e2e`), which signs in at the local Auth
@@ -9,9 +9,9 @@ import { parseArgs } from 'node:util';
 
 import { chromium, devices } from '@playwright/test';
 
-import { getIdTokenForPhone } from '../server/emulator/index.mjs';
+import { getIdTokenForPhone } from '../../server/emulator/index.mjs';
 import { findChromium } from './find-chromium.mjs';
-import { PROJECT_ID, ROOT, startLocalStack } from './lib/stack.mjs';
+import { PROJECT_ID, ROOT, startLocalStack } from './stack.mjs';
 
 const { values } = parseArgs({
   options: {

@@ -15,7 +15,7 @@ export default defineConfig({
     // As in vitest.config.ts: Ionic's ES modules run in jsdom only after Vite transforms them.
     server: { deps: { inline: [/@ionic\//, /ionicons/, /@stencil\//] } },
     environment: 'jsdom',
-    setupFiles: ['vitest.rules.setup.ts'],
+    setupFiles: ['scripts/mutation/vitest.rules.setup.ts'],
     include: [
       'src/app/**/*rules*.spec.ts',
       'src/app/services/http-config.interceptor.spec.ts',

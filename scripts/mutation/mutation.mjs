@@ -12,11 +12,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const stryker = path.join(root, 'node_modules', '.bin', 'stryker');
 const targets = {
-  app: { cwd: root, configFile: path.join(root, 'stryker.app.config.mjs') },
-  server: { cwd: path.join(root, 'server'), configFile: path.join(root, 'stryker.server.config.mjs') },
+  app: { cwd: root, configFile: path.join(root, 'scripts', 'mutation', 'stryker.app.config.mjs') },
+  server: { cwd: path.join(root, 'server'), configFile: path.join(root, 'scripts', 'mutation', 'stryker.server.config.mjs') },
 };
 
 const { values, positionals } = parseArgs({

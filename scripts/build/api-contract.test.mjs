@@ -10,7 +10,7 @@ import ts from 'typescript';
 
 import { CONTRACT_FILE, contractDocument, contractTypes } from './api-contract.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SERVICES = join(ROOT, 'src', 'app', 'services');
 
 const parsed = ts.getParsedCommandLineOfConfigFile(join(ROOT, 'tsconfig.app.json'), {}, {

@@ -7,9 +7,9 @@
 // and the emulator started here (see devServerDefines), whichever ports they got.
 import { join } from 'node:path';
 
-import { formatDemoAccounts } from '../server/demo-accounts.mjs';
-import { startService } from './lib/processes.mjs';
-import { ROOT, SERVER_DIR, devServerDefines, startBackends } from './lib/stack.mjs';
+import { formatDemoAccounts } from '../../server/demo-accounts.mjs';
+import { startService } from './processes.mjs';
+import { ROOT, SERVER_DIR, devServerDefines, startBackends } from './stack.mjs';
 
 const appPort = Number(process.env.APP_PORT || 8100);
 const serverPort = Number(process.env.SERVER_PORT || 3000);

@@ -6,7 +6,7 @@
 // written after `ng build`, which also gives the page its style nonce in place of the
 // placeholder of src/index.html:
 //
-//   node scripts/content-policy.mjs [configuration] [--dist <folder>]
+//   node scripts/build/content-policy.mjs [configuration] [--dist <folder>]
 //
 // (configuration: production by default; the folder: dist/app). The page also names the
 // configuration (<meta name="build-configuration">). Run again, it replaces what it wrote before.
@@ -15,14 +15,14 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-const ROOT = new URL('..', import.meta.url).pathname;
+const ROOT = new URL('../..', import.meta.url).pathname;
 const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">\n?\s*/;
 /** src/index.html names the nonce as this placeholder (in the csp-nonce <meta> and on app-root). */
 const NONCE_PLACEHOLDER = 'CSP_NONCE';
 const NONCE_META = /<meta name="csp-nonce" content="([^"]*)">/;
 /**
  * The build configuration the page was built with, written beside the policy: the app's web
- * server (serve-app.mjs) passes the Auth emulator's paths on only for a configuration that
+ * server (scripts/dev/serve-app.mjs) passes the Auth emulator's paths on only for a configuration that
  * signs in at the emulator. `ng build` writes a new page, so a page never names a former build's.
  */
 const CONFIGURATION_META = /<meta name="build-configuration" content="([^"]*)">\n?\s*/;

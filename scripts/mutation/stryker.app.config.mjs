@@ -1,10 +1,10 @@
-// Mutation testing of the app's plain-TypeScript rules and the HTTP stage (`npm run mutation:app`).
-// Vitest runs them directly through vitest.rules.config.ts; components stay with `ng test`.
+// Mutation testing of the app's plain-TypeScript rules and the HTTP stage (`npm run mutation -- app`).
+// Vitest runs them directly through scripts/mutation/vitest.rules.config.ts; components stay with `ng test`.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
   // Forks, not threads: the date tests change the process's time zone, which a thread cannot.
-  vitest: { configFile: 'vitest.rules.config.ts', pool: 'forks' },
+  vitest: { configFile: 'scripts/mutation/vitest.rules.config.ts', pool: 'forks' },
   plugins: ['@stryker-mutator/vitest-runner'],
   mutate: [
     'src/app/**/*rules*.ts',
@@ -12,7 +12,7 @@ export default {
     'src/app/services/reply-truth.ts',
     'src/app/shell/*.ts',
     'src/app/first-screen/*.ts',
-    // The page's own script is tested as the page runs it, bundled (scripts/first-screen.test.mjs).
+    // The page's own script is tested as the page runs it, bundled (scripts/build/first-screen.test.mjs).
     '!src/app/first-screen/page-start.ts',
     '!src/app/first-screen/page-script.ts',
     'src/app/shared/app-address.ts',

@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { applyContentPolicy } from './content-policy.mjs';
-import { startLocalStack } from './lib/stack.mjs';
+import { applyContentPolicy } from '../build/content-policy.mjs';
+import { startLocalStack } from './stack.mjs';
 
 const CODES_PATH = '/emulator/v1/projects/demo-patient-app/verificationCodes';
 const PAGE =

@@ -17,8 +17,8 @@
 // bundled with esbuild as one classic script (no module syntax: it runs before any bundle) for
 // the browsers the build supports, minified; the same sources give the same bytes.
 //
-//   node scripts/first-screen-parts.mjs           writes src/index.html
-//   node scripts/first-screen-parts.mjs --check   fails when src/index.html's copies differ
+//   node scripts/build/first-screen-parts.mjs           writes src/index.html
+//   node scripts/build/first-screen-parts.mjs --check   fails when src/index.html's copies differ
 //                                                 (`npm run lint` runs it)
 //   --page <file>                                 another page than src/index.html
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -30,7 +30,7 @@ import { getSupportedBrowsers, transformSupportedBrowsersToTargets } from '@angu
 import { buildSync } from 'esbuild';
 import * as sass from 'sass';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const PAGE = join(ROOT, 'src', 'index.html');
 
 const PART = /^([ \t]*)<!-- part: (\S+?)(?:, (\d+) times)? -->\n[\s\S]*?^\1<!-- end of part -->$/gm;
@@ -146,7 +146,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   if (fresh === page) {
     console.log(`${name}: the first screen matches its parts.`);
   } else if (values.check) {
-    console.error(`${name}: the first screen differs from its parts (src/app/tab-home/home-parts, src/app/first-screen). Run: node scripts/first-screen-parts.mjs`);
+    console.error(`${name}: the first screen differs from its parts (src/app/tab-home/home-parts, src/app/first-screen). Run: node scripts/build/first-screen-parts.mjs`);
     process.exitCode = 1;
   } else {
     writeFileSync(values.page, fresh);

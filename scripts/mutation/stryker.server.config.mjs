@@ -11,7 +11,7 @@ export default {
   // About one in five of the server's mutants are "static": they sit in code that runs only
   // while a module loads (schemas, seed data, module-level SQL), so each one needs the whole
   // suite again and they take most of a full run's time. By default they are left out;
-  // `--with-static` includes them (scripts/mutation.mjs passes it on as STRYKER_WITH_STATIC).
+  // `--with-static` includes them (scripts/mutation/mutation.mjs passes it on as STRYKER_WITH_STATIC).
   ignoreStatic: process.env.STRYKER_WITH_STATIC !== '1',
   // The machine is shared; pass --concurrency to use more.
   concurrency: 2,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { retryWhilePortTaken } from './lib/processes.mjs';
+import { retryWhilePortTaken } from './processes.mjs';
 
 const taken = new Error('listen EADDRINUSE: address already in use 127.0.0.1:9099');
 const emulatorTaken = new Error('Auth emulator exited before it was ready. Output:\nError: Could not start Authentication Emulator, port taken.');

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { applyContentPolicy } from './content-policy.mjs';
+import { applyContentPolicy } from '../build/content-policy.mjs';
 import { serveApp } from './serve-app.mjs';
 
 const CODES_PATH = '/emulator/v1/projects/demo-patient-app/verificationCodes';

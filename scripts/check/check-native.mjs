@@ -3,7 +3,7 @@
 // only on Android, notice links not opened inside the app on iOS, what store review asks of a
 // health app: the iOS privacy manifest, no backups of the app's data, push entitled, no
 // location). Needs neither the Android SDK nor Xcode.
-// `node scripts/check-native.mjs [project folder]` checks this project, or the one named.
+// `node scripts/check/check-native.mjs [project folder]` checks this project, or the one named.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -339,7 +339,7 @@ export function checkNativeProjects(root) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const root = resolve(process.argv[2] ?? fileURLToPath(new URL('..', import.meta.url)));
+  const root = resolve(process.argv[2] ?? fileURLToPath(new URL('../..', import.meta.url)));
   const { problems, summary } = checkNativeProjects(root);
   if (problems.length > 0) {
     console.error(`Native projects:\n  ${problems.join('\n  ')}`);
