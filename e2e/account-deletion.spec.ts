@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 
 import { ROOT, startLocalStack } from '../scripts/dev/stack.mjs';
 import { expect, test } from './leak-watch';
-import { openMenu, withStoredSession } from './support';
+import { openMenu, storedKeys, withStoredSession } from './support';
 
 /**
  * Deleting the account, by every way in: the patient information, record linking, and the public
@@ -96,8 +96,6 @@ async function codeSentBy(stack: Stack, codeRequest: Response): Promise<string> 
   const { readSmsCode } = await import('../server/emulator/index.mjs');
   return readSmsCode(stack.emulatorHost, PROJECT_ID, sessionInfo);
 }
-
-const storedKeys = (page: Page) => page.evaluate(() => [localStorage.getItem('patient-app.Token'), localStorage.getItem('patient-app.phone')]);
 
 /** The confirmation as it opens from an entry, then "Xóa tài khoản" on it; resolves with the code the SMS carried. */
 async function confirmDeletion(page: Page, stack: Stack, shot?: string): Promise<string> {

@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 
 import { expect, test } from './leak-watch';
-import { nextCodeRequest, openMenu, recordPageFaults, serverSessionFor, smsCodeSentBy, untilLinked, withStoredSession } from './support';
+import { nextCodeRequest, openMenu, recordPageFaults, serverSessionFor, smsCodeSentBy, storedKeys, untilLinked, withStoredSession } from './support';
 
 /**
  * Every kind of server failure on every screen that sends a request: each row of
@@ -479,9 +479,6 @@ async function settle(page: Page): Promise<void> {
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))),
   );
 }
-
-const storedKeys = (page: Page) =>
-  page.evaluate(() => [localStorage.getItem('patient-app.Token'), localStorage.getItem('patient-app.phone')]);
 
 /** Closes the dialogs from the top down with "Ok". */
 async function closeDialogs(page: Page): Promise<void> {

@@ -1,7 +1,9 @@
 import { BrowserContext, Page, Request, test as base, expect } from '@playwright/test';
 
+import { WEB_TOKEN_KEY } from '../src/app/services/stored-keys';
+
 /** The stored key that holds the bearer token by design; every other key is searched. */
-const SESSION_KEY = 'patient-app.Token';
+const SESSION_KEY = WEB_TOKEN_KEY;
 /** Shorter values would match by chance; every real token is far longer. */
 const SHORTEST_SECRET = 8;
 

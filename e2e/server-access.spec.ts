@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './leak-watch';
 import { watchOverlays } from './overlays';
-import { signedInAs } from './support';
+import { signedInAs, storedKeys } from './support';
 
 const NEWS = /\/ruvex\/api\/cms$/;
 const BANNERS = /\/ruvex\/api\/cms\/sliders$/;
@@ -83,7 +83,7 @@ test.describe('server failures as the user sees them', () => {
     // refusal, asked for before the navigation, would be in the page by now.
     await expect(page.locator('app-login')).toBeVisible();
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    expect(await page.evaluate(() => [localStorage.getItem('patient-app.Token'), localStorage.getItem('patient-app.phone')])).toEqual([
+    expect(await storedKeys(page)).toEqual([
       null,
       null,
     ]);

@@ -1,6 +1,7 @@
+import { WEB_TOKEN_KEY } from '../src/app/services/stored-keys';
 import { expect, test } from './leak-watch';
 import { watchOverlays } from './overlays';
-import { openMenu, serverSessionFor, signedInAs, withStoredSession } from './support';
+import { openMenu, serverSessionFor, signedInAs, storedKeys, withStoredSession } from './support';
 
 test.describe('app shell, signed out', () => {
   test('"/" lands on the home tab inside the four-button tab bar', async ({ page }) => {
@@ -173,7 +174,7 @@ test.describe('app shell, restored session', () => {
       await linkedCheckAnswered;
       await route.fulfill({ status: 200, contentType: 'application/json', body: 'true' });
     });
-    await page.addInitScript(() => localStorage.setItem('patient-app.Token', 'restored-token'));
+    await page.addInitScript((key) => localStorage.setItem(key, 'restored-token'), WEB_TOKEN_KEY);
     await page.goto('/');
     expect(await openMenu(page)).toEqual([' Trang chủ ', ' Tìm kiếm hồ sơ ', ' Đăng xuất ']);
     answerLinkedCheck();
@@ -209,7 +210,7 @@ test.describe('app shell, restored session', () => {
     await page.locator('ion-menu ion-item', { hasText: 'Đăng xuất' }).click();
     expect((await logout).postDataJSON()).toEqual({});
     await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
-    expect(await page.evaluate(() => [localStorage.getItem('patient-app.Token'), localStorage.getItem('patient-app.phone')])).toEqual([null, null]);
+    expect(await storedKeys(page)).toEqual([null, null]);
     expect(await openMenu(page)).toEqual([' Trang chủ ', ' Đăng Nhập ']);
   });
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 
 import { expect, test } from './leak-watch';
-import { nextCodeRequest, openMenu, smsCodeSentBy } from './support';
+import { nextCodeRequest, openMenu, smsCodeSentBy, storedKeys } from './support';
 
 /** The page of the sign-in journey, step by step, as a user goes through it. */
 function signInPage(page: Page) {
@@ -90,13 +90,13 @@ test.describe('phone sign-in', () => {
     await expect(signIn.codeField).toHaveAttribute('placeholder', 'Nhập mã xác nhận');
     await expect(page.locator('app-login .no-sms')).toHaveText(' Không nhận được SMS? ');
     await expect(signIn.waitTime).toHaveText(/^(60|59|58)$/);
-    expect(await page.evaluate(() => localStorage.getItem('patient-app.phone'))).toBe('911111111');
+    expect((await storedKeys(page))[1]).toBe('911111111');
     await signIn.codeField.fill(code);
     await page.screenshot({ path: 'test-results/screens/sign-in-3-code.png' });
 
     const answer = await signIn.confirmCode(code);
     await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
-    expect(await page.evaluate(() => localStorage.getItem('patient-app.Token'))).toBe(answer.Token);
+    expect((await storedKeys(page))[0]).toBe(answer.Token);
     expect(await serverStatusWith(answer.Token)).toBe(200);
 
     await page.locator('ion-tab-button', { hasText: 'Ngoại trú' }).click();
@@ -143,7 +143,7 @@ test.describe('phone sign-in', () => {
     const answer = await signIn.confirmCode(code);
     expect(answer.User).toMatchObject({ PatientId: null });
     await expect(page).toHaveURL(/\/sync-user$/);
-    expect(await page.evaluate(() => localStorage.getItem('patient-app.phone'))).toBe(phone.slice(1));
+    expect((await storedKeys(page))[1]).toBe(phone.slice(1));
     expect(await openMenu(page)).toEqual([' Trang chủ ', ' Tìm kiếm hồ sơ ', ' Đăng xuất ']);
   });
 
@@ -201,7 +201,7 @@ test.describe('phone sign-in', () => {
     await expect(alert).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
     await expect(signIn.codeField).toHaveValue(wrong);
-    expect(await page.evaluate(() => localStorage.getItem('patient-app.Token'))).toBeNull();
+    expect((await storedKeys(page))[0]).toBeNull();
 
     // The right code still signs in from here.
     await signIn.confirmCode(code);

@@ -1,5 +1,7 @@
 import { expect, Locator, Page, Response } from '@playwright/test';
 
+import { WEB_PHONE_KEY, WEB_TOKEN_KEY } from '../src/app/services/stored-keys';
+
 /** Opens the side menu from the current page and returns its entry labels as the DOM holds them. */
 export async function openMenu(page: Page): Promise<string[]> {
   // While a page transition runs, the page being left still shows its own button; while the
@@ -64,13 +66,13 @@ export async function signedInAs(page: Page, { linked, token = 'test-token', pho
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(linked) }),
   );
   await page.addInitScript(
-    ([t, p]) => {
+    ([t, p, tokenKey, phoneKey]) => {
       if (sessionStorage.getItem('e2e-session-set')) return;
       sessionStorage.setItem('e2e-session-set', '1');
-      localStorage.setItem('patient-app.Token', t);
-      localStorage.setItem('patient-app.phone', p);
+      localStorage.setItem(tokenKey, t);
+      localStorage.setItem(phoneKey, p);
     },
-    [token, phone],
+    [token, phone, WEB_TOKEN_KEY, WEB_PHONE_KEY],
   );
 }
 
@@ -114,13 +116,13 @@ export function nextCodeRequest(page: Page): Promise<Response> {
 /** Starts the app with `session` stored, as the sign-in page would have left it. */
 export async function withStoredSession(page: Page, session: { token: string; phone: string }): Promise<void> {
   await page.addInitScript(
-    ([t, p]) => {
+    ([t, p, tokenKey, phoneKey]) => {
       if (sessionStorage.getItem('e2e-session-set')) return;
       sessionStorage.setItem('e2e-session-set', '1');
-      localStorage.setItem('patient-app.Token', t);
-      localStorage.setItem('patient-app.phone', p);
+      localStorage.setItem(tokenKey, t);
+      localStorage.setItem(phoneKey, p);
     },
-    [session.token, session.phone],
+    [session.token, session.phone, WEB_TOKEN_KEY, WEB_PHONE_KEY],
   );
 }
 
@@ -144,3 +146,7 @@ export function recordPageFaults(page: Page): string[] {
   });
   return faults;
 }
+
+/** The stored token and phone number as the page keeps them in the browser's storage. */
+export const storedKeys = (page: Page) =>
+  page.evaluate(([tokenKey, phoneKey]) => [localStorage.getItem(tokenKey), localStorage.getItem(phoneKey)], [WEB_TOKEN_KEY, WEB_PHONE_KEY]);

@@ -9,7 +9,7 @@ export default {
   mutate: [
     'src/app/**/*rules*.ts',
     'src/app/services/http-config.interceptor.ts',
-    'src/app/services/reply-truth.ts',
+    'src/app/shared/received-data.ts',
     'src/app/shell/*.ts',
     'src/app/first-screen/*.ts',
     // The page's own script is tested as the page runs it, bundled (scripts/build/first-screen.test.mjs).

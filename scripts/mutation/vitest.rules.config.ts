@@ -19,7 +19,7 @@ export default defineConfig({
     include: [
       'src/app/**/*rules*.spec.ts',
       'src/app/services/http-config.interceptor.spec.ts',
-      'src/app/services/reply-truth.spec.ts',
+      'src/app/shared/received-data.spec.ts',
       'src/app/shell/*.spec.ts',
       'src/app/first-screen/app-start.spec.ts',
       'src/app/first-screen/first-paint.spec.ts',

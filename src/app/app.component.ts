@@ -15,7 +15,7 @@ import { filter, map } from 'rxjs';
 
 import { DEVICE, usesPush } from './platform/device';
 import { PDF_WORKER_SRC, PdfWorkerSettings } from './platform/pdf-worker';
-import { onAnswer } from './services/answer';
+import { onAnswer } from './services/http-config.interceptor';
 import { AuthService } from './services/auth.service';
 import { LoginService } from './services/login.service';
 import { PushStartupService } from './services/push-startup.service';

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, ToastController } from '@ionic/angular/lazy';
 
@@ -14,9 +14,11 @@ import { AuthService } from '../services/auth.service';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { StoredKeysService } from '../services/stored-keys.service';
 import { FakeAlerts, RecordingDialogs, settle } from '../testing/fake-alerts';
-import { Json } from '../testing/json-reply';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { AccountDeletionService, DeletionOutcome } from './account-deletion.service';
+
+/** A reply body as a test answers a request with it. */
+type Json = Parameters<TestRequest['flush']>[0];
 
 const API = `${TEST_SETTINGS.serverBase}/ruvex/api`;
 const SIGNED_IN = { Token: 'bearer-token', phone: '911111111' };

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
-import { onAnswer } from '../services/answer';
+import { onAnswer } from '../services/http-config.interceptor';
 import { CmsService, NewsDetail } from '../services/cms.service';
 
 @Component({

@@ -1,7 +1,7 @@
 import { Location } from '@angular/common';
 import { DOCUMENT, inject } from '@angular/core';
 
-import { onAnswer } from '../services/answer';
+import { onAnswer } from '../services/http-config.interceptor';
 import { StoredKeysService } from '../services/stored-keys.service';
 import { HomeContentStart } from '../tab-home/home-content-start';
 import { fetchFirstBannerEarly } from './first-banner';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { onAnswer } from '../services/answer';
+import { onAnswer } from '../services/http-config.interceptor';
 import { ReviewTreatment, ReviewTreatmentService } from '../services/review-treatment.service';
 import { DRAWING_MORE_TEXT, DrawnInParts } from '../shared/drawn-in-parts';
 import { asKey } from '../shared/received-data';

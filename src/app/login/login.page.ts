@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/lazy';
 import { DEVICE, usesPush } from '../platform/device';
 import { PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth';
 import { PUSH_CLIENT } from '../platform/push-client';
-import { onAnswer } from '../services/answer';
+import { onAnswer } from '../services/http-config.interceptor';
 import { AuthService } from '../services/auth.service';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { LoginResult, LoginService } from '../services/login.service';

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -9,11 +9,13 @@ import { APP_SETTINGS } from '../../environments/settings';
 import { AccountDeletionEntryComponent } from '../account-deletion/account-deletion-entry.component';
 import { AccountDeletionService } from '../account-deletion/account-deletion.service';
 import { AuthService } from '../services/auth.service';
-import { Json } from '../testing/json-reply';
 import { LINKED_PROFILE } from '../testing/patient-profiles';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { inTimeZone } from '../testing/time-zone';
 import { PatientInfoPage } from './patient-info.page';
+
+/** A reply body as a test answers a request with it. */
+type Json = Parameters<TestRequest['flush']>[0];
 
 const PROFILE_URL = `${TEST_SETTINGS.serverBase}/ruvex/api/mpi/profile`;
 

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/lazy';
 import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
 
-import { onAnswer } from '../services/answer';
+import { onAnswer } from '../services/http-config.interceptor';
 import { PatientProfile, PatientService } from '../services/patient.service';
 import { profileCards } from './profile-rows';
 

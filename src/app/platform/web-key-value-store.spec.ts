@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { WEB_PHONE_KEY, WEB_TOKEN_KEY } from '../services/stored-keys';
 import { StoredKeysService } from '../services/stored-keys.service';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { WebKeyValueStore } from './web-key-value-store';
@@ -18,6 +19,11 @@ const entries = (storage: Storage) =>
 describe('WebKeyValueStore', () => {
   afterEach(() => localStorage.clear());
 
+  it('keeps the names the browsers of signed-in users already hold', () => {
+    // Renamed, they would sign every user of the web page out.
+    expect([WEB_TOKEN_KEY, WEB_PHONE_KEY]).toEqual(['patient-app.Token', 'patient-app.phone']);
+  });
+
   it('keeps each key under the app’s prefix, beside what others keep on the origin', async () => {
     const storage = pageStorage();
     const store = new WebKeyValueStore(storage);
@@ -26,8 +32,8 @@ describe('WebKeyValueStore', () => {
     expect(entries(storage)).toEqual({
       Token: 'another app on the origin',
       'other-app.Token': 'another app with its own prefix',
-      'patient-app.Token': 'tok',
-      'patient-app.phone': '912345678',
+      [WEB_TOKEN_KEY]: 'tok',
+      [WEB_PHONE_KEY]: '912345678',
     });
     expect([await store.get('Token'), await store.get('phone')]).toEqual(['tok', '912345678']);
   });
@@ -35,7 +41,7 @@ describe('WebKeyValueStore', () => {
   it('reads only its own keys: a key stored without the prefix is not the app’s', async () => {
     const store = new WebKeyValueStore(pageStorage());
     expect(await store.get('Token')).toBeNull();
-    localStorage.setItem('patient-app.Token', '');
+    localStorage.setItem(WEB_TOKEN_KEY, '');
     expect(await store.get('Token')).toBe('');
   });
 
@@ -48,7 +54,7 @@ describe('WebKeyValueStore', () => {
     expect(entries(storage)).toEqual({
       Token: 'another app on the origin',
       'other-app.Token': 'another app with its own prefix',
-      'patient-app.phone': '912345678',
+      [WEB_PHONE_KEY]: '912345678',
     });
     expect(await store.get('Token')).toBeNull();
   });
@@ -57,7 +63,7 @@ describe('WebKeyValueStore', () => {
     const storage = pageStorage();
     await new WebKeyValueStore(storage, 'test.').set('Token', 'tok');
     expect(storage.getItem('test.Token')).toBe('tok');
-    expect(storage.getItem('patient-app.Token')).toBeNull();
+    expect(storage.getItem(WEB_TOKEN_KEY)).toBeNull();
   });
 
   it('a storage that refuses (full, or switched off) fails the promise, not the caller', async () => {
@@ -89,7 +95,7 @@ describe('WebKeyValueStore', () => {
     keys.setPhone('912345678');
     keys.setToken('secret-token');
     await keys.flushed();
-    expect([storage.getItem('patient-app.Token'), storage.getItem('patient-app.phone')]).toEqual(['secret-token', '912345678']);
+    expect([storage.getItem(WEB_TOKEN_KEY), storage.getItem(WEB_PHONE_KEY)]).toEqual(['secret-token', '912345678']);
 
     keys.removeBoth();
     await keys.flushed();

@@ -1,11 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { APP_SETTINGS } from '../../environments/settings';
-import { Json } from '../testing/json-reply';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { AccountService } from './account.service';
+
+/** A reply body as a test answers a request with it. */
+type Json = Parameters<TestRequest['flush']>[0];
 
 const ACCOUNT_URL = `${TEST_SETTINGS.serverBase}/ruvex/api/usr/account`;
 

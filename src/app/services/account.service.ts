@@ -4,7 +4,7 @@ import { Observable, map } from 'rxjs';
 
 import { APP_SETTINGS } from '../../environments/settings';
 import { Holds, Reads, Reply, RequestBody, Sends, apiAddress } from './contract';
-import { isYes } from './reply-truth';
+import { isYes } from '../shared/received-data';
 
 /** The body of the deletion request. */
 export interface DeleteAccountRequest {

@@ -1,6 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 
-import { isYes } from './reply-truth';
+import { isYes } from '../shared/received-data';
 
 /**
  * The session flags: signed in, and linked to a patient record. Neither is stored;

@@ -12,14 +12,14 @@ import {
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Observable } from 'rxjs';
+import { Observable, config, of, throwError } from 'rxjs';
 
 import { APP_SETTINGS, AppSettings } from '../../environments/settings';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { AuthService } from './auth.service';
 import { ErrorDialogService } from './error-dialog.service';
-import { FallbackSwitch, HttpConfigInterceptor } from './http-config.interceptor';
+import { FallbackSwitch, HttpConfigInterceptor, onAnswer } from './http-config.interceptor';
 import { StoredKeysService } from './stored-keys.service';
 
 const SERVER = 'http://127.0.0.1:3000';
@@ -532,5 +532,21 @@ describe('HttpConfigInterceptor', () => {
       expect(JSON.stringify(logged.flatMap((spy) => spy.mock.calls))).not.toContain(token);
       logged.forEach((spy) => spy.mockRestore());
     });
+  });
+});
+
+describe('onAnswer', () => {
+  afterEach(() => (config.onUnhandledError = null));
+
+  it('hands a response to next and leaves a failure, which the interceptor has shown, unreported', async () => {
+    const unhandled = vi.fn();
+    config.onUnhandledError = unhandled;
+    const seen: unknown[] = [];
+    onAnswer(of({ Id: 1 }), (value) => seen.push(value));
+    onAnswer(throwError(() => new HttpErrorResponse({ status: 500 })), (value) => seen.push(value));
+    // RxJS reports an unhandled error from a task of its own.
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(seen).toEqual([{ Id: 1 }]);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });

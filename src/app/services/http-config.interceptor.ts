@@ -8,7 +8,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { MonoTypeOperatorFunction, Observable, catchError, defer, retry, tap, throwError, timer } from 'rxjs';
+import { MonoTypeOperatorFunction, Observable, Subscription, catchError, defer, retry, tap, throwError, timer } from 'rxjs';
 
 import { APP_SETTINGS } from '../../environments/settings';
 import { AuthService } from './auth.service';
@@ -185,4 +185,9 @@ function failureFacts(failure: HttpErrorResponse, request: HttpRequest<unknown>)
     message: failure.message,
     body: failure.error,
   };
+}
+
+/** Subscribes to a request with `next` and ignores its failure, which the interceptor has already shown the user. */
+export function onAnswer<T>(source: Observable<T>, next: (value: T) => void): Subscription {
+  return source.subscribe({ next, error: () => undefined });
 }

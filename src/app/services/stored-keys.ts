@@ -8,6 +8,8 @@ export const PHONE_KEY = 'phone';
 
 /** Where the mobile web page keeps the token: the browser's storage, under the app's prefix. */
 export const WEB_TOKEN_KEY = WEB_STORAGE_PREFIX + TOKEN_KEY;
+/** Where the mobile web page keeps the phone number. */
+export const WEB_PHONE_KEY = WEB_STORAGE_PREFIX + PHONE_KEY;
 
 /**
  * A token travels in the Authorization header of every later request: only visible

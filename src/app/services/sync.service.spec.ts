@@ -1,11 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 
 import { APP_SETTINGS, AppSettings } from '../../environments/settings';
-import { Json } from '../testing/json-reply';
 import { SyncService } from './sync.service';
+
+/** A reply body as a test answers a request with it. */
+type Json = Parameters<TestRequest['flush']>[0];
 
 const serverBase = 'http://127.0.0.1:3999';
 const patients = `${serverBase}/ruvex/api/mpi/patients`;

@@ -1,4 +1,4 @@
-import { asArrivedList, asKey, asList, asRecord, asText, displayText, isRecord } from './received-data';
+import { asArrivedList, asKey, asList, asRecord, asText, displayText, isRecord, isYes } from './received-data';
 
 describe('asList', () => {
   const record = { Id: 1 };
@@ -113,5 +113,25 @@ describe('isRecord', () => {
     [true, false],
   ])('%j → %s', (value, expected) => {
     expect(isRecord(value)).toBe(expected);
+  });
+});
+
+describe('isYes (the reply truth rule)', () => {
+  it.each<[unknown, boolean]>([
+    [undefined, false],
+    [null, false],
+    [false, false],
+    [0, false],
+    ['', false],
+    [true, true],
+    [1, true],
+    [-3, true],
+    ['0', true],
+    ['false', true],
+    [{}, true],
+    [[], true],
+    [{ PatientId: 1 }, true],
+  ])('%j reads as %s', (reply, expected) => {
+    expect(isYes(reply)).toBe(expected);
   });
 });

@@ -66,3 +66,8 @@ export function displayText(value: unknown): string {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** Whether a server reply means yes: anything that is there except null, false, 0 and the empty text. */
+export function isYes(reply: unknown): boolean {
+  return reply !== undefined && reply !== null && reply !== false && reply !== 0 && reply !== '';
+}

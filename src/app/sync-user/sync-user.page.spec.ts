@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -15,9 +15,11 @@ import { ScriptedPhoneAuth } from '../platform/phone-auth.fake';
 import { AuthService } from '../services/auth.service';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { FakeAlerts, RecordingDialogs, settle } from '../testing/fake-alerts';
-import { Json } from '../testing/json-reply';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { SyncUserPage } from './sync-user.page';
+
+/** A reply body as a test answers a request with it. */
+type Json = Parameters<TestRequest['flush']>[0];
 
 const PATIENTS = `${TEST_SETTINGS.serverBase}/ruvex/api/mpi/patients`;
 const AN = { Name: 'Nguyễn Văn An', Phone: '091234****' };

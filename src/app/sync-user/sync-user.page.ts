@@ -5,10 +5,10 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 
 import { PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth';
-import { onAnswer } from '../services/answer';
+import { onAnswer } from '../services/http-config.interceptor';
 import { AuthService } from '../services/auth.service';
 import { ErrorDialogService } from '../services/error-dialog.service';
-import { isYes } from '../services/reply-truth';
+import { isYes } from '../shared/received-data';
 import { StoredKeysService } from '../services/stored-keys.service';
 import { PatientLookup, SyncService } from '../services/sync.service';
 import { lookupCard } from './lookup-card';

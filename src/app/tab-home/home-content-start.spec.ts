@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { APP_SETTINGS } from '../../environments/settings';
-import { onAnswer } from '../services/answer';
+import { onAnswer } from '../services/http-config.interceptor';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { HomeContentStart } from './home-content-start';
 

@@ -6,7 +6,7 @@ import { finalize } from 'rxjs';
 
 import { FILE_SHARE } from '../platform/file-share';
 import { ZOOM_CONTAINER_FACTORY, ZoomContainer } from '../platform/zoom-container';
-import { onAnswer } from '../services/answer';
+import { onAnswer } from '../services/http-config.interceptor';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { FileGroup, FileHSBA, PdfService, VisitKind } from '../services/pdf.service';
 import { DRAWING_MORE_TEXT, partDrawn } from '../shared/drawn-in-parts';

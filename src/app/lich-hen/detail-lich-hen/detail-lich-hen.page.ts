@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
-import { onAnswer } from '../../services/answer';
+import { onAnswer } from '../../services/http-config.interceptor';
 import { ReviewTreatment, ReviewTreatmentService } from '../../services/review-treatment.service';
 import { appointmentRows } from '../appointment-rows';
 

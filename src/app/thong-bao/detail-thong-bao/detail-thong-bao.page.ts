@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
-import { onAnswer } from '../../services/answer';
+import { onAnswer } from '../../services/http-config.interceptor';
 import { NotiService, UserNotification } from '../../services/noti.service';
 import { asText, isPresent } from '../../shared/received-data';
 
