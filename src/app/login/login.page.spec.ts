@@ -20,21 +20,12 @@ import { LoginPage } from './login.page';
 
 const LOGIN_URL = `${TEST_SETTINGS.serverBase}/ruvex/api/usr/login`;
 
-/**
- * The page's own members that these tests drive and read: the steps its buttons and
- * fields take, the state its template shows, and the two ids it keeps.
- */
-interface LoginPageInside {
-  state: LoginPage['state'];
-  phoneNumber: LoginPage['phoneNumber'];
-  smsCode: LoginPage['smsCode'];
-  waitTime: LoginPage['waitTime'];
-  veriId: LoginPage['veriId'];
-  pushId: LoginPage['pushId'];
-  loginPhone: LoginPage['loginPhone'];
-  getSMS: LoginPage['getSMS'];
-  login: LoginPage['login'];
-}
+const PHONE_FIELD = 'ion-input.phone-input';
+const CODE_FIELD = 'ion-input.code-input';
+const CONFIRM = '.entry-row ion-button';
+
+/** Lets the page's pending promises (phone auth steps) settle, then renders. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function openLoginPage({ platform = 'desktop' as PlatformKind, push = new RecordingPushClient() as PushClient } = {}) {
   const phoneAuth = new ScriptedPhoneAuth();
@@ -59,22 +50,82 @@ async function openLoginPage({ platform = 'desktop' as PlatformKind, push = new 
   const keys = TestBed.inject(StoredKeysService);
   await keys.load();
   const fixture = TestBed.createComponent(LoginPage);
-  const page = fixture.componentInstance as unknown as LoginPageInside;
   await fixture.whenStable();
   const root: HTMLElement = fixture.nativeElement;
+  const http = TestBed.inject(HttpTestingController);
+  const element = (selector: string) => root.querySelector<HTMLElement>(selector);
   const screen = async () => {
     await fixture.whenStable();
     return root.querySelector('.login-panel')?.textContent?.replace(/\s+/g, ' ').trim();
   };
-  /** Types the number and asks for the code, as far as the verification id. */
+  /** The step on screen, by what it renders: the start button, the phone field or the code field. */
+  const step = () => (element('.start-button') ? 'init' : element(PHONE_FIELD) ? 'input-phone' : element(CODE_FIELD) ? 'input-code' : null);
+  /** Taps a rendered button and lets what it set off settle. */
+  const press = async (selector: string) => {
+    element(selector)!.click();
+    await settle();
+    await fixture.whenStable();
+  };
+  /** Types into a rendered Ionic input, as its ionInput event reports typing. */
+  const type = async (selector: string, value: string) => {
+    element(selector)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await fixture.whenStable();
+  };
+  /** The value an Ionic input shows. */
+  const valueOf = (selector: string) => root.querySelector<HTMLInputElement>(selector)?.value;
+  /** The seconds shown under the code field, or "Gửi lại" once they have run out. */
+  const shownWait = async () => {
+    await fixture.whenStable();
+    return element('.wait-time')?.textContent ?? element('.resend-link b')?.textContent;
+  };
+  /** Types the number and asks for the code, as far as the code step. */
   const codeStep = async (typed = '0912345678') => {
-    page.loginPhone();
-    page.phoneNumber.set(typed);
-    await page.getSMS();
+    await press('.start-button');
+    await type(PHONE_FIELD, typed);
+    await press(CONFIRM);
+  };
+  /** Types the code and confirms it. */
+  const confirmCode = async (code: string) => {
+    await type(CODE_FIELD, code);
+    await press(CONFIRM);
+  };
+  /** Signs in with a code and reads the server request it sends (answered with nothing, so the page stays). */
+  const signInRequest = async () => {
+    if (step() !== 'input-code') await codeStep();
+    await confirmCode('123456');
+    const request = http.expectOne(LOGIN_URL);
+    request.flush(null);
+    return request.request.body as Record<string, unknown>;
+  };
+  /** The verification id that confirming a code uses: the one of the last code request. */
+  const verificationIdUsed = async () => {
+    await confirmCode('123456');
+    http.match(LOGIN_URL).forEach((request) => request.flush(null));
+    return phoneAuth.callsOf('signInWithCode').at(-1)?.[0];
   };
   const session = TestBed.inject(AuthService);
   const flags = () => ({ signedIn: session.isAuthenticated(), linked: session.isSynced() });
-  return { fixture, page, root, screen, codeStep, phoneAuth, keys, store, dialogs, nav, flags, http: TestBed.inject(HttpTestingController) };
+  return {
+    fixture,
+    root,
+    screen,
+    step,
+    press,
+    type,
+    valueOf,
+    shownWait,
+    codeStep,
+    confirmCode,
+    signInRequest,
+    verificationIdUsed,
+    phoneAuth,
+    keys,
+    store,
+    dialogs,
+    nav,
+    flags,
+    http,
+  };
 }
 
 /** The message of the error handed to the dialog. */
@@ -87,11 +138,12 @@ describe('LoginPage', () => {
 
   describe('creation', () => {
     it('starts on the first step, signed out of the authentication service', async () => {
-      const { page, screen, phoneAuth } = await openLoginPage();
-      expect(page.state()).toBe('init');
-      expect([page.phoneNumber(), page.smsCode(), page.veriId, page.waitTime(), page.pushId]).toEqual(['', '', undefined, 60, undefined]);
+      const { step, press, valueOf, screen, phoneAuth } = await openLoginPage();
+      expect(step()).toBe('init');
       expect(await screen()).toBe('Đăng nhập bằng số điện thoại');
       expect(phoneAuth.callsOf('signOut')).toHaveLength(1);
+      await press('.start-button');
+      expect(valueOf(PHONE_FIELD)).toBe('');
     });
 
     it.each([
@@ -101,10 +153,10 @@ describe('LoginPage', () => {
       ['desktop', 0, undefined],
     ] as const)('on %s asks for the push permission %i time(s); player id %s', async (platform, prompts, pushId) => {
       const push = new RecordingPushClient('player-1');
-      const { page } = await openLoginPage({ platform, push });
+      const { signInRequest } = await openLoginPage({ platform, push });
       await vi.waitFor(() => expect(push.permissionRequests).toBe(prompts));
-      await Promise.resolve();
-      expect(page.pushId).toBe(pushId);
+      await settle();
+      expect((await signInRequest())['DeviceId']).toBe(pushId);
     });
 
     it.each<[string, PushClient, string | undefined]>([
@@ -112,60 +164,62 @@ describe('LoginPage', () => {
       ['finds none leaves it unset', new RecordingPushClient(null), undefined],
       ['follows a refused prompt still takes it', { start: async () => undefined, requestPermission: () => Promise.reject(new Error('denied')), playerId: async () => 'player-1', unregister: async () => undefined }, 'player-1'],
     ])('a player id lookup that %s', async (_case, push, pushId) => {
-      const { page } = await openLoginPage({ platform: 'android', push });
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(page.pushId).toBe(pushId);
+      const { signInRequest } = await openLoginPage({ platform: 'android', push });
+      await settle();
+      expect((await signInRequest())['DeviceId']).toBe(pushId);
     });
   });
 
   describe('the phone step', () => {
     it('opens from the first button with the phone field and its keypad', async () => {
-      const { root, fixture, page } = await openLoginPage();
-      (root.querySelector('.start-button') as HTMLElement).click();
-      await fixture.whenStable();
-      const field = root.querySelector('ion-input.phone-input')!;
-      expect(page.state()).toBe('input-phone');
+      const { root, step, press } = await openLoginPage();
+      await press('.start-button');
+      const field = root.querySelector(PHONE_FIELD)!;
+      expect(step()).toBe('input-phone');
       expect([field.getAttribute('placeholder'), field.getAttribute('inputmode'), field.getAttribute('autocomplete'), field.getAttribute('type')]).toEqual([
         'Nhập số điện thoại',
         'tel',
         'tel',
         'tel',
       ]);
-      expect(root.querySelector('.entry-row ion-button')?.textContent).toBe('Xác nhận');
+      expect(root.querySelector(CONFIRM)?.textContent).toBe('Xác nhận');
     });
 
     it('signs out, asks for a code for "+84" and the number less its zero, then shows the code step', async () => {
-      const { page, codeStep, phoneAuth, keys, store, root, screen } = await openLoginPage();
+      const { step, codeStep, verificationIdUsed, phoneAuth, keys, store, root, screen } = await openLoginPage();
       await codeStep('0912345678');
       expect(phoneAuth.calls.map((call) => call.step)).toEqual(['signOut', 'signOut', 'requestCode']);
       expect(phoneAuth.callsOf('requestCode')).toEqual([['+84912345678', 60]]);
-      expect([page.state(), page.phoneNumber(), page.veriId]).toEqual(['input-code', '912345678', 'verification-1']);
+      expect(step()).toBe('input-code');
       expect(keys.getPhone()).toBe('912345678');
       await keys.flushed();
       expect(await store.get('phone')).toBe('912345678');
       expect(await screen()).toBe('Xác nhận Không nhận được SMS? 60');
       expect(root.querySelector('.no-sms')?.textContent).toBe(' Không nhận được SMS? ');
-      const field = root.querySelector('ion-input.code-input')!;
+      const field = root.querySelector(CODE_FIELD)!;
       expect([field.getAttribute('placeholder'), field.getAttribute('inputmode'), field.getAttribute('autocomplete')]).toEqual([
         'Nhập mã xác nhận',
         'numeric',
         'one-time-code',
       ]);
+      expect(await verificationIdUsed()).toBe('verification-1');
     });
 
     it.each([
       ['the code request', 'requestCode' as const, 'Firebase: Error (auth/invalid-phone-number).', 1],
       ['the sign-out before it', 'signOut' as const, 'Firebase: Error (auth/network-request-failed).', 0],
-    ])('shows the service error when %s fails, and stays on the phone step', async (_case, step, message, requests) => {
-      const { page, phoneAuth, keys, dialogs } = await openLoginPage();
-      phoneAuth.failNext(step, message);
-      page.loginPhone();
-      page.phoneNumber.set('+84912345678');
-      await page.getSMS();
+    ])('shows the service error when %s fails, and stays on the phone step', async (_case, failing, message, requests) => {
+      const { step, press, type, valueOf, phoneAuth, keys, dialogs } = await openLoginPage();
+      phoneAuth.failNext(failing, message);
+      await press('.start-button');
+      await type(PHONE_FIELD, '+84912345678');
+      await press(CONFIRM);
       expect(dialogMessages(dialogs)).toEqual([message]);
       expect(phoneAuth.callsOf('requestCode')).toHaveLength(requests);
       if (requests) expect(phoneAuth.callsOf('requestCode')[0]).toEqual(['+84+84912345678', 60]);
-      expect([page.state(), page.veriId, keys.getPhone()]).toEqual(['input-phone', undefined, null]);
+      // No code step, so no code can be confirmed against an earlier verification.
+      expect([step(), keys.getPhone()]).toEqual(['input-phone', null]);
+      expect(valueOf(PHONE_FIELD)).toBe('+84912345678');
     });
   });
 
@@ -179,10 +233,9 @@ describe('LoginPage', () => {
       ['User a number: signed in, record linking', { Token: 'server-token', User: 5 }, '/sync-user', { signedIn: true, linked: false }],
       ['a linked record: signed in and linked, the tabs', { Token: 'server-token', User: linkedUser }, '/members', { signedIn: true, linked: true }],
     ])('%s', async (_case, answer, destination, expectedFlags) => {
-      const { page, codeStep, phoneAuth, http, nav, flags, keys } = await openLoginPage();
+      const { step, codeStep, confirmCode, fixture, phoneAuth, http, nav, flags, keys } = await openLoginPage();
       await codeStep();
-      page.smsCode.set('123456');
-      await page.login();
+      await confirmCode('123456');
       expect(phoneAuth.callsOf('signInWithCode')).toEqual([['verification-1', '123456']]);
       expect(phoneAuth.callsOf('getIdToken')).toHaveLength(1);
       const request = http.expectOne(LOGIN_URL);
@@ -192,15 +245,17 @@ describe('LoginPage', () => {
       expect(keys.getToken()).toBe('server-token');
       expect(flags()).toEqual(expectedFlags);
       expect(nav.navigateRoot.mock.calls).toEqual([[destination]]);
-      expect(page.state()).toBe('init');
+      await fixture.whenStable();
+      expect(step()).toBe('init');
     });
 
     it('sends the player id as DeviceId once the device has one', async () => {
-      const { page, codeStep, http } = await openLoginPage({ platform: 'android', push: new RecordingPushClient('player-7') });
-      await vi.waitFor(() => expect(page.pushId).toBe('player-7'));
+      const push = new RecordingPushClient('player-7');
+      const { codeStep, confirmCode, http } = await openLoginPage({ platform: 'android', push });
+      await vi.waitFor(() => expect(push.permissionRequests).toBe(1));
+      await settle();
       await codeStep();
-      page.smsCode.set('123456');
-      await page.login();
+      await confirmCode('123456');
       const request = http.expectOne(LOGIN_URL);
       expect(JSON.stringify(request.request.body)).toBe('{"AuthorizationCode":"firebase-id-token","DeviceId":"player-7"}');
       request.flush({ Token: 'server-token', User: { PatientId: null } });
@@ -211,13 +266,13 @@ describe('LoginPage', () => {
       ['an answer without Token', { User: { PatientId: 'BN0003' } }],
       ['an answer with an empty Token', { Token: '', User: { PatientId: null } }],
     ])('%s changes nothing and logs nothing of it', async (_case, answer) => {
-      const { page, codeStep, http, nav, flags, keys, dialogs } = await openLoginPage();
+      const { step, valueOf, codeStep, confirmCode, fixture, http, nav, flags, keys, dialogs } = await openLoginPage();
       const logs = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level));
       await codeStep();
-      page.smsCode.set('123456');
-      await page.login();
+      await confirmCode('123456');
       http.expectOne(LOGIN_URL).flush(answer);
-      expect([page.state(), page.smsCode(), keys.getToken()]).toEqual(['input-code', '123456', null]);
+      await fixture.whenStable();
+      expect([step(), valueOf(CODE_FIELD), keys.getToken()]).toEqual(['input-code', '123456', null]);
       expect(flags()).toEqual({ signedIn: false, linked: false });
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(dialogs.openDialogOK).not.toHaveBeenCalled();
@@ -227,28 +282,27 @@ describe('LoginPage', () => {
     it.each([
       ['a wrong code', 'signInWithCode' as const, '12345', 'Firebase: Error (auth/invalid-verification-code).'],
       ['no ID token', 'getIdToken' as const, '123456', 'Firebase: Error (auth/user-token-expired).'],
-    ])('%s: the service error in the dialog, the code step with the code as typed, no server request', async (_case, step, code, message) => {
-      const { page, codeStep, phoneAuth, http, dialogs, flags } = await openLoginPage();
+    ])('%s: the service error in the dialog, the code step with the code as typed, no server request', async (_case, failing, code, message) => {
+      const { step, valueOf, codeStep, confirmCode, phoneAuth, http, dialogs, flags } = await openLoginPage();
       await codeStep();
-      page.smsCode.set(code);
-      phoneAuth.failNext(step, message);
-      await page.login();
+      phoneAuth.failNext(failing, message);
+      await confirmCode(code);
       http.expectNone(LOGIN_URL);
       expect(dialogMessages(dialogs)).toEqual([message]);
-      expect([page.state(), page.smsCode()]).toEqual(['input-code', code]);
+      expect([step(), valueOf(CODE_FIELD)]).toEqual(['input-code', code]);
       expect(flags()).toEqual({ signedIn: false, linked: false });
     });
 
     it('a failed server request leaves the page on the code step with the code as typed', async () => {
-      const { page, codeStep, http, dialogs, flags, nav } = await openLoginPage();
+      const { step, valueOf, codeStep, confirmCode, fixture, http, dialogs, flags, nav } = await openLoginPage();
       await codeStep();
-      page.smsCode.set('123456');
-      await page.login();
+      await confirmCode('123456');
       http.expectOne(LOGIN_URL).flush('Máy chủ bận', { status: 503, statusText: 'Service Unavailable' });
-      expect([page.state(), page.smsCode()]).toEqual(['input-code', '123456']);
+      await fixture.whenStable();
+      expect([step(), valueOf(CODE_FIELD)]).toEqual(['input-code', '123456']);
       expect(flags()).toEqual({ signedIn: false, linked: false });
       expect(nav.navigateRoot).not.toHaveBeenCalled();
-      // The HTTP stage reports server failures; the page adds no dialog of its own.
+      // The interceptor reports server failures; the page adds no dialog of its own.
       expect(dialogs.openDialogOK).not.toHaveBeenCalled();
     });
   });
@@ -257,71 +311,72 @@ describe('LoginPage', () => {
     // Only the intervals are fake: the countdown's clock. Timeouts still run, so pending promises can settle.
     beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
     afterEach(() => vi.useRealTimers());
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
     it('shows 60, 59 … 1 under the code field, then "Gửi lại" in bold', async () => {
-      const { codeStep, root, fixture, page } = await openLoginPage();
+      const { codeStep, shownWait } = await openLoginPage();
       await codeStep();
-      const shown: string[] = [];
+      const shown: (string | undefined)[] = [];
       for (let second = 0; second <= 60; second++) {
-        await fixture.whenStable();
-        shown.push(root.querySelector('.wait-time')?.textContent ?? root.querySelector('.resend-link b')?.textContent ?? '');
+        shown.push(await shownWait());
         vi.advanceTimersByTime(1000);
       }
       expect(shown).toEqual([...Array.from({ length: 60 }, (_, i) => String(60 - i)), 'Gửi lại']);
       vi.advanceTimersByTime(5000);
-      expect(page.waitTime()).toBe(0);
+      expect(await shownWait()).toBe('Gửi lại');
     });
 
     it('a double tap on "Xác nhận" in the phone step does not make it run faster', async () => {
-      const { page, phoneAuth } = await openLoginPage();
-      page.loginPhone();
-      page.phoneNumber.set('0912345678');
+      const { press, type, root, shownWait, verificationIdUsed, phoneAuth } = await openLoginPage();
+      await press('.start-button');
+      await type(PHONE_FIELD, '0912345678');
       phoneAuth.hold('requestCode');
-      const first = page.getSMS();
-      const second = page.getSMS();
+      root.querySelector<HTMLElement>(CONFIRM)!.click();
+      root.querySelector<HTMLElement>(CONFIRM)!.click();
       await settle();
       expect(phoneAuth.callsOf('requestCode')).toHaveLength(2);
       phoneAuth.release('requestCode');
-      await Promise.all([first, second]);
+      await settle();
       expect(phoneAuth.callsOf('requestCode')).toEqual([
         ['+84912345678', 60],
         ['+84912345678', 60],
       ]);
       // Two countdowns at once would have taken 6 seconds off.
       vi.advanceTimersByTime(3000);
-      expect(page.waitTime()).toBe(57);
-      expect(page.veriId).toBe('verification-2');
+      expect(await shownWait()).toBe('57');
+      expect(await verificationIdUsed()).toBe('verification-2');
     });
 
     it('stops when the page goes away', async () => {
-      const { page, codeStep, fixture } = await openLoginPage();
+      const { codeStep, shownWait, fixture } = await openLoginPage();
       const otherTimers = vi.getTimerCount();
       await codeStep();
       vi.advanceTimersByTime(2000);
-      expect([page.waitTime(), vi.getTimerCount() - otherTimers]).toEqual([58, 1]);
+      expect([await shownWait(), vi.getTimerCount() - otherTimers]).toEqual(['58', 1]);
       fixture.destroy();
       vi.advanceTimersByTime(5000);
-      expect([page.waitTime(), vi.getTimerCount() - otherTimers]).toEqual([58, 0]);
+      expect(vi.getTimerCount() - otherTimers).toBe(0);
     });
 
     it('"Gửi lại" shows the phone step while a new code is asked for, then the code step from 60', async () => {
-      const { page, codeStep, phoneAuth, root, fixture } = await openLoginPage();
+      const { step, valueOf, codeStep, shownWait, verificationIdUsed, phoneAuth, root, fixture } = await openLoginPage();
       await codeStep('0912345678');
       vi.advanceTimersByTime(60_000);
       await fixture.whenStable();
       phoneAuth.hold('requestCode');
-      (root.querySelector('.resend-link') as HTMLElement).click();
-      expect([page.state(), page.waitTime()]).toEqual(['input-phone', 60]);
+      root.querySelector<HTMLElement>('.resend-link')!.click();
+      await fixture.whenStable();
+      expect([step(), valueOf(PHONE_FIELD)]).toEqual(['input-phone', '912345678']);
       await settle();
       expect(phoneAuth.callsOf('requestCode')).toHaveLength(2);
       phoneAuth.release('requestCode');
       await settle();
-      expect(page.state()).toBe('input-code');
+      await fixture.whenStable();
+      expect(step()).toBe('input-code');
+      expect(await shownWait()).toBe('60');
       expect(phoneAuth.callsOf('requestCode')[1]).toEqual(['+84912345678', 60]);
-      expect(page.veriId).toBe('verification-2');
       vi.advanceTimersByTime(1000);
-      expect(page.waitTime()).toBe(59);
+      expect(await shownWait()).toBe('59');
+      expect(await verificationIdUsed()).toBe('verification-2');
     });
   });
 });
