@@ -37,7 +37,7 @@ export interface BuildOptions {
 }
 
 /**
- * The request log: one line per answer, in place of Fastify's two (the request as it came, then
+ * The request log: one line per response, in place of Fastify's two (the request as it came, then
  * its completion). Refusals of requests not made as a signed-in account, which cost nothing to
  * send in floods, are written only at level debug.
  */
@@ -95,8 +95,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 1000 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    // A path that cannot be decoded (e.g. a broken percent escape): such answers skip the hooks,
-    // so they get the headers of every answer here, and a text that does not repeat the path.
+    // A path that cannot be decoded (e.g. a broken percent escape): such responses skip the hooks,
+    // so they get the headers of every response here, and a text that does not repeat the path.
     frameworkErrors: (_error, _request, reply) => sendError(reply.headers(EVERY_ANSWER_HEADERS), 400, 'The request url could not be decoded.'),
     clientErrorHandler: answerClientError,
   });
@@ -106,7 +106,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
 
   if (config.logger) {
-    // 401 and 429 answers: by the account when the request had one, else by its address. The
+    // 401 and 429 responses: by the account when the request had one, else by its address. The
     // route's pattern, not its address, which may hold a record number; never a token or a phone.
     const refusals = refusalLog(app.log, now);
     app.addHook('onResponse', async (request, reply) => {
@@ -153,7 +153,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', EVERY_ANSWER_HEADERS['X-Content-Type-Options']);
-    // Only a route may let caches keep its answers (the pictures' does). Every other answer is
+    // Only a route may let caches keep its responses (the pictures' does). Every other response is
     // stored nowhere, however its address was written (percent-encoded, in absolute form, …).
     if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', EVERY_ANSWER_HEADERS['Cache-Control']);
     return payload;

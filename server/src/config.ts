@@ -10,7 +10,7 @@ export interface ServerConfig {
   host: string;
   /** File path of the SQLite database, or ":memory:". */
   dbPath: string;
-  /** Exact origins that CORS answers for (never a wildcard). */
+  /** Exact origins that CORS allows (never a wildcard). */
   corsOrigins: string[];
   firebaseProjectId: string;
   /** "host:port" of the Firebase Auth emulator, or null for real Firebase. */

@@ -3,8 +3,8 @@ import type { Socket } from 'node:net';
 import type { FastifyReply } from 'fastify';
 
 /**
- * Headers of every answer, whoever writes it: a route, the framework, or the HTTP server itself.
- * Only a route may let caches keep its answers (the pictures' does).
+ * Headers of every response, whoever writes it: a route, the framework, or the HTTP server itself.
+ * Only a route may let caches keep its responses (the pictures' does).
  */
 export const EVERY_ANSWER_HEADERS = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' } as const;
 
@@ -30,7 +30,7 @@ const REASONS: Record<number, string> = {
 const errorBody = (statusCode: number, message: string) =>
   JSON.stringify({ statusCode, error: REASONS[statusCode] ?? STATUS_CODES[statusCode] ?? 'Error', message });
 
-/** A whole HTTP/1.1 answer as text, for the socket of a request that never reached the framework. */
+/** A whole HTTP/1.1 response as text, for the socket of a request that never reached the framework. */
 export function rawErrorAnswer(statusCode: number, message: string): string {
   const body = errorBody(statusCode, message);
   const headers = Object.entries(EVERY_ANSWER_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('');
@@ -41,8 +41,8 @@ export function rawErrorAnswer(statusCode: number, message: string): string {
 }
 
 /**
- * What the HTTP server answers a request it could not read (a bad request line or header, headers
- * over its limit, a request that took too long), with the headers of every answer and a fixed text.
+ * What the HTTP server responds to a request it could not read (a bad request line or header, headers
+ * over its limit, a request that took too long), with the headers of every response and a fixed text.
  */
 export function answerClientError(error: Error & { code?: string }, socket: Socket) {
   const [status, message] =

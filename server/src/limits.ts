@@ -55,12 +55,12 @@ export function slidingWindowLimit<K = number>(max: number, windowMs: number, no
   };
 }
 
-/** The text of a 429 answer, shown to the user as it stands. */
+/** The text of a 429 response, shown to the user as it stands. */
 export function tooManyAttemptsMessage(windowMinutes: number): string {
   return `Bạn đã thử quá nhiều lần. Vui lòng thử lại sau ${windowMinutes} phút.`;
 }
 
-/** A 429 answer: `Retry-After` in whole seconds and the text for the user, naming the window's minutes. */
+/** A 429 response: `Retry-After` in whole seconds and the text for the user, naming the window's minutes. */
 export function sendTooManyAttempts(reply: FastifyReply, waitMs: number, windowMinutes: number) {
   return reply
     .code(429)

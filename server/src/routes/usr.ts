@@ -45,7 +45,7 @@ export function usrPublicRoutes(app: FastifyInstance, ctx: AppContext) {
         }
         waitMs = signIns.waitMs(claims.uid);
         if (waitMs > 0) return false;
-        // Counted before Firebase answers, so that refused tokens are limited too.
+        // Counted before Firebase responds, so that refused tokens are limited too.
         signIns.count(claims.uid);
         return true;
       });

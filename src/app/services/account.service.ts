@@ -28,8 +28,8 @@ export class AccountService {
   private readonly base = inject(APP_SETTINGS).serverBase;
 
   /**
-   * Deletes the account of the session (the bearer token the HTTP stage adds), proved by
-   * `idToken`. Hands on whether the server answered that it is gone; a failure is the HTTP
+   * Deletes the account of the session (the bearer token the interceptor adds), proved by
+   * `idToken`. Hands on whether the server responded that it is gone; a failure is the HTTP
    * stage's to report, and its caller changes nothing.
    */
   deleteAccount(idToken: string): Observable<boolean> {

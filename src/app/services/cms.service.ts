@@ -36,7 +36,7 @@ export type CmsContract = [
 
 /**
  * The hospital's published content: news, articles and banners. Every call asks the server again.
- * A list comes as records, or undefined for an empty answer (its screen part keeps its
+ * A list comes as records, or undefined for an empty response (its screen part keeps its
  * placeholders); anything else that is no list reads as the empty list.
  */
 @Injectable({ providedIn: 'root' })
@@ -48,7 +48,7 @@ export class CmsService {
     return this.http.get<unknown>(apiAddress(this.base, '/cms')).pipe(map((answer) => asArrivedList<NewsItem>(answer)));
   }
 
-  /** The article, or null for an answer that holds none. The key is a number, so the last segment is its decimal text. */
+  /** The article, or null for a response that holds none. The key is a number, so the last segment is its decimal text. */
   GetDetailNews(id: number): Observable<NewsDetail | null> {
     return this.http.get<unknown>(apiAddress(this.base, '/cms/{id}', { id })).pipe(map((answer) => asRecord<NewsDetail>(answer)));
   }

@@ -17,7 +17,7 @@ export type ApiPath<M extends Method> = {
 
 type Operation<M extends Method, P extends ApiPath<M>> = Extract<paths[P][M], { responses: unknown }>;
 
-/** The JSON answer the document gives for a 200 of `M` on `P`. */
+/** The JSON response the document gives for a 200 of `M` on `P`. */
 export type Reply<M extends Method, P extends ApiPath<M>> =
   Operation<M, P>['responses'] extends { 200: { content: { 'application/json': infer Answer } } } ? Answer : never;
 
@@ -33,8 +33,8 @@ type Fields<T> = keyof Exclude<Entry<T>, null | undefined>;
 type Undocumented<App, Doc> = Exclude<Fields<App>, Fields<Doc>>;
 
 /**
- * `true` when the app's record of an answer holds to the document's: it names no field the
- * document lacks, and every answer the document allows fits it (the app may take more, such as
+ * `true` when the app's record of a response holds to the document's: it names no field the
+ * document lacks, and every response the document allows fits it (the app may take more, such as
  * a field that may be missing). Otherwise a type whose one key says what is wrong, which the
  * compiler's message shows.
  */

@@ -7,7 +7,7 @@ export const YES_TEXT = 'Có';
 /** What a screen reader calls a dialog that has no title of its own. */
 export const DIALOG_NAME = 'Thông báo';
 
-/** A server answer that carries a result code and a message for the user. */
+/** A server response that carries a result code and a message for the user. */
 export interface CodeMessageReply {
   /** 200 (or the text "200") means success. */
   Code: number | string;

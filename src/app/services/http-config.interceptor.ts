@@ -46,8 +46,8 @@ export class FallbackSwitch {
 }
 
 /**
- * The one stage every server request passes: JSON content type, bearer token, a time
- * limit per sending, retries with growing waits, the switch to the fallback server,
+ * The interceptor every server request passes: JSON content type, bearer token, a time
+ * limit per attempt, retries with growing waits, the switch to the fallback server,
  * and the reporting of failures. The decisions live in http-retry-rules.ts.
  */
 @Injectable()
@@ -100,7 +100,7 @@ export class HttpConfigInterceptor implements HttpInterceptor {
     prepared: HttpRequest<unknown>,
     next: HttpHandler,
   ): Observable<HttpEvent<unknown>> {
-    // Judged against the keys as they are now, when the answer has come: the session that sent
+    // Judged against the keys as they are now, when the response has come: the session that sent
     // the request may have ended meanwhile.
     const carried = bearerTokenOf(prepared.headers.get('Authorization'));
     switch (decideErrorStep(failure.status, refusesStoredToken(carried, this.keys.getToken()))) {
@@ -108,7 +108,7 @@ export class HttpConfigInterceptor implements HttpInterceptor {
         // Rewritten from the service's own address, so a request that already went to
         // the fallback server is not rewritten a second time.
         const last = prepared.clone({ url: this.fallbackAddress(original.url) });
-        // The same time limit as every sending, or a fallback server that never answers
+        // The same time limit as every attempt, or a fallback server that never responds
         // would hang the request; any failure here, a time-out too, goes to the caller as it is.
         return next.handle(last).pipe(failAfter(ATTEMPT_TIME_LIMIT_MS, () => timedOut(last)));
       }
@@ -150,7 +150,7 @@ export class HttpConfigInterceptor implements HttpInterceptor {
   }
 }
 
-/** Fails a sending that has not finished within `ms` of leaving. */
+/** Fails an attempt that has not finished within `ms` of leaving. */
 function failAfter<T>(ms: number, failure: () => unknown): MonoTypeOperatorFunction<T> {
   return (source) =>
     new Observable<T>((subscriber) => {
@@ -171,7 +171,7 @@ function timedOut(request: HttpRequest<unknown>): HttpErrorResponse {
   return new HttpErrorResponse({ status: NO_RESPONSE_STATUS, statusText: 'Time-out', url: request.urlWithParams, error: null });
 }
 
-/** Anything that is not an HTTP failure (a fault below this stage) counts as no response. */
+/** Anything that is not an HTTP failure (a fault below this interceptor) counts as no response. */
 function asHttpFailure(error: unknown, request: HttpRequest<unknown>): HttpErrorResponse {
   if (error instanceof HttpErrorResponse) return error;
   return new HttpErrorResponse({ status: NO_RESPONSE_STATUS, url: request.urlWithParams, error });

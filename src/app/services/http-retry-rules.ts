@@ -1,12 +1,12 @@
 /**
- * The decisions of the HTTP stage, as plain functions: where a request goes once the
+ * The interceptor's decisions, as plain functions: where a request goes once the
  * app has switched to the fallback server, whether a failed attempt is sent again and
- * after what wait, and which dialog text the user sees for an answer or a failure.
+ * after what wait, and which dialog text the user sees for a response or a failure.
  * `HttpConfigInterceptor` only wires these to the request stream.
  */
 
 export interface RetrySettings {
-  /** Retries after the first sending. */
+  /** Retries after the first attempt. */
   maxRetryAttempts: number;
   /** The wait before retry n is n times this, in milliseconds. */
   scalingDuration: number;
@@ -20,11 +20,11 @@ export const RETRY_SETTINGS: RetrySettings = {
   excludedStatusCodes: [500, 404],
 };
 
-/** The content type the stage gives a request that names none. */
+/** The content type the interceptor gives a request that names none. */
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /**
- * The headers the stage gives a request: the JSON content type, unless the request names its
+ * The headers the interceptor gives a request: the JSON content type, unless the request names its
  * own, and the stored token as a bearer token. An empty token sends nothing, so a service's
  * own Authorization (sign-out) stays.
  */
@@ -34,7 +34,7 @@ export function stageHeaders(token: string | null): Record<string, string> {
   return headers;
 }
 
-/** Each sending must be answered within this time, in milliseconds. */
+/** Each attempt must get its response within this time, in milliseconds. */
 export const ATTEMPT_TIME_LIMIT_MS = 15_000;
 
 /** The status a failure without any response (no connection, time-out) counts as. */
@@ -42,7 +42,7 @@ export const NO_RESPONSE_STATUS = 0;
 
 const UNAUTHORIZED = 401;
 const CONFLICT = 409;
-/** Failures that get one last sending to the fallback server instead of a dialog. */
+/** Failures that get one last attempt at the fallback server instead of a dialog. */
 const FALLBACK_RESEND_STATUSES: readonly number[] = [500, 404, 408];
 const SILENT_SUCCESS_STATUSES: readonly number[] = [200, 204];
 
@@ -85,7 +85,7 @@ export function decideRetry(failureNumber: number, status: number, settings: Ret
   return { action: 'retry', waitMs: failureNumber * settings.scalingDuration };
 }
 
-/** The dialog for an answer with a success status, or null when the status is the expected kind. */
+/** The dialog for a response with a success status, or null when the status is the expected kind. */
 export function successDialogText(status: number): string | null {
   return SILENT_SUCCESS_STATUSES.includes(status) ? null : `${ERROR_PREFIX}${status}`;
 }
@@ -114,7 +114,7 @@ export function bearerTokenOf(authorization: string | null): string | null {
  * Whether a 401 refused the token stored now: the request carried the token that is still
  * stored, or carried none while none that travels is stored (an empty stored token sends no
  * header). A request that a session sent before it ended (signed out, perhaps another account
- * signed in since) answers for that session only: its 401 must neither open the sign-in page
+ * signed in since) speaks for that session only: its 401 must neither open the sign-in page
  * nor remove the keys of the account signed in now.
  */
 export function refusesStoredToken(carried: string | null, storedNow: string | null): boolean {
@@ -128,7 +128,7 @@ export interface FailureFacts {
   /** The address the request was sent to. */
   url: string;
   message: string;
-  /** The answer's error body as received (parsed JSON, text, or nothing). */
+  /** The response's error body as received (parsed JSON, text, or nothing). */
   body: unknown;
 }
 

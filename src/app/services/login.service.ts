@@ -16,7 +16,7 @@ export interface LoginRequest {
   DeviceId?: string;
 }
 
-/** The server's sign-in answer, as far as the app reads it. */
+/** The server's sign-in response, as far as the app reads it. */
 export interface LoginResult {
   /** The bearer token for every later request. */
   Token: string;
@@ -39,10 +39,10 @@ export class LoginService {
   private readonly base = inject(APP_SETTINGS).serverBase;
 
   /**
-   * Sends the sign-in request; stores the answer's `Token` as "Token", then hands
-   * the whole answer on. An answer without a usable token (empty, or a faulty server's
+   * Sends the sign-in request; stores the response's `Token` as "Token", then hands
+   * the whole response on. A response without a usable token (empty, or a faulty server's
    * reply without a text `Token` that can go in a header) stores nothing and is handed on as null,
-   * the empty answer, so that the caller changes nothing either.
+   * the empty response, so that the caller changes nothing either.
    */
   login(request: LoginRequest): Observable<LoginResult | null> {
     return this.http.post<unknown>(apiAddress(this.base, '/usr/login'), request).pipe(

@@ -27,27 +27,27 @@ export class NotiService {
   private readonly http = inject(HttpClient);
   private readonly base = inject(APP_SETTINGS).serverBase;
 
-  /** The notices as records; an answer that is no list reads as none. */
+  /** The notices as records; a response that is no list reads as none. */
   GetAllNotis(): Observable<UserNotification[]> {
     return this.http.get<unknown>(apiAddress(this.base, '/usr/notifications')).pipe(map((answer) => asList<UserNotification>(answer)));
   }
 
   // The key is a number in each path below, so the last segment can only be its decimal text.
 
-  /** The notice, or null for an answer that holds none. */
+  /** The notice, or null for a response that holds none. */
   GetDetailNoti(id: number): Observable<UserNotification | null> {
     return this.http
       .get<unknown>(apiAddress(this.base, '/usr/notifications/{id}', { id }))
       .pipe(map((answer) => asRecord<UserNotification>(answer)));
   }
 
-  /** Marks the notice as read. No screen sends it; its answer is not read. */
+  /** Marks the notice as read. No screen sends it; its response is not read. */
   ReadNoti(id: number): Observable<unknown> {
     const body = {} satisfies RequestBody<'put', '/usr/notifications/{id}'>;
     return this.http.put<unknown>(apiAddress(this.base, '/usr/notifications/{id}', { id }), body);
   }
 
-  /** Only success or failure counts: the answer's body is not read. */
+  /** Only success or failure counts: the response body is not read. */
   DelNoti(id: number): Observable<unknown> {
     return this.http.delete<unknown>(apiAddress(this.base, '/usr/notifications/{id}', { id }));
   }

@@ -37,8 +37,8 @@ export class PatientService {
   private readonly base = inject(APP_SETTINGS).serverBase;
 
   /**
-   * The server answers for the account the bearer token belongs to: the profile, or null
-   * when it is not linked (or the answer holds no record).
+   * The server responds for the account the bearer token belongs to: the profile, or null
+   * when it is not linked (or the response holds no record).
    */
   GetPatienInfo(): Observable<PatientProfile | null> {
     return this.http.get<unknown>(apiAddress(this.base, '/mpi/profile')).pipe(map((answer) => asRecord<PatientProfile>(answer)));

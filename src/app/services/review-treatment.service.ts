@@ -29,12 +29,12 @@ export class ReviewTreatmentService {
   private readonly http = inject(HttpClient);
   private readonly base = inject(APP_SETTINGS).serverBase;
 
-  /** The appointments as records; an answer that is no list reads as none. */
+  /** The appointments as records; a response that is no list reads as none. */
   GetAllReviewTreatments(): Observable<ReviewTreatment[]> {
     return this.http.get<unknown>(apiAddress(this.base, '/his/review-treatments')).pipe(map((answer) => asList<ReviewTreatment>(answer)));
   }
 
-  /** The appointment, or null for an answer that holds none. The key is a number, so the last segment is its decimal text. */
+  /** The appointment, or null for a response that holds none. The key is a number, so the last segment is its decimal text. */
   GetDetailReviewTreatments(id: number): Observable<ReviewTreatment | null> {
     return this.http
       .get<unknown>(apiAddress(this.base, '/his/review-treatments/{id}', { id }))

@@ -54,7 +54,7 @@ export class SyncService {
 
   /**
    * Finds a record by its number; "/", "?" and the like travel percent-encoded inside the one
-   * segment. Null when no record has that number (or the answer holds no record).
+   * segment. Null when no record has that number (or the response holds no record).
    */
   GetPatienByCode(code: string): Observable<PatientLookup | null> {
     if (!isAddressable(code)) return of(null);

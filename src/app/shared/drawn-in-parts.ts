@@ -1,7 +1,7 @@
 import { Signal, computed, signal } from '@angular/core';
 
 /**
- * Long lists are drawn in parts, so that an answer of thousands of entries does not
+ * Long lists are drawn in parts, so that a response of thousands of entries does not
  * hold the screen while every entry is set up. The first part is more than a phone's
  * screen holds (at 390×844 about ten notices, three appointments, six news cards or a
  * dozen document rows), and an ordinary list is drawn whole at once; the next part

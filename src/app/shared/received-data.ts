@@ -1,26 +1,26 @@
 /**
- * Readers for what a server sent, so that a malformed answer shows what it can
- * instead of breaking a screen. The services read each answer with them once, where it
- * leaves the HTTP stage, and hand on a list of records, a record or nothing; a record's
+ * Readers for what a server sent, so that a malformed response shows what it can
+ * instead of breaking a screen. The services read each response with them once, as it
+ * leaves the interceptor, and hand on a list of records, a record or nothing; a record's
  * fields stay as they came, and screens show them through `asText`, `asKey`, `isPresent`
  * and `displayText`, which take a field of any type.
  */
 
-/** The records of a list answer: nothing for an answer that is no list, and no entry that is no record. */
+/** The records of a list response: nothing for a response that is no list, and no entry that is no record. */
 export function asList<T extends object>(answer: unknown): T[] {
   if (!Array.isArray(answer)) return [];
   return answer.filter((entry): entry is T => isRecord(entry));
 }
 
 /**
- * A list answer for a part of a screen that holds placeholders until its list has
- * arrived: an empty answer (null) leaves it absent, any other answer reads as a list.
+ * A list response for a part of a screen that holds placeholders until its list has
+ * arrived: an empty response (null) leaves it absent, any other response reads as a list.
  */
 export function asArrivedList<T extends object>(answer: unknown): T[] | undefined {
   return answer === null || answer === undefined ? undefined : asList<T>(answer);
 }
 
-/** The record of an answer that holds one (a JSON object), or null for one that holds none. */
+/** The record of a response that holds one (a JSON object), or null for one that holds none. */
 export function asRecord<T extends object>(answer: unknown): T | null {
   return isRecord(answer) ? (answer as T) : null;
 }
