@@ -3,14 +3,11 @@ import { Injectable, signal } from '@angular/core';
 import { isYes } from '../shared/received-data';
 
 /**
- * The session flags: signed in, and linked to a patient record. Neither is stored;
- * both start false at each start of the app. They are signals so the side menu
- * follows them as soon as they change.
+ * The session flags, signed in and linked to a patient record: not stored, false at each start,
+ * signals that the side menu follows.
  *
- * The linked flag tells about the account signed in now, so it goes with the
- * signed-in flag: a sign-out (or a refused token) clears both. Otherwise the next
- * account signed in during the same run, whose sign-in sets only the signed-in flag
- * when it has no record, would inherit the linked state of the one before.
+ * The linked flag goes with the signed-in flag (a sign-out or a refused token clears both), or the
+ * next account signed in during the run, without a record, would inherit the one before's.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {

@@ -38,12 +38,8 @@ export function partDrawn(event?: Event): void {
 }
 
 /**
- * A long list shown a part at a time, the way an infinite scroll shows it.
- *
- * The drawn part of one list: the list's first entries, as many as the parts drawn so
- * far allow. Entries removed from the list let the following ones move up into the
- * drawn part, so nothing is skipped; a newly arrived list starts from its first part
- * again (`restart`).
+ * A long list shown a part at a time, as an infinite scroll shows it. Removed entries let the
+ * following ones move up into the drawn part, so nothing is skipped; a new list starts again (`restart`).
  */
 export class DrawnInParts<T> {
   private readonly limit = signal(FIRST_PART);

@@ -1,9 +1,7 @@
 /**
- * Readers for what a server sent, so that a malformed response shows what it can
- * instead of breaking a screen. The services read each response with them once, as it
- * leaves the interceptor, and hand on a list of records, a record or nothing; a record's
- * fields stay as they came, and screens show them through `asText`, `asKey`, `isPresent`
- * and `displayText`, which take a field of any type.
+ * Readers for what a server sent, so that a malformed response shows what it can instead of
+ * breaking a screen: the services read each response with them once, and screens read a record's
+ * fields, kept as they came, through `asText`, `asKey`, `isPresent` and `displayText`.
  */
 
 /** The records of a list response: nothing for a response that is no list, and no entry that is no record. */
@@ -43,10 +41,8 @@ export function isPresent(value: unknown): boolean {
 }
 
 /**
- * How a value from a server record is shown in a text field: a text as it is, a
- * number or truth value written out, a nested object or list as its JSON text, and
- * an absent or null value as the empty text (the field then shows its placeholder).
- * The result is always bound as text, never as markup.
+ * A server record's value as a text field shows it: text as it is, a number or truth value written
+ * out, an object or list as its JSON text, nothing for null or absent. Always bound as text, never as markup.
  */
 export function displayText(value: unknown): string {
   if (value === null || value === undefined) return '';
