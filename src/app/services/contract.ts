@@ -1,10 +1,8 @@
 import type { paths } from './api-contract';
 
 /**
- * The server's contract as the compiler sees it. `api-contract.d.ts` is generated from the demo
- * server's OpenAPI document; the services build their addresses with `apiAddress` and hold
- * their records and bodies to the document with `Reads` and `Sends`, so that a path or a field
- * renamed on either side fails the build and the lint.
+ * The server's contract as the compiler sees it (docs/contract.md): a path or a field renamed on
+ * either side fails the build.
  */
 
 /** The methods the app sends, as the document names them. */

@@ -6,13 +6,9 @@ const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 const UNSAFE_CHARACTERS = /[\s\u0000-\u001f\u007f\\]/;
 
 /**
- * An address that came from outside the app (the link of a push notice, the
- * `Handler` of a notification) as an absolute address inside the app, or null
- * when it could lead anywhere else: another scheme or host, a protocol-relative
- * address, a backslash (which browsers read as a slash), or no text at all.
- * A path without a leading "/" is taken from the app's root. Whether the path
- * names a screen is the router's to decide: an unknown path matches no route and
- * leaves the current screen.
+ * An address from outside the app (a push notice's link, a notification's `Handler`) as an
+ * absolute address inside the app, or null when it could lead anywhere else (a backslash counts:
+ * browsers read it as a slash). Whether the path names a screen is the router's to decide.
  */
 export function insideAppAddress(value: unknown): string | null {
   if (typeof value !== 'string' || value === '' || UNSAFE_CHARACTERS.test(value)) return null;

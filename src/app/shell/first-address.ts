@@ -5,11 +5,9 @@ import { Subscription } from 'rxjs';
 export const HOME_TAB_ADDRESS = '/members/tabs/tabHome';
 
 /**
- * An address that matches no route (or whose page group cannot be built) leaves the page on
- * screen. As the first address of the run there is no such page, and the screen would stay
- * blank: the app then opens the home tab instead, in the unknown address's place in the
- * history. Tried once, so a home tab that cannot be built either does not loop. Watches until
- * the first page is shown.
+ * When the run's first address matches no route (or its page group cannot be built), no page is on
+ * screen yet, so it would stay blank: the home tab opens in its place in the history, tried once so
+ * that a home tab that cannot be built either does not loop.
  */
 export function openHomeWhenFirstAddressFails(router: Router): Subscription {
   let triedHome = false;
