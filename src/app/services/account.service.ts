@@ -29,8 +29,8 @@ export class AccountService {
 
   /**
    * Deletes the account of the session (the bearer token the interceptor adds), proved by
-   * `idToken`. Hands on whether the server responded that it is gone; a failure is the HTTP
-   * stage's to report, and its caller changes nothing.
+   * `idToken`. Hands on whether the server responded that it is gone; a failure is the
+   * interceptor's to report, and its caller changes nothing.
    */
   deleteAccount(idToken: string): Observable<boolean> {
     const body: DeleteAccountRequest = { AuthorizationCode: idToken };

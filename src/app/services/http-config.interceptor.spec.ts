@@ -26,7 +26,7 @@ const SERVER = 'http://127.0.0.1:3000';
 const FALLBACK = 'http://127.0.0.1:3001';
 const NEWS = '/ruvex/api/cms/news';
 const JSON_TYPE = 'application/json; charset=utf-8';
-/** The waits before the second, third and fourth sending. */
+/** The waits before the second, third and fourth attempt. */
 const RETRY_WAITS = [200, 400, 600];
 
 interface Outcome {
@@ -35,7 +35,7 @@ interface Outcome {
   completed?: boolean;
 }
 
-/** A stage below the interceptor that takes each sending in place of the testing backend. */
+/** A handler below the interceptor that takes each attempt in place of the testing backend. */
 type LowerStage = (request: HttpRequest<unknown>) => Observable<HttpEvent<unknown>>;
 
 interface SetUpOptions {
@@ -48,7 +48,7 @@ interface SetUpOptions {
 async function setUp({ token, serverBase = SERVER, fallbackBase = FALLBACK, lowerStage }: SetUpOptions = {}) {
   const store = new MemoryKeyValueStore(token === undefined ? {} : { Token: token, phone: '912345678' });
   const dialogTexts: string[] = [];
-  // The dialog never completes: a stage that waited for it would never hand on the failure.
+  // The dialog never completes: an interceptor that waited for it would never hand on the failure.
   const dialogs = { openDialogOK: (text: string) => (dialogTexts.push(text), new Promise<boolean>(() => undefined)) };
   const router = { navigateByUrl: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
@@ -84,7 +84,7 @@ async function setUp({ token, serverBase = SERVER, fallbackBase = FALLBACK, lowe
     return outcome;
   }
 
-  /** Answers each of the four sendings in turn, waiting out the retry waits between them. */
+  /** Responds to each of the four attempts in turn, waiting out the retry waits between them. */
   function answerEverySending(url: string, answer: (request: TestRequest) => void): TestRequest[] {
     const requests: TestRequest[] = [];
     for (let sending = 0; sending < 4; sending++) {
@@ -177,7 +177,7 @@ describe('HttpConfigInterceptor', () => {
       expect(outcome).toEqual({ answers: [{ Title: 'Tin' }], failure: null, completed: true });
       expect(app.dialogTexts).toEqual([]);
       expect(app.fallback.useFallbackBase).toBe(false);
-      // The answered sending's time limit is stopped, not left to run out.
+      // The time limit of the attempt that got its response is stopped, not left to run out.
       expect(vi.getTimerCount()).toBe(0);
     });
 
