@@ -1,8 +1,8 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/lazy';
 
 import { BIOMETRIC_LOCK, PromptTexts } from '../platform/biometric-lock';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
 import { AuthService } from './auth.service';
 import { afterCheck, locksOnReturn, offersLock, startState } from './biometric-lock-rules';
 import { ErrorDialogService } from './error-dialog.service';
@@ -12,6 +12,7 @@ import { StoredKeysService } from './stored-keys.service';
 export const LOCK_KEY = 'biometricLock';
 export const LOCK_OFFERED_KEY = 'biometricLockOffered';
 const YES = 'on';
+const NO_STORE: KeyValueStore = { get: async () => null, set: async () => undefined, remove: async () => undefined };
 
 export const UNLOCK_PROMPT: PromptTexts = { title: 'Mở khóa ứng dụng', reason: 'Xác nhận để mở hồ sơ của bạn', cancel: 'Hủy' };
 export const PROTECT_PROMPT: PromptTexts = { title: 'Bật mở khóa nhanh', reason: 'Xác nhận để bật mở khóa nhanh', cancel: 'Hủy' };
@@ -28,11 +29,15 @@ export const ENROLMENT_CHANGED_TEXT = 'Vân tay hoặc khuôn mặt trên máy �
 @Injectable({ providedIn: 'root' })
 export class BiometricLockService {
   private readonly port = inject(BIOMETRIC_LOCK, { optional: true }) ?? null;
-  private readonly store = inject(KEY_VALUE_STORE);
-  private readonly keys = inject(StoredKeysService);
-  private readonly auth = inject(AuthService);
-  private readonly dialogs = inject(ErrorDialogService);
-  private readonly nav = inject(NavController);
+  // Without a lock (the web page) the service needs nothing else, and asks for nothing.
+  private readonly store = this.port ? inject(KEY_VALUE_STORE) : NO_STORE;
+  private readonly injector = inject(Injector);
+  private get keys(): StoredKeysService {
+    return this.injector.get(StoredKeysService);
+  }
+  private get auth(): AuthService {
+    return this.injector.get(AuthService);
+  }
 
   readonly supported = this.port !== null;
   /** The switch. */
@@ -91,8 +96,8 @@ export class BiometricLockService {
       case 'sign-in-again':
         this.auth.setLoggedIn(false);
         this.keys.removeBoth();
-        void this.nav.navigateRoot('/login');
-        void this.dialogs.openDialogOK(ENROLMENT_CHANGED_TEXT);
+        void this.injector.get(NavController).navigateRoot('/login');
+        void this.injector.get(ErrorDialogService).openDialogOK(ENROLMENT_CHANGED_TEXT);
         break;
     }
   }
@@ -112,7 +117,7 @@ export class BiometricLockService {
     const available = await this.checkAvailable();
     if (!offersLock({ supported: true, lockOn: this.enabled(), offeredBefore, available })) return;
     await this.store.set(LOCK_OFFERED_KEY, YES);
-    if (await this.dialogs.warn(OFFER_TEXT, OFFER_HEADER)) await this.turnOn();
+    if (await this.injector.get(ErrorDialogService).warn(OFFER_TEXT, OFFER_HEADER)) await this.turnOn();
   }
 
   /** Moves the token under the biometric key; false when there is no session or the check was cancelled. */
