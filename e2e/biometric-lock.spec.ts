@@ -51,6 +51,9 @@ async function awayFor(page: Page, minutes: number) {
 }
 
 test.describe('unlocking with a fingerprint or face', () => {
+  // A fingerprint enrolled: the scripted lock has none unless told.
+  test.beforeEach(({ page }) => page.addInitScript((key) => localStorage.setItem(key, 'yes'), `${FAKE}available`));
+
   test('offered once after the sign-in; then each start is locked until the check passes, and a changed enrolment asks for the SMS sign-in again', async ({ page }) => {
     await signInWithSms(page);
     const offer = page.locator('ion-alert');

@@ -31,7 +31,7 @@ export class ScriptedBiometricLock implements BiometricLock {
   }
 
   async isAvailable(): Promise<boolean> {
-    return this.read('available') !== 'no';
+    return this.read('available') === 'yes';
   }
 
   async protect(token: string, _texts: PromptTexts): Promise<void> {
