@@ -71,6 +71,24 @@ async function alertShown(page: Page, text: string | RegExp) {
   await expect(page.locator('ion-alert .alert-message')).toHaveText(text);
 }
 
+/** The scripted biometric lock of the tests' build: a fingerprint enrolled, and, when asked, the lock on with the prompt cancelled. */
+async function withBiometricLock(page: Page, { locked }: { locked: boolean }) {
+  const session = await serverSessionFor(LINKED_PHONE);
+  await page.addInitScript(
+    ([token, phone, locked]) => {
+      localStorage.setItem('patient-app.biometric-fake.available', 'yes');
+      if (sessionStorage.getItem('e2e-session-set')) return;
+      sessionStorage.setItem('e2e-session-set', '1');
+      localStorage.setItem('patient-app.phone', phone);
+      if (!locked) return localStorage.setItem('patient-app.Token', token);
+      localStorage.setItem('patient-app.biometricLock', 'on');
+      localStorage.setItem('patient-app.biometric-fake.token', token);
+      localStorage.setItem('patient-app.biometric-fake.answer', 'cancel');
+    },
+    [session.token, session.phone, locked] as const,
+  );
+}
+
 /** Every screen, dialog and panel of the app, each reached as a user reaches it. */
 const SCREENS: Array<{ name: string; open: (page: Page) => Promise<unknown> }> = [
   { name: 'home', open: async (page) => (await page.goto('/'), expect(page.locator('app-tab-home .news-card:not(.news-placeholder)')).toHaveCount(7)) },
@@ -155,6 +173,25 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<unknown> }> =
       await page.goto('/xoa-tai-khoan');
       await expect(page.locator('app-xoa-tai-khoan ion-input.phone-input input')).toBeVisible();
       await expect(page.locator('app-xoa-tai-khoan').getByRole('button', { name: 'Xóa tài khoản' })).toBeDisabled();
+    },
+  },
+  {
+    name: 'biometric lock screen',
+    open: async (page) => {
+      await withBiometricLock(page, { locked: true });
+      await page.goto('/');
+      await expect(page.locator('app-lock-screen').getByRole('button', { name: 'Đăng xuất' })).toBeVisible();
+      await expect(page.locator('app-lock-screen img')).toHaveJSProperty('complete', true);
+    },
+  },
+  {
+    name: 'biometric lock switch',
+    open: async (page) => {
+      await withBiometricLock(page, { locked: false });
+      await page.goto('/patient-info');
+      await untilLinked(page);
+      await expect(page.locator('app-patient-info ion-item.profile-row input').first()).toHaveValue('Lê Văn Cường');
+      await page.locator('app-patient-info ion-toggle').scrollIntoViewIfNeeded();
     },
   },
   { name: 'side menu signed in', open: async (page) => (await linked(page, '/'), openMenu(page)) },

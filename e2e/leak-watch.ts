@@ -4,6 +4,8 @@ import { WEB_TOKEN_KEY } from '../src/app/services/stored-keys';
 
 /** The stored key that holds the bearer token by design; every other key is searched. */
 const SESSION_KEY = WEB_TOKEN_KEY;
+/** Where the browser tests' scripted biometric lock keeps the token by design, in place of the session key. */
+const LOCKED_SESSION_KEY = 'patient-app.biometric-fake.token';
 /** Shorter values would match by chance; every real token is far longer. */
 const SHORTEST_SECRET = 8;
 
@@ -64,7 +66,7 @@ function installPageRecorder() {
 
 /** The whole DOM now (text, attributes, field values, shadow roots) and the page's storage. */
 async function pageSnapshot(page: Page): Promise<Exposure[]> {
-  return page.evaluate(async (sessionKey) => {
+  return page.evaluate(async (sessionKeys) => {
     const found: Array<{ where: string; text: string }> = [];
     const walk = (root: Document | ShadowRoot) => {
       found.push({ where: 'DOM text', text: root instanceof Document ? (root.documentElement?.textContent ?? '') : (root.textContent ?? '') });
@@ -82,7 +84,7 @@ async function pageSnapshot(page: Page): Promise<Exposure[]> {
       for (let index = 0; index < storage.length; index++) {
         const key = storage.key(index) ?? '';
         found.push({ where: `${name} key`, text: key });
-        if (!(name === 'localStorage' && key === sessionKey)) found.push({ where: `${name} ${key}`, text: storage.getItem(key) ?? '' });
+        if (!(name === 'localStorage' && sessionKeys.includes(key))) found.push({ where: `${name} ${key}`, text: storage.getItem(key) ?? '' });
       }
     }
     for (const { name } of await indexedDB.databases()) {
@@ -108,7 +110,7 @@ async function pageSnapshot(page: Page): Promise<Exposure[]> {
       database.close();
     }
     return found;
-  }, SESSION_KEY);
+  }, [SESSION_KEY, LOCKED_SESSION_KEY]);
 }
 
 /** The requests whose JSON body carries a Firebase ID token as `AuthorizationCode`: sign-in, record link, account deletion. */
@@ -212,8 +214,8 @@ export class LeakWatch {
   async snapshot(): Promise<void> {
     if (this.page.isClosed()) return;
     this.exposures.push(...(await pageSnapshot(this.page)));
-    const stored = await this.page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
-    if (stored) this.learn(stored);
+    const stored = await this.page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), [SESSION_KEY, LOCKED_SESSION_KEY]);
+    for (const value of stored) if (value) this.learn(value);
     for (const cookie of await this.context.cookies()) this.exposures.push({ where: `cookie ${cookie.name}`, text: `${cookie.name}=${cookie.value}` });
     this.counts.snapshots += 1;
   }

@@ -235,6 +235,24 @@ function backupProblems(root, androidManifest) {
   return problems;
 }
 
+/**
+ * A plugin that asks for Face ID (its iOS code uses LocalAuthentication) needs the app's reason
+ * in Info.plist, or iOS ends the app at the first prompt; one that uses Android's biometric
+ * library needs the USE_BIOMETRIC permission in the app's manifest.
+ */
+function biometricProblems(root, nativePackages, androidManifest) {
+  const problems = [];
+  const usesFaceId = nativePackages.some(({ folder }) => filesUnder(folder, NATIVE_SOURCE).some((path) => /^\s*import\s+LocalAuthentication\b/m.test(readFileSync(path, 'utf8'))));
+  const reason = parsePropertyList(readFileSync(join(root, 'ios/App/App/Info.plist'), 'utf8'))?.NSFaceIDUsageDescription;
+  if (usesFaceId && (typeof reason !== 'string' || reason.trim() === '')) problems.push('ios/App/App/Info.plist lacks NSFaceIDUsageDescription, which a plugin that uses Face ID needs');
+  const usesBiometricLibrary = nativePackages.some(({ folder }) => {
+    const gradle = join(folder, 'android/build.gradle');
+    return existsSync(gradle) && /androidx\.biometric:biometric/.test(readFileSync(gradle, 'utf8'));
+  });
+  if (usesBiometricLibrary && !androidManifest.includes('android.permission.USE_BIOMETRIC')) problems.push('AndroidManifest.xml lacks android.permission.USE_BIOMETRIC, which a biometric plugin needs');
+  return problems;
+}
+
 /** Every problem found in the native projects under `root` (none: ready), and a line that sums up what holds. */
 export function checkNativeProjects(root) {
   const read = (path) => readFileSync(join(root, path), 'utf8');
@@ -315,6 +333,7 @@ export function checkNativeProjects(root) {
     { name: 'the app', folder: join(root, 'ios/App/App') },
   ];
   problems.push(...privacyManifestProblems(root, project, nativePackages));
+  problems.push(...biometricProblems(root, nativePackages, androidManifest));
   problems.push(...pushEntitlementProblems(root, project));
   problems.push(...backupProblems(root, androidManifest));
 
@@ -334,7 +353,7 @@ export function checkNativeProjects(root) {
 
   const privacyPath = join(root, 'ios/App/App/PrivacyInfo.xcprivacy');
   const reasons = existsSync(privacyPath) ? [...declaredReasons(parsePropertyList(readFileSync(privacyPath, 'utf8'))).entries()] : [];
-  const summary = `every native plugin registered; Android API ${STORE_API_LEVEL} or later; iOS ${podfileTarget}; https only; notice links outside the app; privacy manifest with ${reasons.map(([category, reasons]) => `${category} ${reasons.join(', ')}`).join(', ') || 'no API reasons'}; no backups; push entitled; no location module`;
+  const summary = `every native plugin registered; Android API ${STORE_API_LEVEL} or later; iOS ${podfileTarget}; https only; notice links outside the app; Face ID reason where a plugin asks for it; privacy manifest with ${reasons.map(([category, reasons]) => `${category} ${reasons.join(', ')}`).join(', ') || 'no API reasons'}; no backups; push entitled; no location module`;
   return { problems, summary };
 }
 

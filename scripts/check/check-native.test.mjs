@@ -179,6 +179,22 @@ describe('checkNativeProjects', () => {
       /the App target's Release configuration does not name App\/App\.entitlements \(CODE_SIGN_ENTITLEMENTS\)/,
     ],
     [
+      'a plugin uses Face ID and Info.plist gives no reason',
+      (root) => {
+        addPlugin(root, 'capacitor-face', 'import Foundation\nimport LocalAuthentication\n');
+        edit(root, 'ios/App/App/Info.plist', (text) => text.replace(/<key>NSFaceIDUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''));
+      },
+      /Info\.plist lacks NSFaceIDUsageDescription/,
+    ],
+    [
+      'a plugin uses Android\'s biometric library and the manifest lacks its permission',
+      (root) => {
+        addPlugin(root, 'capacitor-finger', 'import Foundation\n', { 'android/build.gradle': "dependencies { implementation 'androidx.biometric:biometric:1.1.0' }\n" });
+        edit(root, 'android/app/src/main/AndroidManifest.xml', (text) => text.replace(/\s*<uses-permission android:name="android\.permission\.USE_BIOMETRIC" \/>/, ''));
+      },
+      /AndroidManifest\.xml lacks android\.permission\.USE_BIOMETRIC/,
+    ],
+    [
       "Android takes up the push SDK's location module",
       (root) => edit(root, 'android/app/build.gradle', (text) => text.replace(/exclude group: 'com\.onesignal', module: 'location'/, '')),
       /android\/app\/build\.gradle does not leave out the push SDK's location module/,

@@ -17,6 +17,7 @@ import { DEVICE, usesPush } from './platform/device';
 import { PDF_WORKER_SRC, PdfWorkerSettings } from './platform/pdf-worker';
 import { onAnswer } from './services/http-config.interceptor';
 import { AuthService } from './services/auth.service';
+import { BiometricLockService } from './services/biometric-lock.service';
 import { LoginService } from './services/login.service';
 import { PushStartupService } from './services/push-startup.service';
 import { StoredKeysService } from './services/stored-keys.service';
@@ -50,6 +51,7 @@ export class AppComponent {
   private readonly loginService = inject(LoginService);
   private readonly pushStartup = inject(PushStartupService);
   private readonly device = inject(DEVICE);
+  protected readonly biometricLock = inject(BiometricLockService);
   private readonly pdfWorker = inject(PdfWorkerSettings);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
@@ -97,6 +99,11 @@ export class AppComponent {
       this.auth.setLoggedIn(true);
       this.checkSync();
     }
+    // A session kept under the biometric lock is restored the same way, once the check passes.
+    this.biometricLock.whenUnlocked(() => {
+      this.auth.setLoggedIn(true);
+      this.checkSync();
+    });
   }
 
   initializeApp(): void {

@@ -1,5 +1,5 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
@@ -8,6 +8,8 @@ import { environment } from '../environments/environment';
 import { APP_SETTINGS } from '../environments/settings';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { BiometricLockService } from './services/biometric-lock.service';
+import { LockScreenComponent } from './shell/lock-screen.component';
 import { providePlatformAdapters } from './platform/platform.providers';
 import { appStart } from './first-screen/app-start';
 import { EarlyAnswerInterceptor } from './first-screen/early-answer.interceptor';
@@ -15,7 +17,7 @@ import { HttpConfigInterceptor } from './services/http-config.interceptor';
 import { ServiceModule } from './services/service.module';
 
 @NgModule({
-  declarations: [AppComponent],
+  declarations: [AppComponent, LockScreenComponent],
   imports: [
     BrowserModule,
     // The shell's own handler decides what the hardware back button does.
@@ -34,6 +36,8 @@ import { ServiceModule } from './services/service.module';
     providePlatformAdapters(),
     // The stored keys are in memory before the shell is created; the home tab's requests leave then.
     provideAppInitializer(appStart),
+    // With the biometric lock on, the app starts locked: known before the shell is created.
+    provideAppInitializer(() => inject(BiometricLockService).load()),
   ],
   bootstrap: [AppComponent],
 })

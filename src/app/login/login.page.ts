@@ -6,6 +6,7 @@ import { PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { onAnswer } from '../services/http-config.interceptor';
 import { AuthService } from '../services/auth.service';
+import { BiometricLockService } from '../services/biometric-lock.service';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { LoginResult, LoginService } from '../services/login.service';
 import { StoredKeysService } from '../services/stored-keys.service';
@@ -35,6 +36,7 @@ export class LoginPage {
   private readonly keys = inject(StoredKeysService);
   private readonly session = inject(AuthService);
   private readonly nav = inject(NavController);
+  private readonly biometricLock = inject(BiometricLockService);
   private readonly countdown = new Countdown(SMS_CODE_WAIT_SECONDS);
 
   protected readonly state = signal<LoginState>('init');
@@ -105,6 +107,8 @@ export class LoginPage {
     if (destination === 'members') this.session.setSynced(true);
     // A new root: the back button must not lead back into a sign-in that is over.
     void this.nav.navigateRoot(`/${destination}`);
+    // Once per device, where a fingerprint or face is enrolled (devices only).
+    void this.biometricLock.offerOnce();
   }
 
   private async lookUpPushId(): Promise<void> {

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/lazy';
 import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
 
+import { BiometricLockService } from '../services/biometric-lock.service';
 import { onAnswer } from '../services/http-config.interceptor';
 import { PatientProfile, PatientService } from '../services/patient.service';
 import { profileCards } from './profile-rows';
@@ -18,6 +19,10 @@ import { profileCards } from './profile-rows';
 export class PatientInfoPage implements OnInit {
   private readonly patientService = inject(PatientService);
   private readonly nav = inject(NavController);
+  protected readonly biometricLock = inject(BiometricLockService);
+  protected readonly lockLabel = 'Mở khóa bằng vân tay hoặc khuôn mặt';
+  /** The switch shows where the lock exists and a fingerprint or face is enrolled, or while it is on. */
+  protected readonly lockSwitchShown = computed(() => this.biometricLock.supported && (this.biometricLock.available() || this.biometricLock.enabled()));
 
   protected readonly title = 'Thông tin người bệnh';
   protected readonly placeholder = 'Chưa cập nhật';
@@ -34,6 +39,14 @@ export class PatientInfoPage implements OnInit {
 
   ngOnInit(): void {
     onAnswer(this.patientService.GetPatienInfo(), (profile) => this.patientInfo.set(profile));
+    if (this.biometricLock.supported) void this.biometricLock.checkAvailable();
+  }
+
+  /** The switch: a cancelled check leaves it off. */
+  protected async toggleLock(event: Event): Promise<void> {
+    const toggle = event.target as HTMLElement & { checked: boolean };
+    if (toggle.checked) toggle.checked = await this.biometricLock.turnOn();
+    else await this.biometricLock.turnOff();
   }
 
   /** The home tab, in place of this page's history entry: going back does not return here. */

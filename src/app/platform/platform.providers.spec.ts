@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
+import { BIOMETRIC_LOCK } from './biometric-lock';
 import { providePlatformAdapters } from './platform.providers';
+import { webBiometricLock } from './web-biometric-lock';
 import { ZOOM_CONTAINER_FACTORY } from './zoom-container';
 
 describe('providePlatformAdapters', () => {
@@ -22,5 +24,11 @@ describe('providePlatformAdapters', () => {
   it('is the only place the zoom port gets its adapter from, as for the other ports: tests give a fake', () => {
     TestBed.configureTestingModule({});
     expect(() => TestBed.inject(ZOOM_CONTAINER_FACTORY)).toThrow(/No provider/);
+  });
+
+  it('gives the web page no biometric lock: it is never offered there (only the browser tests\' build replaces the file)', () => {
+    TestBed.configureTestingModule({ providers: [providePlatformAdapters()] });
+    expect(webBiometricLock).toBeNull();
+    expect(TestBed.inject(BIOMETRIC_LOCK)).toBeNull();
   });
 });

@@ -2,6 +2,8 @@ import { DOCUMENT, EnvironmentProviders, Provider, inject, makeEnvironmentProvid
 import { Platform } from '@ionic/angular/lazy';
 
 import { APP_SETTINGS } from '../../environments/settings';
+import { BIOMETRIC_LOCK } from './biometric-lock';
+import { CapgoBiometricLock } from './capgo-biometric-lock';
 import { CapacitorDevice } from './capacitor-device';
 import { CapacitorFileShare } from './capacitor-file-share';
 import { DEVICE } from './device';
@@ -13,6 +15,7 @@ import { OneSignalPushClient } from './onesignal-push-client';
 import { PHONE_AUTH } from './phone-auth';
 import { NoPushClient, PUSH_CLIENT } from './push-client';
 import { SecureKeyValueStore } from './secure-key-value-store';
+import { webBiometricLock } from './web-biometric-lock';
 import { WebFileShare } from './web-file-share';
 import { WebKeyValueStore } from './web-key-value-store';
 import { ZOOM_CONTAINER_FACTORY, ZoomContainerFactory } from './zoom-container';
@@ -52,6 +55,11 @@ export function providePlatformAdapters(): EnvironmentProviders {
       useFactory: () => (onDevice() ? new CapacitorFileShare() : new WebFileShare(inject(DOCUMENT))),
     },
     { provide: ZOOM_CONTAINER_FACTORY, useValue: panzoomContainer },
+    {
+      provide: BIOMETRIC_LOCK,
+      // Devices only: the web page never offers the lock (the browser tests' build scripts one).
+      useFactory: () => (onDevice() ? new CapgoBiometricLock() : (webBiometricLock?.(inject(DOCUMENT).defaultView!) ?? null)),
+    },
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -14,8 +14,20 @@ export class StoredKeysService {
   private token: string | null = null;
   private phone: string | null = null;
   private pending: Promise<unknown> = Promise.resolve();
+  private loading: Promise<void> | undefined;
+  private readonly removalListeners: Array<() => void> = [];
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    this.loading = this.read();
+    return this.loading;
+  }
+
+  /** Resolves once `load` has read the keys (at once when nothing has asked it to yet). */
+  loaded(): Promise<void> {
+    return this.loading ?? Promise.resolve();
+  }
+
+  private async read(): Promise<void> {
     [this.token, this.phone] = await Promise.all([this.store.get(TOKEN_KEY), this.store.get(PHONE_KEY)]);
     // A token that cannot travel in a header (kept by an older build) would make every request
     // fail: the app starts signed out instead. An empty one sends no header and is kept.
@@ -50,6 +62,25 @@ export class StoredKeysService {
     this.token = null;
     this.phone = null;
     this.write(() => Promise.all([this.store.remove(TOKEN_KEY), this.store.remove(PHONE_KEY)]));
+    for (const listener of this.removalListeners) listener();
+  }
+
+  /** Runs `listener` each time the keys are removed (sign-out, a refused token, account deletion). */
+  onRemoveBoth(listener: () => void): void {
+    this.removalListeners.push(listener);
+  }
+
+  /**
+   * The token for this run only, not written to the store: the token that the biometric lock
+   * keeps under its own key, once unlocked; null forgets it.
+   */
+  holdToken(value: string | null): void {
+    this.token = value;
+  }
+
+  /** Removes "Token" from the store and keeps it in memory: the biometric lock keeps it now. */
+  dropStoredToken(): void {
+    this.write(() => this.store.remove(TOKEN_KEY));
   }
 
   /** Resolves once every write so far has reached the store. */

@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, output } from '@angular/core';
+
+import { BiometricLockService } from '../services/biometric-lock.service';
+
+export const UNLOCK_TEXT = 'Mở khóa';
+export const RETRY_TEXT = 'Thử lại';
+export const SIGN_OUT_TEXT = 'Đăng xuất';
+export const NOT_UNLOCKED_TEXT = 'Chưa mở khóa được.';
+
+/**
+ * The cover over the whole app while it is locked: the hospital's logo and name and one button.
+ * The system prompt opens as soon as the cover is drawn; cancelled or failed, the cover stays
+ * with "Thử lại" and "Đăng xuất".
+ */
+@Component({
+  selector: 'app-lock-screen',
+  templateUrl: 'lock-screen.component.html',
+  styleUrl: 'lock-screen.component.scss',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LockScreenComponent {
+  protected readonly lock = inject(BiometricLockService);
+  readonly signOut = output<void>();
+  protected readonly texts = { unlock: UNLOCK_TEXT, retry: RETRY_TEXT, signOut: SIGN_OUT_TEXT, notUnlocked: NOT_UNLOCKED_TEXT };
+
+  constructor() {
+    afterNextRender(() => void this.lock.unlock());
+  }
+
+  protected unlock(): void {
+    void this.lock.unlock();
+  }
+}
