@@ -306,6 +306,12 @@ export function checkNativeProjects(root) {
     'ios/App/App/Info.plist lacks OneSignal_suppress_launch_urls = YES',
   );
 
+  // Before iOS 17 the system's event editor runs inside the app and asks for calendar access once.
+  expect(
+    !dependencies.includes('@ebarooni/capacitor-calendar') || /<key>NSCalendarsUsageDescription<\/key>\s*<string>[^<]+<\/string>/.test(read('ios/App/App/Info.plist')),
+    'ios/App/App/Info.plist lacks NSCalendarsUsageDescription, which the event editor asks with before iOS 17',
+  );
+
   const project = parseOpenStep(read('ios/App/App.xcodeproj/project.pbxproj'));
   const nativePackages = [
     { name: '@capacitor/ios', folder: join(root, 'node_modules/@capacitor/ios') },

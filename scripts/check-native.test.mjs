@@ -188,6 +188,14 @@ describe('checkNativeProjects', () => {
       (root) => edit(root, 'ios/App/Podfile', (text) => text.replace(/^ENV\['ONESIGNAL_DISABLE_LOCATION'\].*$/m, '')),
       /ios\/App\/Podfile does not set ONESIGNAL_DISABLE_LOCATION/,
     ],
+    [
+      'the calendar plugin is there and Info.plist has no calendar usage text',
+      (root) => {
+        addPlugin(root, '@ebarooni/capacitor-calendar', 'import Foundation\n');
+        edit(root, 'ios/App/App/Info.plist', (text) => text.replace(/<key>NSCalendarsUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''));
+      },
+      /Info\.plist lacks NSCalendarsUsageDescription/,
+    ],
   ];
   for (const [name, breakIt, problem] of cases) {
     it(`fails when ${name}`, () => {

@@ -2,11 +2,13 @@ import { DOCUMENT, EnvironmentProviders, Provider, inject, makeEnvironmentProvid
 import { Platform } from '@ionic/angular/lazy';
 
 import { APP_SETTINGS } from '../../environments/settings';
+import { CALENDAR } from './calendar';
 import { CapacitorDevice } from './capacitor-device';
 import { CapacitorFileShare } from './capacitor-file-share';
 import { DEVICE } from './device';
 import { FILE_SHARE } from './file-share';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { LazyCalendar } from './lazy-calendar';
 import { LazyPhoneAuth } from './lazy-phone-auth';
 import { isNativeApp } from './native-runtime';
 import { OneSignalPushClient } from './onesignal-push-client';
@@ -52,6 +54,18 @@ export function providePlatformAdapters(): EnvironmentProviders {
       useFactory: () => (onDevice() ? new CapacitorFileShare() : new WebFileShare(inject(DOCUMENT))),
     },
     { provide: ZOOM_CONTAINER_FACTORY, useValue: panzoomContainer },
+    {
+      provide: CALENDAR,
+      useFactory: () => {
+        const document = inject(DOCUMENT);
+        // The plugin, or the iCalendar writer, is fetched with the first tap on the button.
+        return new LazyCalendar(() =>
+          isNativeApp(document.defaultView)
+            ? import('./capacitor-calendar').then((m) => new m.CapacitorCalendarAdapter())
+            : import('./web-calendar').then((m) => new m.WebCalendar(new WebFileShare(document))),
+        );
+      },
+    },
   ];
   return makeEnvironmentProviders(providers);
 }
