@@ -3,6 +3,8 @@ import { Platform } from '@ionic/angular/lazy';
 
 import { APP_SETTINGS } from '../../environments/settings';
 import { CALENDAR } from './calendar';
+import { CapacitorConnectivity } from './capacitor-connectivity';
+import { CONNECTIVITY } from './connectivity';
 import { CapacitorDevice } from './capacitor-device';
 import { CapacitorFileShare } from './capacitor-file-share';
 import { DEVICE } from './device';
@@ -15,6 +17,7 @@ import { OneSignalPushClient } from './onesignal-push-client';
 import { PHONE_AUTH } from './phone-auth';
 import { NoPushClient, PUSH_CLIENT } from './push-client';
 import { SecureKeyValueStore } from './secure-key-value-store';
+import { WebConnectivity } from './web-connectivity';
 import { WebFileShare } from './web-file-share';
 import { WebKeyValueStore } from './web-key-value-store';
 import { ZOOM_CONTAINER_FACTORY, ZoomContainerFactory } from './zoom-container';
@@ -54,6 +57,10 @@ export function providePlatformAdapters(): EnvironmentProviders {
       useFactory: () => (onDevice() ? new CapacitorFileShare() : new WebFileShare(inject(DOCUMENT))),
     },
     { provide: ZOOM_CONTAINER_FACTORY, useValue: panzoomContainer },
+    {
+      provide: CONNECTIVITY,
+      useFactory: () => (onDevice() ? new CapacitorConnectivity() : new WebConnectivity(inject(DOCUMENT).defaultView!)),
+    },
     {
       provide: CALENDAR,
       useFactory: () => {
