@@ -216,6 +216,27 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<unknown> }> =
     open: async (page) => (await linked(page, '/lich-hen/detail/1'), expect(page.locator('app-detail-lich-hen .value').first()).toHaveText('BS. Phạm Minh Đức')),
   },
   {
+    name: 'appointment detail offline',
+    open: async (page) => {
+      await linked(page, '/lich-hen/detail/1');
+      await expect(page.locator('app-detail-lich-hen ion-button.add-to-calendar')).toBeVisible();
+      await page.context().setOffline(true);
+      await expect(page.locator('app-offline-banner')).toHaveText('Không có kết nối mạng');
+    },
+  },
+  {
+    name: 'home offline',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.locator('app-tab-home .news-card:not(.news-placeholder)')).toHaveCount(7);
+      // The tab bar's code has arrived (Ionic fetches each component's on first use) before the network goes.
+      await expect(page.locator('ion-tab-bar ion-tab-button.hydrated')).toHaveCount(4);
+      await expect(page.locator('ion-tab-bar ion-label.hydrated')).toHaveCount(4);
+      await page.context().setOffline(true);
+      await expect(page.locator('app-offline-banner')).toHaveText('Không có kết nối mạng');
+    },
+  },
+  {
     name: 'notices',
     open: async (page) => (await linked(page, '/thong-bao'), expect(page.locator('app-thong-bao ion-card.notice', { hasText: 'Nhắc lịch tái khám' })).toHaveCount(1)),
   },

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import ICAL from 'ical.js';
+import { readFile } from 'node:fs/promises';
 
 import { expect, test } from './leak-watch';
 import { serverSessionFor, withStoredSession } from './support';
@@ -75,6 +77,28 @@ test.describe('appointments and notices, as the linked demo account', () => {
     await expect(page).toHaveURL(/\/lich-hen$/);
     await expect(appointmentCards(page)).toHaveCount(2);
     await expect(list(page)).toBeVisible();
+  });
+
+  test('"Thêm vào lịch" on an appointment not yet past downloads an iCalendar file of it that a calendar reads', async ({ page }) => {
+    await page.goto('/lich-hen/detail/1');
+    await expect(appointmentDetail(page).locator('.value').first()).toHaveText('BS. Phạm Minh Đức');
+    const button = appointmentDetail(page).getByRole('button', { name: 'Thêm vào lịch' });
+    await expect(button).toBeVisible();
+    await shot(page, 'appointment-detail-calendar');
+    const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
+    expect(download.suggestedFilename()).toBe('lich-hen-1.ics');
+    const calendar = new ICAL.Component(ICAL.parse(await readFile((await download.path())!, 'utf8')));
+    ICAL.TimezoneService.register(calendar.getFirstSubcomponent('vtimezone')!);
+    const vevent = calendar.getFirstSubcomponent('vevent')!;
+    const event = new ICAL.Event(vevent);
+    expect(event.uid).toBe('lich-hen-1@vn.selvana.patient');
+    expect(vevent.getFirstProperty('dtstart')!.getParameter('tzid')).toBe('Asia/Ho_Chi_Minh');
+    // The seeded visit is on the 3rd of March at 19:05 at the hospital.
+    expect(event.startDate.toString()).toMatch(/^\d{4}-03-03T19:05:00$/);
+    expect(event.location).toBe('Bệnh viện đa khoa SELVANA');
+    expect(event.description).toContain('Bác sĩ hẹn: BS. Phạm Minh Đức');
+    expect(event.description).toContain('Ghi chú: Mang theo kết quả xét nghiệm lần trước và sổ khám bệnh.');
+    expect(vevent.getFirstSubcomponent('valarm')!.getFirstPropertyValue('action')).toBe('DISPLAY');
   });
 
   test('the list opened with the state urlByNoti of an appointment shows that detail above itself', async ({ page }) => {

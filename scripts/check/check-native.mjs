@@ -324,6 +324,12 @@ export function checkNativeProjects(root) {
     'ios/App/App/Info.plist lacks OneSignal_suppress_launch_urls = YES',
   );
 
+  // Before iOS 17 the system's event editor runs inside the app and asks for calendar access once.
+  expect(
+    !dependencies.includes('@ebarooni/capacitor-calendar') || /<key>NSCalendarsUsageDescription<\/key>\s*<string>[^<]+<\/string>/.test(read('ios/App/App/Info.plist')),
+    'ios/App/App/Info.plist lacks NSCalendarsUsageDescription, which the event editor asks with before iOS 17',
+  );
+
   const project = parseOpenStep(read('ios/App/App.xcodeproj/project.pbxproj'));
   const nativePackages = [
     { name: '@capacitor/ios', folder: join(root, 'node_modules/@capacitor/ios') },
@@ -351,9 +357,22 @@ export function checkNativeProjects(root) {
     "ios/App/Podfile does not set ONESIGNAL_DISABLE_LOCATION, so the push SDK's pod brings its location module",
   );
 
+  // The app switcher shows no page of the app: Android takes no recents picture of it (and
+  // before Android 13 the window turns secure as it leaves), iOS covers it with the logo.
+  const mainActivity = read('android/app/src/main/java/vn/selvana/patient/MainActivity.java');
+  expect(
+    /setRecentsScreenshotEnabled\(false\)/.test(mainActivity) && /void onPause\(\)[\s\S]*?addFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)/.test(mainActivity),
+    'MainActivity.java does not keep the app out of the recent-apps preview (setRecentsScreenshotEnabled(false), FLAG_SECURE on pause)',
+  );
+  expect(
+    /func sceneWillResignActive\([\s\S]*?UIImage\(named: "PrivacyCover"\)[\s\S]*?addSubview/.test(read('ios/App/App/SceneDelegate.swift')) &&
+      existsSync(join(root, 'ios/App/App/Assets.xcassets/PrivacyCover.imageset/Contents.json')),
+    'ios/App/App/SceneDelegate.swift does not cover the app with the PrivacyCover image when it resigns active',
+  );
+
   const privacyPath = join(root, 'ios/App/App/PrivacyInfo.xcprivacy');
   const reasons = existsSync(privacyPath) ? [...declaredReasons(parsePropertyList(readFileSync(privacyPath, 'utf8'))).entries()] : [];
-  const summary = `every native plugin registered; Android API ${STORE_API_LEVEL} or later; iOS ${podfileTarget}; https only; notice links outside the app; Face ID reason where a plugin asks for it; privacy manifest with ${reasons.map(([category, reasons]) => `${category} ${reasons.join(', ')}`).join(', ') || 'no API reasons'}; no backups; push entitled; no location module`;
+  const summary = `every native plugin registered; Android API ${STORE_API_LEVEL} or later; iOS ${podfileTarget}; https only; notice links outside the app; Face ID reason where a plugin asks for it; privacy manifest with ${reasons.map(([category, reasons]) => `${category} ${reasons.join(', ')}`).join(', ') || 'no API reasons'}; no backups; push entitled; no location module; app switcher covered`;
   return { problems, summary };
 }
 

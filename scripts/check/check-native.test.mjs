@@ -16,6 +16,9 @@ const KEPT = [
   'ios/App/App.xcodeproj/project.pbxproj',
   'ios/App/App/Info.plist',
   'ios/App/App/AppDelegate.swift',
+  'ios/App/App/SceneDelegate.swift',
+  'ios/App/App/Assets.xcassets/PrivacyCover.imageset/Contents.json',
+  'android/app/src/main/java/vn/selvana/patient/MainActivity.java',
   'ios/App/App/PrivacyInfo.xcprivacy',
   'ios/App/App/App.entitlements',
   'ios/App/Podfile',
@@ -203,6 +206,24 @@ describe('checkNativeProjects', () => {
       "iOS takes up the push SDK's location module",
       (root) => edit(root, 'ios/App/Podfile', (text) => text.replace(/^ENV\['ONESIGNAL_DISABLE_LOCATION'\].*$/m, '')),
       /ios\/App\/Podfile does not set ONESIGNAL_DISABLE_LOCATION/,
+    ],
+    [
+      'Android shows the page in the recent-apps preview',
+      (root) => edit(root, 'android/app/src/main/java/vn/selvana/patient/MainActivity.java', (text) => text.replace('setRecentsScreenshotEnabled(false)', 'setRecentsScreenshotEnabled(true)')),
+      /MainActivity\.java does not keep the app out of the recent-apps preview/,
+    ],
+    [
+      'iOS leaves the page in the app switcher',
+      (root) => edit(root, 'ios/App/App/SceneDelegate.swift', (text) => text.replace('func sceneWillResignActive', 'func sceneWillResignActiveUnused')),
+      /SceneDelegate\.swift does not cover the app/,
+    ],
+    [
+      'the calendar plugin is there and Info.plist has no calendar usage text',
+      (root) => {
+        addPlugin(root, '@ebarooni/capacitor-calendar', 'import Foundation\n');
+        edit(root, 'ios/App/App/Info.plist', (text) => text.replace(/<key>NSCalendarsUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''));
+      },
+      /Info\.plist lacks NSCalendarsUsageDescription/,
     ],
   ];
   for (const [name, breakIt, problem] of cases) {

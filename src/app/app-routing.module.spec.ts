@@ -35,6 +35,8 @@ import { TEST_SETTINGS } from './testing/test-settings';
 import { DetailThongBaoPage } from './thong-bao/detail-thong-bao/detail-thong-bao.page';
 import { ThongBaoPage } from './thong-bao/thong-bao.page';
 import { XoaTaiKhoanPage } from './xoa-tai-khoan/xoa-tai-khoan.page';
+import { CALENDAR } from './platform/calendar';
+import { RecordingCalendar } from './platform/calendar.fake';
 
 async function harness(session = { signedIn: false, linked: false }) {
   TestBed.configureTestingModule({
@@ -50,6 +52,7 @@ async function harness(session = { signedIn: false, linked: false }) {
       // The document tabs' viewer is opened, not used: pdf.js and its worker stay out of the test.
       { provide: PDF_ENGINE, useValue: () => new Promise(() => undefined) },
       { provide: ZOOM_CONTAINER_FACTORY, useValue: async () => new FakeZoomContainer() },
+      { provide: CALENDAR, useValue: new RecordingCalendar() },
     ],
   });
   const auth = TestBed.inject(AuthService);

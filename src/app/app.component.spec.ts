@@ -27,6 +27,9 @@ import { AuthService } from './services/auth.service';
 import { StoredKeysService } from './services/stored-keys.service';
 import { OverlayKind } from './shell/back-button-policy';
 import { TEST_SETTINGS } from './testing/test-settings';
+import { CONNECTIVITY } from './platform/connectivity';
+import { FakeConnectivity } from './platform/connectivity.fake';
+import { OfflineBannerComponent } from './shell/offline-banner.component';
 
 const CHECK_LINKED = `${TEST_SETTINGS.serverBase}/ruvex/api/mpi/patients/checklinked`;
 
@@ -79,9 +82,10 @@ async function startApp({
   const controllersCreated: string[] = [];
   const created = <T>(name: string, controller: T) => () => (controllersCreated.push(name), controller);
   TestBed.configureTestingModule({
-    imports: [IonicModule],
+    imports: [IonicModule, OfflineBannerComponent],
     declarations: [AppComponent],
     providers: [
+      { provide: CONNECTIVITY, useValue: new FakeConnectivity() },
       provideRouter([]),
       provideHttpClient(),
       provideHttpClientTesting(),

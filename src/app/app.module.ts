@@ -15,6 +15,7 @@ import { appStart } from './first-screen/app-start';
 import { EarlyAnswerInterceptor } from './first-screen/early-answer.interceptor';
 import { HttpConfigInterceptor } from './services/http-config.interceptor';
 import { ServiceModule } from './services/service.module';
+import { OfflineBannerComponent } from './shell/offline-banner.component';
 
 @NgModule({
   declarations: [AppComponent, LockScreenComponent],
@@ -24,6 +25,7 @@ import { ServiceModule } from './services/service.module';
     IonicModule.forRoot({ hardwareBackButton: false }),
     AppRoutingModule,
     ServiceModule,
+    OfflineBannerComponent,
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),

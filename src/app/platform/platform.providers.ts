@@ -4,11 +4,15 @@ import { Platform } from '@ionic/angular/lazy';
 import { APP_SETTINGS } from '../../environments/settings';
 import { BIOMETRIC_LOCK } from './biometric-lock';
 import { CapgoBiometricLock } from './capgo-biometric-lock';
+import { CALENDAR } from './calendar';
+import { CapacitorConnectivity } from './capacitor-connectivity';
+import { CONNECTIVITY } from './connectivity';
 import { CapacitorDevice } from './capacitor-device';
 import { CapacitorFileShare } from './capacitor-file-share';
 import { DEVICE } from './device';
 import { FILE_SHARE } from './file-share';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { LazyCalendar } from './lazy-calendar';
 import { LazyPhoneAuth } from './lazy-phone-auth';
 import { isNativeApp } from './native-runtime';
 import { OneSignalPushClient } from './onesignal-push-client';
@@ -16,6 +20,7 @@ import { PHONE_AUTH } from './phone-auth';
 import { NoPushClient, PUSH_CLIENT } from './push-client';
 import { SecureKeyValueStore } from './secure-key-value-store';
 import { webBiometricLock } from './web-biometric-lock';
+import { WebConnectivity } from './web-connectivity';
 import { WebFileShare } from './web-file-share';
 import { WebKeyValueStore } from './web-key-value-store';
 import { ZOOM_CONTAINER_FACTORY, ZoomContainerFactory } from './zoom-container';
@@ -59,6 +64,22 @@ export function providePlatformAdapters(): EnvironmentProviders {
       provide: BIOMETRIC_LOCK,
       // Devices only: the web page never offers the lock (the browser tests' build scripts one).
       useFactory: () => (onDevice() ? new CapgoBiometricLock() : (webBiometricLock?.(inject(DOCUMENT).defaultView!) ?? null)),
+    },
+    {
+      provide: CONNECTIVITY,
+      useFactory: () => (onDevice() ? new CapacitorConnectivity() : new WebConnectivity(inject(DOCUMENT).defaultView!)),
+    },
+    {
+      provide: CALENDAR,
+      useFactory: () => {
+        const document = inject(DOCUMENT);
+        // The plugin, or the iCalendar writer, is fetched with the first tap on the button.
+        return new LazyCalendar(() =>
+          isNativeApp(document.defaultView)
+            ? import('./capacitor-calendar').then((m) => new m.CapacitorCalendarAdapter())
+            : import('./web-calendar').then((m) => new m.WebCalendar(new WebFileShare(document))),
+        );
+      },
     },
   ];
   return makeEnvironmentProviders(providers);

@@ -9,12 +9,19 @@ import { APP_SETTINGS } from '../../environments/settings';
 import { AppRoutingModule } from '../app-routing.module';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { openAppAddress } from './app-address';
+import { CALENDAR } from '../platform/calendar';
+import { RecordingCalendar } from '../platform/calendar.fake';
 
 describe('openAppAddress, with the app route table', () => {
   async function onScreen(start: string) {
     TestBed.configureTestingModule({
       imports: [IonicModule, AppRoutingModule],
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: APP_SETTINGS, useValue: TEST_SETTINGS }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        { provide: CALENDAR, useValue: new RecordingCalendar() },
+      ],
     });
     const harness = await RouterTestingHarness.create(start);
     return { harness, router: TestBed.inject(Router) };

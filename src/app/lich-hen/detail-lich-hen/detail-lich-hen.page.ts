@@ -1,9 +1,18 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+
+import { CALENDAR } from '../../platform/calendar';
+import { ErrorDialogService } from '../../services/error-dialog.service';
 
 import { onAnswer } from '../../services/http-config.interceptor';
 import { ReviewTreatment, ReviewTreatmentService } from '../../services/review-treatment.service';
+import { appointmentEvent, isUpcoming } from '../appointment-calendar';
 import { appointmentRows } from '../appointment-rows';
+
+export const ADD_TO_CALENDAR_TEXT = 'Thêm vào lịch';
+export const CALENDAR_FAILED_MESSAGE = 'Không thêm được vào lịch.';
 
 @Component({
   selector: 'app-detail-lich-hen',
@@ -14,6 +23,8 @@ import { appointmentRows } from '../appointment-rows';
 })
 export class DetailLichHenPage implements OnInit {
   private readonly service = inject(ReviewTreatmentService);
+  private readonly calendar = inject(CALENDAR);
+  private readonly dialogs = inject(ErrorDialogService);
 
   protected readonly title = 'Chi tiết lịch hẹn ';
   /** The appointment's key, read once from the address. */
@@ -24,6 +35,17 @@ export class DetailLichHenPage implements OnInit {
 
   protected readonly rows = computed(() => appointmentRows(this.reviewTreatment()));
 
+  protected readonly addToCalendarText = ADD_TO_CALENDAR_TEXT;
+  /** The calendar button stands only for an appointment that is not yet past. */
+  protected readonly calendarEvent = computed(() => {
+    const appointment = this.reviewTreatment();
+    return isUpcoming(appointment?.Date, new Date()) ? appointmentEvent(appointment) : null;
+  });
+
+  constructor() {
+    addIcons({ 'calendar-outline': calendarOutline });
+  }
+
   ngOnInit(): void {
     this.getDetail(this.id);
   }
@@ -31,5 +53,12 @@ export class DetailLichHenPage implements OnInit {
   getDetail(id: number): void {
     // An answer that holds no record (null) shows as empty values.
     onAnswer(this.service.GetDetailReviewTreatments(id), (appointment) => this.reviewTreatment.set(appointment));
+  }
+
+  /** Opens the system's event editor (on the web: downloads the event file). */
+  protected addToCalendar(): void {
+    const event = this.calendarEvent();
+    if (!event) return;
+    this.calendar.addEvent(event).catch(() => this.dialogs.openDialogOK(CALENDAR_FAILED_MESSAGE));
   }
 }

@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './leak-watch';
+import { serverSessionFor, withStoredSession } from './support';
+
+const LINKED_PHONE = '0911111111';
+const OFFLINE_TEXT = 'Không có kết nối mạng';
+
+const banner = (page: Page) => page.locator('app-offline-banner .offline-banner');
+
+/** Counts each time the banner's text is put into its live region: what a screen reader announces. */
+async function countAnnouncements(page: Page) {
+  await banner(page).evaluate((region) => {
+    const win = window as unknown as { announced: number };
+    win.announced = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes) win.announced += [...change.addedNodes].filter((node) => (node.textContent ?? '').trim() !== '').length;
+    }).observe(region, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { announced: number }).announced);
+}
+
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.screenshot({ path: `/tmp/offline-${name}.png` });
+}
+
+test.describe('without a network', () => {
+  test('a banner under the header says so, once per change, and goes when the network is back', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.locator('app-tab-home .news-card:not(.news-placeholder)')).toHaveCount(7);
+    await expect(banner(page)).toHaveAttribute('aria-live', 'polite');
+    await expect(banner(page)).toHaveText('');
+    const announcements = await countAnnouncements(page);
+
+    await context.setOffline(true);
+    await expect(banner(page)).toHaveText(OFFLINE_TEXT);
+    await expect(page.getByRole('status')).toHaveText(OFFLINE_TEXT);
+    // Under the header's toolbar, at the header's foot, and the page's content starts below it:
+    // nothing is hidden beneath.
+    await expect(async () => {
+      const header = (await page.locator('app-tab-home .home-header').boundingBox())!;
+      const menuButton = (await page.locator('app-tab-home .home-header .menu-button').first().boundingBox())!;
+      const text = (await banner(page).locator('.offline-text').boundingBox())!;
+      const content = (await page.locator('app-tab-home ion-content').boundingBox())!;
+      expect(Math.abs(text.y + text.height - (header.y + header.height))).toBeLessThanOrEqual(1);
+      expect(text.y).toBeGreaterThanOrEqual(menuButton.y + menuButton.height - 1);
+      expect(content.y).toBeGreaterThanOrEqual(text.y + text.height - 1);
+    }).toPass({ timeout: 5_000 });
+    await shot(page, 'home');
+    // A second report of the same state says nothing new.
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    expect(await announcements()).toBe(1);
+
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveText('');
+    await expect(banner(page).locator('.offline-text')).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(banner(page)).toHaveText(OFFLINE_TEXT);
+    expect(await announcements()).toBe(2);
+    await context.setOffline(false);
+  });
+
+  test('a request still goes out four times and then shows its dialog; the banner explains it', async ({ page, context }) => {
+    await withStoredSession(page, await serverSessionFor(LINKED_PHONE));
+    await page.goto('/lich-hen');
+    const cards = page.locator('app-quan-ly-lich-hen ion-card.appointment');
+    await expect(cards).toHaveCount(2);
+    // The detail page's code is fetched while online; only its record is asked for offline.
+    await cards.nth(0).click();
+    await expect(page.locator('app-detail-lich-hen .value').first()).toHaveText('BS. Phạm Minh Đức');
+    await page.locator('app-detail-lich-hen ion-back-button').click();
+    await expect(page).toHaveURL(/\/lich-hen$/);
+
+    await context.setOffline(true);
+    await expect(banner(page)).toHaveText(OFFLINE_TEXT);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => request.url().includes('/ruvex/api/his/review-treatments/2') && failed.push(request.url()));
+    await cards.nth(1).click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(/^Xảy ra lỗi .*\/ruvex\/api\/his\/review-treatments\/2 - 0$/);
+    expect(failed).toHaveLength(4);
+    await expect(banner(page)).toHaveText(OFFLINE_TEXT);
+    await shot(page, 'dialog');
+
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveText('');
+  });
+});

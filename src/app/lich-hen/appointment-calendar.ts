@@ -1,0 +1,71 @@
+import { CalendarEvent } from '../platform/calendar';
+import { asKey, asText } from '../shared/received-data';
+import { ReviewTreatment } from '../services/review-treatment.service';
+
+export const HOSPITAL_NAME = 'Bệnh viện đa khoa SELVANA';
+/** A follow-up visit is booked for a time, not a length: the calendar shows it as one hour. */
+const VISIT_MINUTES = 60;
+/** The calendar reminds the patient the day before. */
+const REMINDER_MINUTES = 24 * 60;
+
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** Vietnam's offset, all year. */
+const HOSPITAL_OFFSET = '+07:00';
+
+/**
+ * When the visit starts, as an instant: a date-time with an offset as it is; a date-only
+ * value ("2027-03-03") is that day at the hospital, from its midnight. Nothing for a value
+ * that is no date.
+ */
+export function visitStart(value: unknown): Date | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const text = value.trim();
+  const day = DATE_ONLY.exec(text);
+  const start = new Date(day ? `${text}T00:00:00${HOSPITAL_OFFSET}` : text);
+  return Number.isNaN(start.getTime()) ? null : start;
+}
+
+/**
+ * Whether the appointment is not yet past, so that putting it into a calendar makes sense:
+ * a booked time is past once it has come; a day without a time once that day has ended at
+ * the hospital (Asia/Ho_Chi_Minh).
+ */
+export function isUpcoming(value: unknown, now: Date): boolean {
+  const start = visitStart(value);
+  if (start === null) return false;
+  const dayOnly = DATE_ONLY.test(String(value).trim());
+  const pastFrom = dayOnly ? start.getTime() + 24 * 60 * 60 * 1000 : start.getTime();
+  return now.getTime() < pastFrom;
+}
+
+/**
+ * The calendar event of an appointment: the service as its title, the hospital as its place,
+ * doctor, patient, service and note in its description. Nothing for a record without a key
+ * or a readable date.
+ */
+export function appointmentEvent(appointment: ReviewTreatment | null): CalendarEvent | null {
+  const id = asKey(appointment?.Id);
+  const start = visitStart(appointment?.Date);
+  if (id === null || start === null) return null;
+  const field = (name: keyof ReviewTreatment) => asText(appointment?.[name]).trim();
+  const service = field('ServiceName');
+  const description = [
+    ['Bác sĩ hẹn', field('DoctorName')],
+    ['Khám cho', field('PatientName')],
+    ['Dịch vụ', service],
+    ['Ghi chú', field('Notes')],
+  ]
+    .filter(([, value]) => value !== '')
+    .map(([label, value]) => `${label}: ${value}`)
+    .join('\n');
+  return {
+    uid: `lich-hen-${id}@vn.selvana.patient`,
+    title: service ? `Tái khám: ${service}` : 'Tái khám',
+    start,
+    end: new Date(start.getTime() + VISIT_MINUTES * 60 * 1000),
+    location: HOSPITAL_NAME,
+    description,
+    reminderMinutesBefore: REMINDER_MINUTES,
+    fileName: `lich-hen-${id}.ics`,
+  };
+}

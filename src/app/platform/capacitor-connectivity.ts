@@ -1,0 +1,23 @@
+import { Connectivity } from './connectivity';
+
+/**
+ * On a device: Capacitor's Network plugin, which knows also when the phone has a Wi-Fi or
+ * mobile network without internet access. The plugin is imported only on a device.
+ */
+export class CapacitorConnectivity implements Connectivity {
+  watch(listener: (online: boolean) => void): () => void {
+    let stopped = false;
+    let removeListener: (() => void) | undefined;
+    void import('@capacitor/network').then(async ({ Network }) => {
+      if (stopped) return;
+      const handle = await Network.addListener('networkStatusChange', (status) => listener(status.connected));
+      removeListener = () => void handle.remove();
+      if (stopped) return removeListener();
+      listener((await Network.getStatus()).connected);
+    });
+    return () => {
+      stopped = true;
+      removeListener?.();
+    };
+  }
+}

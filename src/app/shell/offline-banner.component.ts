@@ -1,0 +1,139 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  ViewEncapsulation,
+  afterRenderEffect,
+  inject,
+  signal,
+} from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/lazy';
+import { filter } from 'rxjs';
+
+import { CONNECTIVITY } from '../platform/connectivity';
+
+export const OFFLINE_TEXT = 'Không có kết nối mạng';
+/** The class on the document's body while the banner shows: the pages' headers make room for it at their foot. */
+export const OFFLINE_CLASS = 'app-offline';
+/** A page transition takes about this long; the header of the page it leads to is measured after it. */
+const TRANSITION_MS = 450;
+
+/** The header the banner sits under: the lowest visible page header in the upper half of the screen. */
+export function headerBottom(document: Document): number {
+  const view = document.defaultView;
+  const headers = Array.from(document.querySelectorAll<HTMLElement>('.ion-page ion-header, .home-header'))
+    .filter((header) => !header.closest('.ion-page-hidden, ion-menu, ion-modal, ion-popover'))
+    .filter((header) => header.checkVisibility?.() ?? true)
+    .map((header) => header.getBoundingClientRect().bottom)
+    .filter((bottom) => bottom > 0 && bottom < (view?.innerHeight ?? Infinity) / 2);
+  return headers.length > 0 ? Math.max(...headers) : 0;
+}
+
+/**
+ * A thin banner under the page's header while the phone has no network. It only explains:
+ * requests still go out, are retried and fail as before, with their dialog. The banner is
+ * a polite live region that is always there and gets its text when the network goes, so a
+ * screen reader says it once per change to offline; removing the text says nothing.
+ */
+@Component({
+  selector: 'app-offline-banner',
+  template: `<div class="offline-banner" role="status" aria-live="polite">
+    @if (offline()) {
+      <span class="offline-text">{{ text }}</span>
+    }
+  </div>`,
+  styles: `
+    app-offline-banner .offline-banner {
+      position: fixed;
+      left: 0;
+      right: 0;
+      top: var(--offline-banner-top, 0px);
+      z-index: 20;
+      pointer-events: none;
+    }
+    app-offline-banner .offline-text {
+      display: block;
+      padding: 4px 16px;
+      background: #3a3a3c;
+      color: #fff;
+      font-size: 0.875rem;
+      line-height: 1.4;
+      text-align: center;
+    }
+    body.app-offline .ion-page :is(ion-header, .home-header) {
+      padding-bottom: var(--offline-banner-height, 0px);
+    }
+  `,
+  // The room the headers make is a rule for every page, so it cannot be scoped to the banner.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OfflineBannerComponent {
+  protected readonly text = OFFLINE_TEXT;
+  readonly offline = signal(false);
+
+  private readonly document = inject(DOCUMENT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private timer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    const stop = inject(CONNECTIVITY).watch((online) => this.offline.set(!online));
+    const navigations = inject(Router)
+      .events.pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe(() => this.placeSoon());
+    const view = this.document.defaultView;
+    const onResize = () => this.place();
+    view?.addEventListener('resize', onResize);
+    inject(DestroyRef).onDestroy(() => {
+      stop();
+      navigations.unsubscribe();
+      view?.removeEventListener('resize', onResize);
+      this.document.removeEventListener('pointerdown', warmDialogs, true);
+      this.document.removeEventListener('keydown', warmDialogs, true);
+      clearTimeout(this.timer);
+      this.document.body.classList.remove(OFFLINE_CLASS);
+    });
+    // Ionic fetches a dialog's code when the first dialog opens. Without a network it could
+    // not, and a failed request would end in no dialog at all: the code is fetched at the
+    // patient's first tap or key instead, while the network is there, and kept.
+    const injector = inject(Injector);
+    const warmDialogs = () => {
+      if (!view?.navigator.onLine) return;
+      this.document.removeEventListener('pointerdown', warmDialogs, true);
+      this.document.removeEventListener('keydown', warmDialogs, true);
+      void injector
+        .get(AlertController)
+        .create({})
+        .then((alert) => alert.remove())
+        .catch(() => undefined);
+    };
+    this.document.addEventListener('pointerdown', warmDialogs, true);
+    this.document.addEventListener('keydown', warmDialogs, true);
+    afterRenderEffect(() => {
+      this.document.body.classList.toggle(OFFLINE_CLASS, this.offline());
+      this.place();
+    });
+  }
+
+  /**
+   * Makes each page's header taller by the banner's height and lays the banner over that
+   * room, so it stands under the toolbar and the content starts below it.
+   */
+  private place(): void {
+    const style = this.document.body.style;
+    if (!this.offline()) return;
+    const height = this.host.nativeElement.querySelector<HTMLElement>('.offline-text')?.offsetHeight ?? 0;
+    style.setProperty('--offline-banner-height', `${height}px`);
+    style.setProperty('--offline-banner-top', `${Math.max(0, headerBottom(this.document) - height)}px`);
+  }
+
+  private placeSoon(): void {
+    this.place();
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.place(), TRANSITION_MS);
+  }
+}
