@@ -319,3 +319,112 @@ export function longTaskFigures(events, pageUrl, locate, { since = 'firstPaint',
     tasks: taskFigures,
   };
 }
+
+/** The timeline's events that name a kind of start-up work, summed by kind (they may nest: a forced layout inside a script). */
+const START_UP_KINDS = {
+  EvaluateScript: 'script evaluation',
+  'v8.evaluateModule': 'script evaluation',
+  'v8.compile': 'script compilation',
+  'v8.compileModule': 'script compilation',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  Paint: 'paint',
+  PrePaint: 'paint',
+  'Decode Image': 'images decoded',
+  ImageDecodeTask: 'images decoded',
+  'Decode LazyPixelRef': 'images decoded',
+};
+
+/** Angular's functions that tell its bootstrap from its change detection, by name, innermost first. */
+const ANGULAR_PHASES = [
+  [/^(?:detectChanges\w*|refreshView|tick|_tick|synchronize\w*|executeTemplate|renderView)$/, 'Angular: change detection and rendering'],
+  [/^(?:bootstrap\w*|_loadComponent|createRootComponent|init\w*Module\w*|runInitializers)$/i, 'Angular: bootstrap'],
+];
+
+/**
+ * The start-up phase of a sampled frame: Angular's time split into bootstrap and change
+ * detection by the functions on its stack (`names`, innermost first), each Ionic web component
+ * by its own file (its load and its renders), Stencil's runtime, the browser's work and any
+ * other source by its group.
+ */
+export function startUpPhaseOf({ group, file }, names) {
+  if (group.startsWith('@angular/')) {
+    for (const name of names) for (const [pattern, phase] of ANGULAR_PHASES) if (pattern.test(name)) return phase;
+    return `${group} (other)`;
+  }
+  if (group.startsWith('@stencil/core')) return 'Stencil runtime';
+  const component = /@ionic\/core\/.*?\b(ion-[a-z-]+)/.exec(file);
+  if (component) return `Stencil component ${component[1]}`;
+  return group;
+}
+
+/**
+ * Where the main thread's time went from the navigation until `untilMs` (the app's own view
+ * drawn): every top-level task, clipped to that window, by start-up phase (startUpPhaseOf), by
+ * source group and by original file; and the timeline's kinds of work (script evaluation,
+ * style, layout, images decoded; images are decoded on other threads of the page too).
+ */
+export function startUpFigures(events, pageUrl, locate, untilMs, { files = 15 } = {}) {
+  const load = pageLoadOf(events, pageUrl);
+  const origin = load.navigationStart;
+  const windows = mainThreadTasks(events, load, origin)
+    .filter((task) => task.start < untilMs)
+    .map((task) => ({ start: task.start, end: Math.min(task.end, untilMs) }));
+  const busyMs = windows.reduce((sum, task) => sum + task.end - task.start, 0);
+  const profile = cpuProfileOf(events, load, origin);
+  const work = browserWorkOf(events, load, origin);
+  const frames = new Map();
+  const frameOf = (node) => {
+    if (!frames.has(node)) frames.set(node, attributedFrame(profile.nodes, node));
+    return frames.get(node);
+  };
+  const keyOf = (sample) => (frameOf(sample.node).label === BROWSER ? browserWorkAt(work, sample.time) : sample.node);
+  const all = [{ start: 0, end: untilMs }];
+  const inTasks = profile ? timeInWindows(profile.samples, windows, keyOf) : [];
+  const byPhase = new Map();
+  const byGroup = new Map();
+  const byFile = new Map();
+  let sampled = 0;
+  for (const perTask of inTasks) {
+    for (const [key, ms] of perTask) {
+      const place = typeof key === 'string' ? { group: key, file: key } : frameOf(key).label ? { group: frameOf(key).label, file: frameOf(key).label } : locate(frameOf(key).callFrame);
+      addTo(byPhase, startUpPhaseOf(place, typeof key === 'string' ? [] : stackNames(profile.nodes, key)), ms);
+      addTo(byGroup, place.group, ms);
+      addTo(byFile, place.file, ms);
+      sampled += ms;
+    }
+  }
+  if (busyMs - sampled > 0.1) {
+    for (const sums of [byPhase, byGroup, byFile]) addTo(sums, NOT_SAMPLED, busyMs - sampled);
+  }
+  const byKind = new Map();
+  for (const e of events) {
+    const kind = START_UP_KINDS[e.name];
+    if (!kind || e.ph !== 'X' || e.pid !== load.pid || typeof e.dur !== 'number') continue;
+    if (kind !== 'images decoded' && e.tid !== load.tid) continue;
+    const start = (e.ts - origin) / 1000;
+    const end = Math.min((e.ts + e.dur - origin) / 1000, all[0].end);
+    if (end > start && start >= 0) addTo(byKind, kind, end - start);
+  }
+  return {
+    viewDrawnMs: untilMs,
+    busyMs,
+    phases: ranked(byPhase, busyMs),
+    sources: ranked(byGroup, busyMs),
+    files: ranked(byFile, busyMs).slice(0, files),
+    kinds: ranked(byKind, busyMs),
+  };
+}
+
+/** The function names of a profile node's stack, innermost first. */
+function stackNames(nodes, id) {
+  const names = [];
+  for (let node = nodes.get(id); node; node = nodes.get(node.parent)) names.push(node.callFrame.functionName);
+  return names;
+}
+
+/** The time of a user-timing mark of the page's main frame in a trace, in ms from `origin` (µs); null without one. */
+export function markTimeOf(events, name, { pid }, origin) {
+  const mark = events.find((e) => e.name === name && e.pid === pid && (e.cat ?? '').includes('blink.user_timing'));
+  return mark ? (mark.ts - origin) / 1000 : null;
+}

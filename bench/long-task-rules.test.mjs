@@ -15,10 +15,13 @@ import {
   longTaskFigures,
   longTasksAfter,
   mainThreadTasks,
+  markTimeOf,
   pageLoadOf,
   ranked,
   sourceGroupOf,
   sourcePathOf,
+  startUpFigures,
+  startUpPhaseOf,
   timeInWindows,
   totalsOf,
   unmappedLabel,
@@ -400,9 +403,57 @@ describe('longTaskFigures', () => {
     assert.deepEqual(whole.sources.find(({ source }) => source === NOT_SAMPLED), { source: NOT_SAMPLED, ms: 55, share: 55 / 255 });
   });
 
+  describe("the start until the app's own view is drawn", () => {
+    const withKinds = [
+      ...events,
+      { name: 'EvaluateScript', ph: 'X', pid: 7, tid: 7, ts: at(80), dur: 100_000 },
+      // Decoded on a raster thread of the page; a decode after the view does not count.
+      { name: 'Decode Image', ph: 'X', pid: 7, tid: 12, ts: at(310), dur: 5_000 },
+      { name: 'Decode Image', ph: 'X', pid: 7, tid: 12, ts: at(450), dur: 5_000 },
+      { name: 'bench:view-drawn', ph: 'R', cat: 'blink.user_timing', pid: 7, tid: 7, ts: at(420) },
+    ];
+    const start = startUpFigures(withKinds, URL_HOME, locate, markTimeOf(withKinds, 'bench:view-drawn', RENDERER, at(0)));
+
+    it('takes every task up to the mark, the last one cut at it', () => {
+      assert.deepEqual([start.viewDrawnMs, start.busyMs], [420, 170]);
+    });
+
+    it("splits it into phases, Angular's by the functions on its stack", () => {
+      assert.deepEqual(
+        start.phases.map(({ source, ms }) => [source, ms]),
+        [['src/app/tab-home', 80], ['Angular: bootstrap', 60], ['(browser: other work)', 30]],
+      );
+    });
+
+    it("sums the timeline's kinds of work inside the window", () => {
+      assert.deepEqual(
+        start.kinds.map(({ source, ms }) => [source, ms]),
+        [['script evaluation', 100], ['images decoded', 5]],
+      );
+    });
+
+    it('finds no mark where the page set none', () => {
+      assert.equal(markTimeOf(events, 'bench:view-drawn', RENDERER, at(0)), null);
+    });
+  });
+
   it('still counts the tasks of a trace without samples', () => {
     const unsampled = longTaskFigures(events.slice(0, 7), URL_HOME, locate);
     assert.deepEqual([unsampled.longTasks, unsampled.durationMs, unsampled.sampled], [2, 180, false]);
     assert.deepEqual(unsampled.sources, [{ source: NOT_SAMPLED, ms: 180, share: 1 }]);
   });
+});
+
+describe('startUpPhaseOf', () => {
+  const cases = [
+    ['change detection below the bootstrap', { group: '@angular/core', file: 'node_modules/@angular/core/fesm2022/core.mjs' }, ['refreshView', 'tick', 'bootstrapModule'], 'Angular: change detection and rendering'],
+    ['the bootstrap itself', { group: '@angular/core', file: 'node_modules/@angular/core/fesm2022/core.mjs' }, ['ɵɵdefineInjectable', 'bootstrapModule'], 'Angular: bootstrap'],
+    ['Angular outside both', { group: '@angular/router', file: 'node_modules/@angular/router/fesm2022/router.mjs' }, ['navigate'], '@angular/router (other)'],
+    ['an Ionic web component', { group: '@ionic/core', file: 'node_modules/@ionic/core/dist/esm/ion-tab-bar_2.entry.js' }, ['render'], 'Stencil component ion-tab-bar'],
+    ["Stencil's runtime in Ionic's file", { group: '@stencil/core (bundled in @ionic/core)', file: 'node_modules/@ionic/core/dist/esm/index.js' }, ['loadModule'], 'Stencil runtime'],
+    ["the app's own code", { group: 'src/app/tab-home', file: 'src/app/tab-home/tab-home.page.ts' }, ['ngOnInit'], 'src/app/tab-home'],
+  ];
+  for (const [name, place, names, phase] of cases) {
+    it(name, () => assert.equal(startUpPhaseOf(place, names), phase));
+  }
 });

@@ -19,7 +19,8 @@ import { chromium, devices } from '@playwright/test';
 import { findChromium } from '../scripts/dev/find-chromium.mjs';
 import { ROOT, startLocalStack } from '../scripts/dev/stack.mjs';
 import { serveApp } from '../scripts/dev/serve-app.mjs';
-import { embeddedRuntimesIn, groupAt, longTaskFigures, sourcePathOf, unmappedLabel } from './long-task-rules.mjs';
+import { embeddedRuntimesIn, groupAt, longTaskFigures, markTimeOf, pageLoadOf, sourcePathOf, startUpFigures, unmappedLabel } from './long-task-rules.mjs';
+import { VIEW_DRAWN_MARK, watchViewDrawn } from './view-drawn.mjs';
 
 /** Lighthouse's mobile runs slow the CPU down as much. */
 export const CPU_SLOWDOWN = 4;
@@ -73,6 +74,7 @@ export async function traceLongTasksBesideFloor({ dist, floorDir, buildEnv, reus
   row('trace', `home tab, one traced load at ${CPU_SLOWDOWN}× slower CPU: first contentful paint`, home.firstContentfulPaintMs.toFixed(0), 'ms', floor.firstContentfulPaintMs.toFixed(0));
   rowsOfLongTasks(row, 'long tasks after the first paint (over 50 ms)', home, floor, true);
   rowsOfLongTasks(row, 'all long tasks of the load, from the navigation on', home.wholeLoad, floor.wholeLoad, false);
+  rowsOfStartUp(row, home.startUp, floor.startUp);
   return { cpuSlowdown: CPU_SLOWDOWN, quietMs: QUIET_MS, home, floor };
 }
 
@@ -92,6 +94,36 @@ function rowsOfLongTasks(row, title, home, floor, withBlocking) {
       if (who === 'app') row('trace', name, share(source), '', undefined, '');
       else row('trace', name, '', '', share(source), '');
     });
+  }
+}
+
+/**
+ * The start until the app's own view is drawn (bench/view-drawn.mjs): the main thread's busy
+ * time, then for each page its phases, its kinds of work and its biggest original files.
+ */
+function rowsOfStartUp(row, home, floor) {
+  if (!home || !floor) {
+    row('trace', "  start until the app's own view is drawn: no such moment in the trace", '', '', undefined, '');
+    return;
+  }
+  row('trace', "  start until the app's own view is drawn (tab bar hydrated, first screen handed over)", home.viewDrawnMs.toFixed(0), 'ms', floor.viewDrawnMs.toFixed(0));
+  row('trace', '    main thread busy in that time', home.busyMs.toFixed(0), 'ms', floor.busyMs.toFixed(0));
+  const share = ({ ms, share: part }) => `${(part * 100).toFixed(0)} % (${ms.toFixed(0)} ms)`;
+  for (const [title, key, count] of [
+    ['phase', 'phases', 12],
+    ['kind of work (timeline; may nest)', 'kinds', 8],
+    ['original file', 'files', 10],
+  ]) {
+    for (const [who, figures] of [
+      ['app', home],
+      ['floor', floor],
+    ]) {
+      figures[key].slice(0, count).forEach((item, i) => {
+        const name = `    ${who}, by ${title}: ${i + 1}. ${item.source}`;
+        if (who === 'app') row('trace', name, share(item), '', undefined, '');
+        else row('trace', name, '', '', share(item), '');
+      });
+    }
   }
 }
 
@@ -127,6 +159,7 @@ async function traceLoad(browser, url, dist, name) {
 
   const context = await browser.newContext(phone);
   try {
+    await context.addInitScript(watchViewDrawn, VIEW_DRAWN_MARK);
     await context.addInitScript(() => {
       globalThis.__benchLongTaskEnd = 0;
       new PerformanceObserver((list) => {
@@ -155,7 +188,13 @@ async function traceLoad(browser, url, dist, name) {
     writeFileSync(join(dir, `trace-${name}.json`), trace);
     const { traceEvents } = JSON.parse(trace.toString('utf8'));
     const locate = locator(dist, url);
-    return { ...longTaskFigures(traceEvents, url, locate), wholeLoad: longTaskFigures(traceEvents, url, locate, { since: 'navigation' }) };
+    const load = pageLoadOf(traceEvents, url);
+    const viewDrawn = markTimeOf(traceEvents, VIEW_DRAWN_MARK, load, load.navigationStart);
+    return {
+      ...longTaskFigures(traceEvents, url, locate),
+      wholeLoad: longTaskFigures(traceEvents, url, locate, { since: 'navigation' }),
+      startUp: viewDrawn === null ? null : startUpFigures(traceEvents, url, locate, viewDrawn),
+    };
   } finally {
     await context.close();
   }

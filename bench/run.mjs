@@ -2,8 +2,8 @@
 // as a table and written to bench/results/latest.json. Figures only: nothing here
 // passes or fails on a number.
 //
-//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,signin,flood,firebase,lighthouse,trace,pdf,catalogue]
-//                      [--runs 5] [--lighthouse <lighthouse's command line>]
+//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,signin,flood,firebase,device,lighthouse,trace,pdf,catalogue]
+//                      [--runs 5] [--rounds 5] [--lighthouse <lighthouse's command line>]
 //
 // --dist measures a build made elsewhere (and builds nothing). The size and Lighthouse
 // figures stand beside those of the floor, an empty Ionic tabs app built from bench/floor
@@ -27,14 +27,17 @@ import { serveApp } from '../scripts/dev/serve-app.mjs';
 import { measureFirebaseCalls } from './firebase-calls.mjs';
 import { measureLogFlood } from './flood.mjs';
 import { measureSignIn } from './sign-in.mjs';
+import { measureDeviceStart } from './device-start.mjs';
 import { traceLongTasksBesideFloor } from './long-tasks.mjs';
 
 const { values } = parseArgs({
   options: {
     'skip-build': { type: 'boolean', default: false },
-    only: { type: 'string', default: 'size,load,signin,flood,firebase,lighthouse,trace,pdf,catalogue' },
+    only: { type: 'string', default: 'size,load,signin,flood,firebase,device,lighthouse,trace,pdf,catalogue' },
     dist: { type: 'string' },
     runs: { type: 'string', default: '5' },
+    // Loads of each page in the device-like start (group `device`), taken in turns.
+    rounds: { type: 'string', default: '5' },
     // Another Lighthouse than the project's, to hold figures against those of an older one:
     // its simulation changes between versions, and with it every timing.
     lighthouse: { type: 'string', default: join(ROOT, 'node_modules', '.bin', 'lighthouse') },
@@ -53,6 +56,8 @@ const FLOOR_DIR = join(ROOT, 'bench', 'floor');
 // chunks merged after bundling, so that the initial code comes as one file instead of ~30.
 const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 const FLOOR_DIST = join(FLOOR_DIR, 'dist');
+/** The physical limit of the largest paint: a page with no framework that draws the first banner (Lighthouse group). */
+const LIMIT_DIR = join(ROOT, 'bench', 'limit');
 
 if (!values['skip-build'] && !values.dist) {
   console.log('Building the production app…');
@@ -61,7 +66,7 @@ if (!values['skip-build'] && !values.dist) {
   execFileSync(process.execPath, [join(ROOT, 'scripts', 'build', 'content-policy.mjs'), 'production'], { cwd: ROOT, stdio: 'inherit' });
 }
 
-if (wanted.has('size') || wanted.has('lighthouse') || wanted.has('trace')) buildFloor();
+if (wanted.has('size') || wanted.has('device') || wanted.has('lighthouse') || wanted.has('trace')) buildFloor();
 
 if (wanted.has('size')) measureInitialJavaScript();
 if (wanted.has('catalogue')) await measureCatalogue();
@@ -69,10 +74,11 @@ if (wanted.has('signin')) await measureSignInCost();
 if (wanted.has('flood')) await measureFlood();
 if (wanted.has('firebase')) await measureFirebase();
 
-if (wanted.has('load') || wanted.has('lighthouse') || wanted.has('pdf')) {
+if (wanted.has('load') || wanted.has('device') || wanted.has('lighthouse') || wanted.has('pdf')) {
   const stack = await startLocalStack({ dist: DIST });
   try {
     if (wanted.has('load')) await measureServerLoad(stack);
+    if (wanted.has('device')) await measureDeviceBesideFloor(stack);
     if (wanted.has('lighthouse')) await measureLighthouseBesideFloor(stack);
     if (wanted.has('pdf')) await measurePdf(stack);
   } finally {
@@ -202,25 +208,59 @@ async function measureLighthouseBesideFloor(stack) {
   }
   const floorServer = await serveApp({ root: FLOOR_DIST, port: 0, apiTarget: stack.serverUrl });
   const floorUrl = `http://127.0.0.1:${floorServer.address().port}/`;
+  const limitServer = await serveApp({ root: LIMIT_DIR, port: 0, apiTarget: stack.serverUrl });
+  const limitUrl = `http://127.0.0.1:${limitServer.address().port}/`;
   const runCount = Math.max(1, Number(values.runs) || 5);
   const app = [];
   const floor = [];
+  const limit = [];
   try {
     for (let i = 0; i < runCount; i++) {
       app.push(await lighthouseRun(chrome, `${stack.appUrl}/members/tabs/tabHome`));
       floor.push(await lighthouseRun(chrome, floorUrl));
+      limit.push(await lighthouseRun(chrome, limitUrl));
     }
   } finally {
     await new Promise((resolve) => floorServer.close(resolve));
+    await new Promise((resolve) => limitServer.close(resolve));
   }
   const summary = (runs) =>
     Object.fromEntries(lighthouseFigures().map(({ key }) => [key, spread(runs.map((run) => run[key]))]));
-  figures.lighthouse = { version: lighthouseVersion, runs: runCount, home: { runs: app, ...summary(app) }, floor: { runs: floor, ...summary(floor) } };
+  figures.lighthouse = {
+    version: lighthouseVersion,
+    runs: runCount,
+    home: { runs: app, ...summary(app) },
+    floor: { runs: floor, ...summary(floor) },
+    limit: { runs: limit, ...summary(limit) },
+  };
   row('lighthouse', 'Lighthouse version (its simulation, and so every timing, changes between versions)', lighthouseVersion, '', lighthouseVersion, '');
   for (const { key, name, unit, show } of lighthouseFigures()) {
     const [a, f] = [figures.lighthouse.home[key], figures.lighthouse.floor[key]];
     const withRange = (s) => `${show(s.median)} (${show(s.min)}–${show(s.max)})`;
     row('lighthouse', `home tab: ${name}, median of ${runCount} (min–max)`, withRange(a), unit, withRange(f), ratio(a.median, f.median));
+  }
+  // Beside the page with no framework that draws the first banner: the largest paint's limit.
+  const withRange = (s, show) => `${show(s.median)} (${show(s.min)}–${show(s.max)})`;
+  for (const { key, name, unit, show } of lighthouseFigures().filter(({ key }) => ['performance', 'fcpMs', 'lcpMs', 'tbtMs'].includes(key))) {
+    const [a, l] = [figures.lighthouse.home[key], figures.lighthouse.limit[key]];
+    row('lighthouse', `home tab beside the physical-limit page (bench/limit; floor column): ${name}`, withRange(a, show), unit, withRange(l, show), ratio(a.median, l.median));
+  }
+}
+
+/**
+ * The device-like start (bench/device-start.mjs) of the home tab beside the floor's one page,
+ * both served compressed by the app's own web server.
+ */
+async function measureDeviceBesideFloor(stack) {
+  const floorServer = await serveApp({ root: FLOOR_DIST, port: 0, apiTarget: stack.serverUrl });
+  try {
+    figures.deviceStart = await measureDeviceStart({
+      pages: { app: `${stack.appUrl}/members/tabs/tabHome`, floor: `http://127.0.0.1:${floorServer.address().port}/` },
+      rounds: Math.max(1, Number(values.rounds) || 5),
+      row,
+    });
+  } finally {
+    await new Promise((resolve) => floorServer.close(resolve));
   }
 }
 

@@ -294,6 +294,43 @@ test.describe('the home lists, asked for by the page itself', () => {
     await expect(firstPaint(page).locator('[data-part="slider"] .swiper-pagination-bullet')).toHaveCount(3);
   });
 
+  test("the first news cards show, titles and pictures, even while the app's bundles have not arrived", async ({ page }) => {
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    const cards = firstPaint(page).locator('[data-part="grid"] > button.news-card');
+    // The demo server has seven news: the first screen holds six cards, in the list's order.
+    await expect(cards).toHaveCount(6);
+    await expect(firstPaint(page).locator('.news-placeholder')).toHaveCount(0);
+    const titles = await cards.locator('.news-title').allTextContents();
+    expect(titles.every((title) => title.trim().length > 0)).toBe(true);
+    await expect(cards.first().locator('img.news-picture')).toHaveJSProperty('complete', true);
+    expect(await cards.first().locator('img.news-picture').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  test('the first screen with the news and the started app look the same, and the app shows the same titles', async ({ browser, baseURL, page }) => {
+    // The first screen alone, with its banner and news: the app's bundles never arrive.
+    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    let before: Buffer;
+    let firstTitles: string[];
+    try {
+      const first = await context.newPage();
+      await first.route('**/*.js', (route) => route.abort());
+      await first.goto('/');
+      await expect(firstPaint(first).locator('[data-part="grid"] > button.news-card')).toHaveCount(6);
+      await first.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+      firstTitles = await firstPaint(first).locator('.news-title').allTextContents();
+      before = await first.screenshot({ animations: 'disabled', path: 'test-results/screens/first-screen-with-news.png' });
+    } finally {
+      await context.close();
+    }
+    await page.goto('/');
+    await expect(firstPaint(page)).toHaveCount(0);
+    await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+    const after = await page.screenshot({ animations: 'disabled', path: 'test-results/screens/started-app-with-news.png' });
+    expect((await home(page).locator('.news-title').allTextContents()).slice(0, 6)).toEqual(firstTitles);
+    expect(await differingShare(page, before, after)).toBeLessThan(0.01);
+  });
+
   test('an early answer that failed lets the app send its own, whose answer shows, without a dialog', async ({ page }) => {
     const sent = watchHomeLists(page);
     let first = true;
@@ -372,5 +409,48 @@ test.describe('caching and compression', () => {
     await page.waitForLoadState('networkidle');
     expect(fetched.size).toBeGreaterThan(0);
     expect([...fetched].filter(([id]) => !fromCache.has(id)).map(([, url]) => url)).toEqual([]);
+  });
+});
+
+test.describe('taps on the first screen before the app has started', () => {
+  /** Holds the app's main bundle until `release()`: the first screen stands, with its news, and takes taps. */
+  async function openHeld(page: Page) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(firstPaint(page).locator('[data-part="grid"] > button.news-card')).toHaveCount(6);
+    return release;
+  }
+
+  test('a tap on a tab is carried out once the app has started', async ({ page }) => {
+    const release = await openHeld(page);
+    // The first screen is inert: the tap lands where it is drawn, on whatever lies beneath.
+    await firstPaint(page).locator('[data-part="tab"]', { hasText: 'Ngoại trú' }).click({ force: true });
+    await expect(firstPaint(page)).toBeVisible();
+    release();
+    // A document tab sends a signed-out visitor to sign-in, as a tap on the app's own tab does.
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a tap on a news card opens its article once the app has started', async ({ page, request }) => {
+    const news = (await (await request.get('/ruvex/api/cms')).json()) as Array<{ Id: number; TitleTran: string }>;
+    const release = await openHeld(page);
+    await firstPaint(page).locator('[data-part="grid"] > button.news-card').nth(1).click({ force: true });
+    release();
+    await expect(page).toHaveURL(new RegExp(`/detail-news/${news[1].Id}$`));
+    await expect(page.locator('app-detail-news ion-title')).toHaveText(news[1].TitleTran);
+  });
+
+  test('a tap on the menu button opens the side menu once the app has started', async ({ page }) => {
+    const release = await openHeld(page);
+    await firstPaint(page).locator('[data-part="menu-button"]').click({ force: true });
+    release();
+    await expect(firstPaint(page)).toHaveCount(0);
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(page.locator('ion-menu ion-item ion-label')).toHaveText([' Trang chủ ', ' Đăng Nhập ']);
   });
 });

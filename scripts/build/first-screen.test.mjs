@@ -17,6 +17,7 @@ const ORIGIN = 'https://app.example.vn';
 const SERVER_ON_PAGE_ORIGIN = '<meta name="server-base" content="">';
 const BOTH_PARTS = ['first-paint', 'first-paint-style'];
 const SLIDERS = '/ruvex/api/cms/sliders';
+const NEWS = '/ruvex/api/cms';
 
 /**
  * The page at `address` (under base `base`), built as the build builds it (`head` is what the build
@@ -206,5 +207,83 @@ describe('the first banner, drawn by the page itself', () => {
     const { window } = openPage({ dark: true, answers: { [SLIDERS]: BANNERS } });
     await settle();
     assert.equal(window.document.querySelector('img.banner'), null);
+  });
+});
+
+describe('the first news cards, drawn by the page itself', () => {
+  /** The cards the first screen shows, as [picture address or null, title]; null while the placeholders stay. */
+  function newsShown(window) {
+    const grid = window.document.querySelector('#first-paint [data-part="grid"]');
+    if (grid.querySelector('.news-placeholder')) {
+      assert.equal(grid.querySelectorAll(':scope > *').length, 6, 'the six placeholders stay as they were');
+      return null;
+    }
+    return Array.from(grid.children, (card) => {
+      assert.equal(card.outerHTML.replace(/ src="[^"]*"/, '').replace(/<span class="news-title">[^<]*</, '<span class="news-title"><'), CARD_WITHOUT_CONTENT);
+      return [card.querySelector('img').getAttribute('src'), card.querySelector('.news-title').textContent];
+    });
+  }
+  // A card as the home tab's template draws it (tab-home.page.html), without its picture and title.
+  const CARD_WITHOUT_CONTENT =
+    '<button type="button" class="news-card ion-activatable"><img class="news-picture" alt="" width="600" height="450" loading="lazy" decoding="async">' +
+    '<span class="card-content"><span class="news-title"></span></span></button>';
+  const post = (i, extra = {}) => ({ Id: i, Image: `https://hospital.test/media/n${i}.jpg`, TitleTran: `Tin số ${i}`, ...extra });
+
+  for (const [name, answer, shown] of [
+    ['the first six of eight news, in order', Array.from({ length: 8 }, (_, i) => post(i + 1)), Array.from({ length: 6 }, (_, i) => [`https://hospital.test/media/n${i + 1}.jpg`, `Tin số ${i + 1}`])],
+    ['two news: two cards and no placeholder', [post(1), post(2)], [['https://hospital.test/media/n1.jpg', 'Tin số 1'], ['https://hospital.test/media/n2.jpg', 'Tin số 2']]],
+    ['no news: an empty grid, as the tab draws it', [], []],
+    ['a picture with an unsafe scheme or no text: the card without it', [post(1, { Image: 'javascript:alert(1)' }), post(2, { Image: 7 })], [[null, 'Tin số 1'], [null, 'Tin số 2']]],
+    ['a title with markup stays text; an absent one is empty', [post(1, { TitleTran: '<b>Khám</b> & chữa' }), post(2, { TitleTran: null })], [['https://hospital.test/media/n1.jpg', '<b>Khám</b> & chữa'], ['https://hospital.test/media/n2.jpg', '']]],
+    ['entries that are no records are left out', [null, 'x', post(3)], [['https://hospital.test/media/n3.jpg', 'Tin số 3']]],
+    ['an empty answer', null, null],
+    ['no answer at all', new Error('offline'), null],
+    ['a 500 whose body is a news list', { status: 500, body: [post(1)] }, null],
+    ['a 2xx answer whose body is no JSON', { status: 200, body: '<html>Bảo trì</html>' }, null],
+  ]) {
+    it(`${name}`, async () => {
+      const { window } = openPage({ answers: { [NEWS]: answer } });
+      await settle();
+      assert.deepEqual(newsShown(window), shown);
+    });
+  }
+
+  it('draws the news and the first banner each as its own answer comes, and leaves the news answer whole for the app', async () => {
+    const news = [post(1)];
+    const { window } = openPage({ answers: { [NEWS]: news, [SLIDERS]: { status: 503, body: [] } } });
+    await settle();
+    assert.deepEqual(newsShown(window), [['https://hospital.test/media/n1.jpg', 'Tin số 1']]);
+    assert.equal(bannerShown(window), null);
+    assert.deepEqual(await (await window.earlyHomeRequests[NEWS].response).json(), news);
+  });
+
+  it('draws nothing where the first screen waits for the app', async () => {
+    const { window } = openPage({ address: '/members/tabs/tab2', answers: { [NEWS]: [post(1)] } });
+    await settle();
+    assert.equal(window.document.querySelector('.news-title'), null);
+  });
+});
+
+describe('taps on the first screen, kept by the page for the app', () => {
+  const tapOnPart = (window, selector) => window.document.querySelector(`#first-paint ${selector}`).dispatchEvent(new window.MouseEvent('click', { bubbles: true }));
+
+  it('keeps the last tap on a tab, a news card or the menu button', async () => {
+    const { window } = openPage({ answers: { [NEWS]: [{ Id: 1, Image: 'n1.jpg', TitleTran: 'Tin 1' }, { Id: 2, Image: 'n2.jpg', TitleTran: 'Tin 2' }] } });
+    await settle();
+    tapOnPart(window, '[data-part="tab"]:nth-child(3) .fp-tab-label');
+    assert.deepEqual({ ...window.firstScreenTap }, { part: 'tab', index: 2 });
+    tapOnPart(window, '[data-part="grid"] > button.news-card:nth-child(2) .news-title');
+    assert.deepEqual({ ...window.firstScreenTap }, { part: 'news', index: 1 });
+    tapOnPart(window, '[data-part="menu-button"]');
+    assert.deepEqual({ ...window.firstScreenTap }, { part: 'menu', index: 0 });
+    // A tap elsewhere (the brand) leaves the last one kept.
+    tapOnPart(window, '[data-part="brand"]');
+    assert.deepEqual({ ...window.firstScreenTap }, { part: 'menu', index: 0 });
+  });
+
+  it('keeps none on a placeholder card', () => {
+    const { window } = openPage({});
+    tapOnPart(window, '.news-placeholder');
+    assert.equal(window.firstScreenTap, undefined);
   });
 });

@@ -2,6 +2,7 @@ import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Ro
 import { filter, firstValueFrom } from 'rxjs';
 
 import { FIRST_PAINT_ID, FIRST_PAINT_STYLE_ID } from './first-banner';
+import { carryOutKeptTap } from './first-taps';
 
 /** Pages an outlet keeps behind the current one, or has not shown yet. */
 const HIDDEN_PAGE = '.ion-page-hidden, .ion-page-invisible';
@@ -62,7 +63,8 @@ function hasVisiblePage(outlet: Element): boolean {
 /**
  * Takes the static first screen away once the app's own first view stands fully drawn beneath
  * it (after the first navigation has settled and every part of the page is drawn), so that the
- * hand-over shows no change at all. Without a first screen (another address) nothing happens.
+ * hand-over shows no change at all; a tap kept on the first screen is then carried out. Without
+ * a first screen (another address) nothing happens.
  */
 export async function removeFirstPaintWhenDrawn(doc: Document, router: Router): Promise<void> {
   const firstPaint = doc.getElementById(FIRST_PAINT_ID);
@@ -82,6 +84,8 @@ export async function removeFirstPaintWhenDrawn(doc: Document, router: Router): 
   await frame();
   firstPaint.remove();
   doc.getElementById(FIRST_PAINT_STYLE_ID)?.remove();
+  // A tap on the first screen while the app started, now on the part in its place.
+  carryOutKeptTap(doc);
 }
 
 function isSettled(event: unknown): boolean {

@@ -1,10 +1,12 @@
-import type { SliderItem } from '../services/cms.service';
+import type { NewsItem, SliderItem } from '../services/cms.service';
 import { apiAddress } from '../services/contract';
 import { stageHeaders } from '../services/http-retry-rules';
 import { WEB_TOKEN_KEY, canTravelInHeader } from '../services/stored-keys';
 import { isNativeApp } from '../platform/native-runtime';
 import { asArrivedList } from '../shared/received-data';
+import { drawFirstNews } from '../tab-home/home-parts/news-first-view';
 import { FIRST_PAINT_ID, FIRST_PAINT_STYLE_ID, firstBannerOf, showBannerInFirstPaint } from './first-banner';
+import { keepTapsOnFirstScreen } from './first-taps';
 import { appPathOf, opensHomeTab } from './home-address';
 
 // The page's own start, before any bundle: page-script.ts runs it as src/index.html's inline
@@ -33,8 +35,8 @@ const JSON_ACCEPT = 'application/json, text/plain, */*';
  * to dark wait for the app instead (a light first screen would flash before the dark page). On
  * the home address of the web page, with the hospital server on the page's own origin, the home
  * tab's two lists are asked for at once, with the headers the app's HTTP stage sends: the app
- * takes these answers for its own first two requests, and the first banner is drawn as soon as
- * its address is known.
+ * takes these answers for its own first two requests, and the first banner and the first news
+ * cards are drawn as soon as their answers come, so the news can be read before the app runs.
  */
 export function startPage(win: Window): void {
   const doc = win.document;
@@ -46,6 +48,8 @@ export function startPage(win: Window): void {
     doc.getElementById(FIRST_PAINT_STYLE_ID)?.remove();
     firstPaint = null;
   }
+  // A tap before the app has started is kept, and carried out once it has (first-taps.ts).
+  if (firstPaint) keepTapsOnFirstScreen(win, firstPaint);
 
   const server = doc.querySelector<HTMLMetaElement>('meta[name="server-base"]');
   if (!home || server?.content !== '' || isNativeApp(win) || typeof win.fetch !== 'function' || typeof AbortController !== 'function') return;
@@ -60,7 +64,13 @@ export function startPage(win: Window): void {
   (win as Window & { [EARLY_REQUESTS_GLOBAL]?: Record<string, EarlyRequest> })[EARLY_REQUESTS_GLOBAL] = requests;
 
   if (!firstPaint) return;
-  bannersOf(requests[HOME_LISTS[1]].response)
+  const grid = firstPaint.querySelector('[data-part="grid"]');
+  listOf<NewsItem>(requests[HOME_LISTS[0]].response)
+    .then((news) => {
+      if (news && grid?.isConnected) drawFirstNews(grid, news, doc.baseURI);
+    })
+    .catch(() => undefined);
+  listOf<SliderItem>(requests[HOME_LISTS[1]].response)
     .then((banners) => {
       const first = firstBannerOf(banners, doc.baseURI);
       if (first) showBannerInFirstPaint(doc, first.picture, first.count);
@@ -69,14 +79,14 @@ export function startPage(win: Window): void {
 }
 
 /**
- * The banners of the page's own answer, read as the content service reads its answer: only a
- * 2xx answer whose body is JSON holds any (a failed answer's body is the server's error, which
- * the app's request, sent anew, reports).
+ * The list of the page's own answer (news or banners), read as the content service reads its
+ * answer: only a 2xx answer whose body is JSON holds one (a failed answer's body is the
+ * server's error, which the app's request, sent anew, reports).
  */
-async function bannersOf(response: Promise<Response>): Promise<SliderItem[] | undefined> {
+async function listOf<T extends object>(response: Promise<Response>): Promise<T[] | undefined> {
   const answer = await response;
   if (!answer.ok) return undefined;
-  return asArrivedList<SliderItem>(await answer.clone().json());
+  return asArrivedList<T>(await answer.clone().json());
 }
 
 /** The stored token as the app will send it: none when it cannot travel in a header (the app then drops it). */

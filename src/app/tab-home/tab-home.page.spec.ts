@@ -12,6 +12,7 @@ import { TEST_SETTINGS } from '../testing/test-settings';
 import { BannerSliderComponent } from './banner-slider/banner-slider.component';
 import { BannerPlaceholderComponent } from './home-parts/banner-placeholder.component';
 import { HomeHeaderComponent } from './home-parts/home-header.component';
+import { drawFirstNews } from './home-parts/news-first-view';
 import { NewsPlaceholderComponent } from './home-parts/news-placeholder.component';
 import { SwiperDirective } from './swiper.directive';
 import { PictureAddressPipe } from '../shared/picture-address.pipe';
@@ -102,6 +103,20 @@ describe('TabHomePage', () => {
     expect([newsRequest?.request.url, slidersRequest?.request.url]).toEqual([NEWS_URL, SLIDERS_URL]);
     expect([newsRequest.request.method, slidersRequest.request.method]).toEqual(['GET', 'GET']);
     expect([newsRequest.cancelled, slidersRequest.cancelled]).toEqual([false, false]);
+  });
+
+  it("draws its news cards as the page's first screen draws them from the same answer (news-first-view.ts)", async () => {
+    const { root, newsRequest, slidersRequest, answer } = await openHomeTab();
+    const news = [...NEWS, { Id: 9, Image: 'javascript:alert(1)', TitleTran: '<b>Khám</b> & chữa' }];
+    await answer(newsRequest, news);
+    await answer(slidersRequest, BANNERS);
+    const grid = document.createElement('div');
+    drawFirstNews(grid, news, document.baseURI);
+    // Angular's markers (comments) aside, the tab's grid holds the very cards the page drew
+    // (the same elements, attributes and text; attributes in any order).
+    const tabCards = Array.from(root.querySelectorAll('[data-part="grid"] > button.news-card'));
+    expect(tabCards.length).toBe(news.length);
+    expect(tabCards.map((card, i) => card.isEqualNode(grid.children[i]))).toEqual(news.map(() => true));
   });
 
   it('shows six news placeholders and a one-slide banner placeholder until the answers arrive', async () => {

@@ -7,6 +7,7 @@ import { DRAWING_MORE_TEXT, DrawnInParts } from '../shared/drawn-in-parts';
 import { asKey } from '../shared/received-data';
 import { drawFadeFirstView, fadeEffectHooks } from './fade-effect';
 import { HomeContentStart } from './home-content-start';
+import { FIRST_SCREEN_NEWS } from './home-parts/news-first-view';
 import { SliderOptions } from './swiper.directive';
 
 /** The home tab's banners: each rests 2500 ms, then fades into the next one over 4000 ms, without end. */
@@ -21,9 +22,6 @@ export const BANNER_SLIDER_OPTIONS: SliderOptions = {
   on: fadeEffectHooks,
   firstView: drawFadeFirstView,
 };
-
-/** How many skeleton cards stand in the news grid until the news arrive. */
-const NEWS_PLACEHOLDER_COUNT = 6;
 
 @Component({
   selector: 'app-tab-home',
@@ -49,7 +47,8 @@ export class TabHomePage implements OnInit {
   protected readonly drawnNews = new DrawnInParts(this.postList);
   protected readonly drawingMoreText = DRAWING_MORE_TEXT;
 
-  protected readonly newsPlaceholders = Array.from({ length: NEWS_PLACEHOLDER_COUNT }, (_, index) => index);
+  /** As many skeleton cards as the first screen holds, until the news arrive. */
+  protected readonly newsPlaceholders = Array.from({ length: FIRST_SCREEN_NEWS }, (_, index) => index);
 
   ngOnInit(): void {
     // Both requests leave at once; each answer fills its own part whenever it comes.

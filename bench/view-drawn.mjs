@@ -1,0 +1,47 @@
+// The moment a start-up is over, told the same way for the app and the floor: the framework has
+// drawn the app's own view. That is the first frame in which the page's static first screen is
+// gone (the app hands over only once its view stands drawn beneath it; the floor has none), the
+// tab bar is hydrated, the router outlet shows a page, and every Ionic web component of the
+// visible page has been drawn by its component code (Stencil's `hydrated` class). The page
+// itself marks it (`performance.mark(VIEW_DRAWN_MARK)`, in the trace's user timing too), from
+// an init script that watches the document's changes: neither app carries code for it.
+
+/** The user-timing mark of the first frame with the app's own view drawn. */
+export const VIEW_DRAWN_MARK = 'bench:view-drawn';
+
+/**
+ * The init script (a function Playwright serialises into the page before any of its own script
+ * runs). It also keeps the largest contentful paint's entries for the bench to read.
+ */
+export function watchViewDrawn(mark) {
+  const hidden = '.ion-page-hidden, .ion-page-invisible';
+  globalThis.__benchLargestPaint = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) globalThis.__benchLargestPaint.push({ startTime: entry.startTime, size: entry.size, tag: entry.element?.tagName ?? null });
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const drawn = () => {
+    if (document.getElementById('first-paint')) return false;
+    const bar = document.querySelector('ion-tab-bar');
+    if (!bar?.classList.contains('hydrated')) return false;
+    const outlets = document.querySelectorAll('ion-router-outlet');
+    for (const outlet of outlets) {
+      if (outlet.closest(hidden)) continue;
+      if (!Array.from(outlet.children).some((child) => child.classList.contains('ion-page') && !child.matches(hidden))) return false;
+    }
+    for (const element of document.querySelectorAll('ion-app *')) {
+      const tag = element.localName;
+      if (tag.startsWith('ion-') && customElements.get(tag) && !element.classList.contains('hydrated') && !element.closest(hidden)) return false;
+    }
+    return true;
+  };
+  let seen = false;
+  const observer = new MutationObserver(() => {
+    if (seen || !drawn()) return;
+    seen = true;
+    observer.disconnect();
+    // The frame that paints it.
+    requestAnimationFrame(() => performance.mark(mark));
+  });
+  // The document itself, since its root element may not exist yet.
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+}
