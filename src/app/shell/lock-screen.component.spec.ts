@@ -7,6 +7,8 @@ import { IonicModule, NavController } from '@ionic/angular/lazy';
 import { APP_SETTINGS } from '../../environments/settings';
 import { AppComponent } from '../app.component';
 import { BIOMETRIC_LOCK } from '../platform/biometric-lock';
+import { CONNECTIVITY } from '../platform/connectivity';
+import { FakeConnectivity } from '../platform/connectivity.fake';
 import { FakeAnswer, FakeBiometricLock } from '../platform/biometric-lock.fake';
 import { DEVICE } from '../platform/device';
 import { FakeDevice } from '../platform/device.fake';
@@ -20,6 +22,7 @@ import { ErrorDialogService } from '../services/error-dialog.service';
 import { StoredKeysService } from '../services/stored-keys.service';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { LockScreenComponent, RETRY_TEXT, SIGN_OUT_TEXT, UNLOCK_TEXT } from './lock-screen.component';
+import { OfflineBannerComponent } from './offline-banner.component';
 
 const CHECK_LINKED = `${TEST_SETTINGS.serverBase}/ruvex/api/mpi/patients/checklinked`;
 const LOGOUT = `${TEST_SETTINGS.serverBase}/ruvex/api/usr/logout`;
@@ -32,7 +35,7 @@ async function startShell(stored: Record<string, string>, answers: FakeAnswer[] 
   lock.answers.push(...answers);
   const store = new MemoryKeyValueStore(stored);
   TestBed.configureTestingModule({
-    imports: [IonicModule],
+    imports: [IonicModule, OfflineBannerComponent],
     declarations: [AppComponent, LockScreenComponent],
     providers: [
       provideRouter([]),
@@ -45,6 +48,7 @@ async function startShell(stored: Record<string, string>, answers: FakeAnswer[] 
       { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true), navigateBack: vi.fn(async () => true) } },
       { provide: ErrorDialogService, useValue: { openDialogOK: vi.fn(async () => true), warn: vi.fn(async () => true) } },
       { provide: BIOMETRIC_LOCK, useValue: lock },
+      { provide: CONNECTIVITY, useValue: new FakeConnectivity() },
     ],
   });
   await TestBed.inject(StoredKeysService).load();
