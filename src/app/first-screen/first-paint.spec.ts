@@ -1,4 +1,4 @@
-import { missingPictures, unfinishedParts } from './first-paint';
+import { awaitedPictures, missingPictures, unfinishedParts } from './first-paint';
 
 class DrawnLater extends HTMLElement {}
 class IconLater extends HTMLElement {
@@ -76,5 +76,18 @@ describe('missingPictures', () => {
 
   it('waits for nothing when the first screen shows no picture whole', () => {
     expect(missingPictures(view('<div class="ion-page"></div>'), new Set())).toEqual([]);
+  });
+});
+
+describe('awaitedPictures', () => {
+  const SHOWN = new Set(['https://hospital.test/media/b1.jpg']);
+
+  it.each<[string, string, string[]]>([
+    ['the home tab', '/members/tabs/tabHome', [...SHOWN]],
+    ['the first address, before the redirect', '/', [...SHOWN]],
+    ['the sign-in page a refused token opened', '/login', []],
+    ['a document tab', '/members/tabs/tab2', []],
+  ])('on %s', (_case, url, expected) => {
+    expect([...awaitedPictures(url, SHOWN)]).toEqual(expected);
   });
 });

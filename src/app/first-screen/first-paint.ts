@@ -3,6 +3,7 @@ import { filter, firstValueFrom } from 'rxjs';
 
 import { FIRST_PAINT_ID, FIRST_PAINT_STYLE_ID } from './first-banner';
 import { carryOutKeptTap } from './first-taps';
+import { opensHomeTab } from './home-address';
 
 /** Pages an outlet keeps behind the current one, or has not shown yet. */
 const HIDDEN_PAGE = '.ion-page-hidden, .ion-page-invisible';
@@ -54,6 +55,15 @@ function wholePictures(firstPaint: Element): Set<string> {
   return new Set(Array.from(firstPaint.querySelectorAll('img'), (image) => (image.complete && image.naturalWidth > 0 ? image.src : '')).filter(Boolean));
 }
 
+/**
+ * The first screen's pictures the view must show before the hand-over: those of the home tab,
+ * while the app shows the home tab. Once the app has gone elsewhere (a refused token opened the
+ * sign-in page), no view of it shows them, and waiting for them would leave the cover standing.
+ */
+export function awaitedPictures(appUrl: string, shown: ReadonlySet<string>): ReadonlySet<string> {
+  return opensHomeTab(appUrl) ? shown : new Set();
+}
+
 function hasVisiblePage(outlet: Element): boolean {
   return Array.from(outlet.children).some(
     (child) => child.classList.contains('ion-page') && !child.matches(HIDDEN_PAGE),
@@ -76,7 +86,8 @@ export async function removeFirstPaintWhenDrawn(doc: Document, router: Router): 
   const view = () => doc.getElementById('main-content') ?? doc.querySelector('ion-router-outlet');
   for (;;) {
     const current = view();
-    const drawn = current && unfinishedParts(current).length === 0 && missingPictures(current, wholePictures(firstPaint)).length === 0;
+    const awaited = awaitedPictures(router.url, wholePictures(firstPaint));
+    const drawn = current && unfinishedParts(current).length === 0 && missingPictures(current, awaited).length === 0;
     if (drawn || Date.now() > giveUpAt) break;
     await frame();
   }
