@@ -385,6 +385,17 @@ test.describe('caching and compression', () => {
     expect(pictures.length).toBeGreaterThan(1);
   });
 
+  test("the page asks for its main bundle from its head, before its own script's requests, and only once", async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    await expect(home(page).locator('.news-card:not(.news-placeholder)').first()).toBeVisible();
+    const main = asked.filter((path) => /^\/main-[^/]+\.js$/.test(path));
+    expect(main).toHaveLength(1);
+    expect(asked.indexOf(main[0])).toBeLessThan(asked.indexOf('/ruvex/api/cms'));
+    await expect(page.locator(`head > base + link[rel="modulepreload"][href="${main[0].slice(1)}"]`)).toHaveCount(1);
+  });
+
   test('a second visit loads no bundle again', async ({ page }) => {
     const firstVisit = new Set<string>();
     page.on('request', (request) => firstVisit.add(request.url()));

@@ -1,4 +1,4 @@
-import { DOCUMENT } from '@angular/core';
+import { ApplicationRef, DOCUMENT } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 
@@ -6,6 +6,7 @@ import { AppModule } from './app/app.module';
 import { removeFirstPaintWhenDrawn } from './app/first-screen/first-paint';
 import { appPathOf, opensHomeTab } from './app/first-screen/home-address';
 import { preloadHomeTabCode } from './app/first-screen/home-tab-code';
+import { MenuTiming } from './app/first-screen/menu-timing';
 
 if (opensHomeTab(appPathOf(location.pathname, new URL(document.baseURI).pathname))) preloadHomeTabCode();
 
@@ -14,6 +15,12 @@ if (opensHomeTab(appPathOf(location.pathname, new URL(document.baseURI).pathname
 setTimeout(() =>
   platformBrowser()
     .bootstrapModule(AppModule)
-    .then((app) => removeFirstPaintWhenDrawn(app.injector.get(DOCUMENT), app.injector.get(Router)))
+    .then((app) =>
+      removeFirstPaintWhenDrawn(app.injector.get(DOCUMENT), app.injector.get(Router), (tapKept) => {
+        app.injector.get(MenuTiming).firstScreenHandedOver({ tapKept });
+        // The menu a kept tap may open stands in the page before the tap is carried out.
+        app.injector.get(ApplicationRef).tick();
+      }),
+    )
     .catch((err) => console.error(err)),
 );

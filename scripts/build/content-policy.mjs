@@ -15,6 +15,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { withMainAskedEarly } from './early-main.mjs';
+
 const ROOT = new URL('../..', import.meta.url).pathname;
 const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">\n?\s*/;
 /** src/index.html names the nonce as this placeholder (in the csp-nonce <meta> and on app-root). */
@@ -205,7 +207,7 @@ export function styleNonceOf(html) {
 export async function applyContentPolicy(dist, configuration) {
   const file = join(dist, 'index.html');
   const { html, nonce } = withStyleNonce(
-    readFileSync(file, 'utf8').replace(POLICY_META, '').replace(CONFIGURATION_META, '').replace(SERVER_BASE_META, ''),
+    withMainAskedEarly(readFileSync(file, 'utf8').replace(POLICY_META, '').replace(CONFIGURATION_META, '').replace(SERVER_BASE_META, '')),
   );
   const settings = await settingsOf(configuration);
   const policy = contentPolicy(settings, inlineBlocks(html), nonce);

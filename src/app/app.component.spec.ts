@@ -15,6 +15,8 @@ import {
 } from '@ionic/angular/lazy';
 
 import { APP_SETTINGS } from '../environments/settings';
+import { FIRST_PAINT_ID } from './first-screen/first-banner';
+import { MenuTiming } from './first-screen/menu-timing';
 import { AppComponent, BACK_BUTTON_PRIORITY, EXIT_HINT } from './app.component';
 import { DEVICE, PlatformKind } from './platform/device';
 import { FailingPlugin, FakeDevice } from './platform/device.fake';
@@ -374,6 +376,25 @@ describe('AppComponent menu and sign-out', () => {
     root.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionDidClose'));
     await fixture.whenStable();
     expect(menuContent(root)).toEqual(built);
+  });
+
+  it('places the side menu only after the home tab\'s first screen has been handed over', async () => {
+    const firstScreen = Object.assign(document.createElement('div'), { id: FIRST_PAINT_ID });
+    document.body.append(firstScreen);
+    // A phone: the split pane does not show the menu beside the page.
+    const narrow = vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: false, media: query }) as MediaQueryList);
+    try {
+      const { root, fixture } = await startApp();
+      await fixture.whenStable();
+      expect(root.querySelector('ion-split-pane ion-router-outlet')).not.toBeNull();
+      expect(root.querySelector('ion-menu')).toBeNull();
+      TestBed.inject(MenuTiming).firstScreenHandedOver({ tapKept: true });
+      await fixture.whenStable();
+      expect(root.querySelector('ion-split-pane > ion-menu')?.getAttribute('contentid')).toBe('main-content');
+    } finally {
+      firstScreen.remove();
+      narrow.mockRestore();
+    }
   });
 
   it.each([

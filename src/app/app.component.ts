@@ -13,6 +13,7 @@ import {
 } from '@ionic/angular/lazy';
 import { filter, map } from 'rxjs';
 
+import { MenuTiming } from './first-screen/menu-timing';
 import { DEVICE, usesPush } from './platform/device';
 import { PDF_WORKER_SRC, PdfWorkerSettings } from './platform/pdf-worker';
 import { onAnswer } from './services/http-config.interceptor';
@@ -52,6 +53,7 @@ export class AppComponent {
   private readonly pushStartup = inject(PushStartupService);
   private readonly device = inject(DEVICE);
   protected readonly biometricLock = inject(BiometricLockService);
+  protected readonly menuTiming = inject(MenuTiming);
   private readonly pdfWorker = inject(PdfWorkerSettings);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);

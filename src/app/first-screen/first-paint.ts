@@ -2,7 +2,7 @@ import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Ro
 import { filter, firstValueFrom } from 'rxjs';
 
 import { FIRST_PAINT_ID, FIRST_PAINT_STYLE_ID } from './first-banner';
-import { carryOutKeptTap } from './first-taps';
+import { carryOutKeptTap, KEPT_TAP_GLOBAL } from './first-taps';
 import { opensHomeTab } from './home-address';
 
 /** Pages an outlet keeps behind the current one, or has not shown yet. */
@@ -73,10 +73,11 @@ function hasVisiblePage(outlet: Element): boolean {
 /**
  * Takes the static first screen away once the app's own first view stands fully drawn beneath
  * it (after the first navigation has settled and every part of the page is drawn), so that the
- * hand-over shows no change at all; a tap kept on the first screen is then carried out. Without
- * a first screen (another address) nothing happens.
+ * hand-over shows no change at all; `handedOver` is told (whether a tap was kept) and a tap kept
+ * on the first screen is then carried out. Without a first screen (another address) nothing
+ * happens.
  */
-export async function removeFirstPaintWhenDrawn(doc: Document, router: Router): Promise<void> {
+export async function removeFirstPaintWhenDrawn(doc: Document, router: Router, handedOver: (tapKept: boolean) => void = () => undefined): Promise<void> {
   const firstPaint = doc.getElementById(FIRST_PAINT_ID);
   if (!firstPaint) return;
   const win = doc.defaultView!;
@@ -95,6 +96,7 @@ export async function removeFirstPaintWhenDrawn(doc: Document, router: Router): 
   await frame();
   firstPaint.remove();
   doc.getElementById(FIRST_PAINT_STYLE_ID)?.remove();
+  handedOver(KEPT_TAP_GLOBAL in win);
   // A tap on the first screen while the app started, now on the part in its place.
   carryOutKeptTap(doc);
 }

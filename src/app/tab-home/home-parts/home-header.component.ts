@@ -33,7 +33,8 @@ export class HomeHeaderComponent {
   }
 
   protected async checkMenu(): Promise<void> {
+    // No menu yet: the shell places it a moment after the start (MenuTiming), active.
     const menu = await this.menu.get();
-    this.menuActive.set(menu !== undefined && (await menu.isActive()));
+    this.menuActive.set(menu === undefined || (await menu.isActive()));
   }
 }
