@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 
+import { whenIdle } from '../shared/when-idle';
 import { FIRST_PAINT_ID } from './first-banner';
 
 /**
@@ -10,8 +11,6 @@ export const MENU_BESIDE_PAGE_QUERY = '(min-width: 992px)';
 
 /** The longest wait for an idle moment after the hand-over. */
 const IDLE_AT_MOST_MS = 2000;
-/** Where the browser has no idle callback: the wait after the hand-over. */
-const IDLE_FALLBACK_MS = 200;
 
 /** What decides whether the side menu stands in the page yet. */
 export interface MenuMoment {
@@ -64,10 +63,7 @@ export class MenuTiming {
   firstScreenHandedOver({ tapKept }: { tapKept: boolean }): void {
     this.update({ firstScreen: 'handed over', idleSinceHandOver: tapKept });
     if (this.placedNow()) return;
-    const idle = () => this.update({ idleSinceHandOver: true });
-    // Safari has no idle callback: a short wait stands in for it. A busy page still gets its menu.
-    if (this.win?.requestIdleCallback) this.win.requestIdleCallback(idle, { timeout: IDLE_AT_MOST_MS });
-    else this.win?.setTimeout(idle, IDLE_FALLBACK_MS);
+    whenIdle(this.win, () => this.update({ idleSinceHandOver: true }), IDLE_AT_MOST_MS);
   }
 
   private update(change: Partial<MenuMoment>): void {

@@ -164,7 +164,31 @@ describe('TabHomePage', () => {
     expect(cards.map((card) => [card.querySelector('img')?.getAttribute('src'), card.querySelector('.news-title')?.textContent])).toEqual(
       NEWS.map((item) => [item.Image, item.TitleTran]),
     );
-    expect(bannerSources(root)).toEqual(BANNERS.map((b) => b.Image));
+    // The slider rests on the first banner: the others follow at the first idle moment.
+    await vi.waitFor(() => expect(bannerSources(root)).toEqual(BANNERS.map((b) => b.Image)));
+  });
+
+  it.each<[string, (idle: Array<() => void>) => void]>([
+    ['the first idle moment', (idle) => idle.forEach((run) => run())],
+    ['a touch', () => document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))],
+  ])('leaves the pictures outside the first view (banners after the first, cards below the first six) to %s', async (_case, act) => {
+    // Idle moments come when the test says.
+    const idle: Array<() => void> = [];
+    window.requestIdleCallback = (run) => idle.push(() => run({} as IdleDeadline));
+    try {
+      const { root, newsRequest, slidersRequest, answer, fixture } = await openHomeTab();
+      const news = Array.from({ length: 8 }, (_, i) => ({ Id: i, Image: `https://hospital.test/media/news-${i}.svg`, TitleTran: `Tin ${i}` }));
+      await answer(newsRequest, news);
+      await answer(slidersRequest, BANNERS);
+      const cardSources = () => Array.from(root.querySelectorAll('.news-card img'), (image) => image.getAttribute('src'));
+      expect([bannerSources(root), cardSources()]).toEqual([[BANNERS[0].Image, null], [...news.slice(0, 6).map((post) => post.Image), null, null]]);
+      act(idle);
+      await fixture.whenStable();
+      expect([bannerSources(root), cardSources()]).toEqual([BANNERS.map((b) => b.Image), news.map((post) => post.Image)]);
+    } finally {
+      // @ts-expect-error: the test browser has none of its own
+      delete window.requestIdleCallback;
+    }
   });
 
   it('draws a long news list in parts as the user scrolls near its end, in order, until all are drawn', async () => {

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { onAnswer } from '../services/http-config.interceptor';
 import { NewsItem, SliderItem } from '../services/cms.service';
 import { DRAWING_MORE_TEXT, DrawnInParts } from '../shared/drawn-in-parts';
+import { picturesBeyondFirstView } from '../shared/pictures-beyond-first-view';
 import { asKey } from '../shared/received-data';
 import { drawFadeFirstView, fadeEffectHooks } from './fade-effect';
 import { HomeContentStart } from './home-content-start';
@@ -46,6 +47,10 @@ export class TabHomePage implements OnInit {
   /** The news cards drawn so far: a long list comes in parts as the user scrolls. */
   protected readonly drawnNews = new DrawnInParts(this.postList);
   protected readonly drawingMoreText = DRAWING_MORE_TEXT;
+
+  /** The cards the first screen holds show their pictures at once; those below, from the first idle moment or touch on. */
+  protected readonly firstScreenNews = FIRST_SCREEN_NEWS;
+  protected readonly restPictures = picturesBeyondFirstView();
 
   /** As many skeleton cards as the first screen holds, until the news arrive. */
   protected readonly newsPlaceholders = Array.from({ length: FIRST_SCREEN_NEWS }, (_, index) => index);

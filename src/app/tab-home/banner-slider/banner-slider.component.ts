@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, input } from '@angular/core';
 import { SliderItem } from '../../services/cms.service';
+import { picturesBeyondFirstView } from '../../shared/pictures-beyond-first-view';
 import { SliderOptions } from '../swiper.directive';
 
 /**
@@ -19,4 +20,6 @@ export class BannerSliderComponent {
   /** Absent until the banners have arrived. */
   readonly banners = input<SliderItem[]>();
   readonly options = input.required<SliderOptions>();
+  /** The banners after the first are shown from the first idle moment or touch on (the slider rests on the first). */
+  protected readonly restPictures = picturesBeyondFirstView();
 }
