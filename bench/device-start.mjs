@@ -3,7 +3,8 @@
 // with no network throttling (as the installed app has them on the device), the CPU 4× slower
 // (CDP's CPU throttling), 390×844. Per load: first contentful paint, largest contentful paint
 // and the moment the framework has drawn the app's own view (bench/view-drawn.mjs); medians
-// and the per-round ratio app / floor. Figures only.
+// and the per-round ratio app / floor. Then the home tab alone at slow 4G: when the first news
+// title is drawn (by the page's first screen or the app). Figures only.
 import { chromium, devices } from '@playwright/test';
 
 import { findChromium } from '../scripts/dev/find-chromium.mjs';
@@ -36,16 +37,19 @@ export async function measureDeviceStart({ pages, rounds, row }) {
   const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
   const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? [...args, '--no-sandbox'] : args });
   const runs = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
+  const slowNews = [];
   try {
     // The servers' first answers (their files read, their caches warm) stand in no round.
     for (const url of Object.values(pages)) await oneLoad(browser, url);
     for (let round = 0; round < rounds; round++) {
       for (const [name, url] of Object.entries(pages)) runs[name].push(await oneLoad(browser, url));
     }
+    for (let round = 0; round < rounds; round++) slowNews.push(await firstNewsTitleOnSlowNetwork(browser, pages.app));
   } finally {
     await browser.close();
   }
   const figures = { cpuSlowdown: CPU_SLOWDOWN, rounds, runs, medians: {}, ratios: {} };
+  figures.slowNetworkFirstNewsTitleMs = slowNews;
   for (const { key, name } of FIGURES) {
     const app = runs.app.map((run) => run[key]);
     const floor = runs.floor.map((run) => run[key]);
@@ -62,7 +66,57 @@ export async function measureDeviceStart({ pages, rounds, row }) {
       `${perRound.length ? median(perRound).toFixed(2) : '–'} (${Math.min(...perRound).toFixed(2)}–${Math.max(...perRound).toFixed(2)})`,
     );
   }
+  const titles = slowNews.filter(Number.isFinite);
+  row(
+    'device',
+    `home tab at slow 4G (${SLOW_4G.rttMs} ms, ${SLOW_4G.downKbps} kbit/s) and ${CPU_SLOWDOWN}× slower CPU: first news title drawn, median of ${rounds} (min–max)`,
+    titles.length ? `${fmt(median(titles))} (${fmt(Math.min(...titles))}–${fmt(Math.max(...titles))})` : 'none drawn',
+    's',
+    '',
+    '',
+  );
   return figures;
+}
+
+/** Lighthouse's mobile network: slow 4G. */
+const SLOW_4G = { rttMs: 150, downKbps: 1638.4, upKbps: 675 };
+/** The news titles of the page's first screen and of the app's home tab. */
+const NEWS_TITLE = '.news-card .news-title';
+
+/**
+ * One cold load of the home tab at slow 4G (DevTools' network throttling) and the slowed CPU:
+ * when the first news title is drawn, by the page's first screen or by the app, whichever first.
+ */
+async function firstNewsTitleOnSlowNetwork(browser, url) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript((selector) => {
+      const seen = () => Array.from(document.querySelectorAll(selector)).some((title) => title.textContent.trim() !== '');
+      const observer = new MutationObserver(() => {
+        if (!seen()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => performance.mark('bench:first-news-title'));
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+    }, NEWS_TITLE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_4G.rttMs,
+      downloadThroughput: (SLOW_4G.downKbps * 1024) / 8,
+      uploadThroughput: (SLOW_4G.upKbps * 1024) / 8,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('bench:first-news-title').length > 0, undefined, { timeout: LONGEST_LOAD_MS, polling: 100 });
+    return await page.evaluate(() => performance.getEntriesByName('bench:first-news-title')[0].startTime);
+  } catch {
+    return NaN;
+  } finally {
+    await context.close();
+  }
 }
 
 /** One cold load in a new context at the slowed CPU, until the view is drawn. */
