@@ -70,8 +70,8 @@ export async function measureDeviceStart({ pages, rounds, row }) {
   row(
     'device',
     `home tab at slow 4G (${SLOW_4G.rttMs} ms, ${SLOW_4G.downKbps} kbit/s) and ${CPU_SLOWDOWN}× slower CPU: first news title drawn, median of ${rounds} (min–max)`,
-    titles.length ? `${fmt(median(titles))} (${fmt(Math.min(...titles))}–${fmt(Math.max(...titles))})` : 'none drawn',
-    's',
+    titles.length ? `${fmt(median(titles))} (${fmt(Math.min(...titles))}–${fmt(Math.max(...titles))}) s` : 'none drawn',
+    '',
     '',
     '',
   );
