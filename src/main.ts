@@ -3,6 +3,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 
 import { AppModule } from './app/app.module';
+import { firstBannerPainted } from './app/first-screen/first-banner';
 import { removeFirstPaintWhenDrawn } from './app/first-screen/first-paint';
 import { appPathOf, opensHomeTab } from './app/first-screen/home-address';
 import { preloadHomeTabCode } from './app/first-screen/home-tab-code';
@@ -10,17 +11,23 @@ import { MenuTiming } from './app/first-screen/menu-timing';
 
 if (opensHomeTab(appPathOf(location.pathname, new URL(document.baseURI).pathname))) preloadHomeTabCode();
 
-// The app starts in the browser's next turn: the bundle's evaluation and the app's start are then
-// two tasks instead of one long one, and the page stays responsive in between.
-setTimeout(() =>
-  platformBrowser()
-    .bootstrapModule(AppModule)
-    .then((app) =>
-      removeFirstPaintWhenDrawn(app.injector.get(DOCUMENT), app.injector.get(Router), (tapKept) => {
-        app.injector.get(MenuTiming).firstScreenHandedOver({ tapKept });
-        // The menu a kept tap may open stands in the page before the tap is carried out.
-        app.injector.get(ApplicationRef).tick();
-      }),
-    )
-    .catch((err) => console.error(err)),
+/** The longest the app's start waits for the first screen's banner to be painted. */
+const FIRST_BANNER_WAIT_MS = 400;
+
+// The app starts once the first screen's banner is painted (its long tasks would hold the paint
+// back), in a turn of its own: the bundle's evaluation and the app's start are then two tasks
+// instead of one long one, and the page stays responsive in between.
+void firstBannerPainted(window, FIRST_BANNER_WAIT_MS).then(() =>
+  setTimeout(() =>
+    platformBrowser()
+      .bootstrapModule(AppModule)
+      .then((app) =>
+        removeFirstPaintWhenDrawn(app.injector.get(DOCUMENT), app.injector.get(Router), (tapKept) => {
+          app.injector.get(MenuTiming).firstScreenHandedOver({ tapKept });
+          // The menu a kept tap may open stands in the page before the tap is carried out.
+          app.injector.get(ApplicationRef).tick();
+        }),
+      )
+      .catch((err) => console.error(err)),
+  ),
 );

@@ -1,6 +1,6 @@
 import type { SliderItem } from '../services/cms.service';
 import { asArrivedList } from '../shared/received-data';
-import { fetchFirstBannerEarly, firstBannerOf, showBannerInFirstPaint } from './first-banner';
+import { FIRST_BANNER_GLOBAL, FIRST_PAINT_ID, fetchFirstBannerEarly, firstBannerOf, firstBannerPainted, showBannerInFirstPaint } from './first-banner';
 
 describe('firstBannerOf', () => {
   // Answers as the server may send them, read as the content service reads them.
@@ -79,5 +79,72 @@ describe('fetchFirstBannerEarly', () => {
     expect(document.querySelector<HTMLImageElement>('#first-paint img')?.src).toBe('https://hospital.test/media/b1.svg');
     expect(document.querySelectorAll('#first-paint .swiper-pagination-bullet')).toHaveLength(2);
     expect(preloads()).toEqual([]);
+  });
+});
+
+describe('firstBannerPainted', () => {
+  const win = window as Window & { [FIRST_BANNER_GLOBAL]?: Promise<boolean> };
+  let firstScreen: HTMLElement;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.insertAdjacentHTML('beforeend', FIRST_PAINT);
+    firstScreen = document.getElementById(FIRST_PAINT_ID)!;
+  });
+
+  afterEach(() => {
+    firstScreen.remove();
+    delete win[FIRST_BANNER_GLOBAL];
+    vi.useRealTimers();
+  });
+
+  /** Whether `waiting` has resolved after the microtasks and `ms` of timers. */
+  async function settledAfter(waiting: Promise<void>, ms: number): Promise<boolean> {
+    let settled = false;
+    void waiting.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(ms);
+    return settled;
+  }
+
+  /** The banner the page's script draws, still loading. */
+  function drawnBanner(): HTMLImageElement {
+    showBannerInFirstPaint(document, 'https://hospital.test/media/banner-1.svg', 2);
+    const image = firstScreen.querySelector<HTMLImageElement>('img.banner')!;
+    Object.defineProperty(image, 'complete', { value: false, configurable: true });
+    return image;
+  }
+
+  it('resolves at once where the page draws no banner (a device, another address)', async () => {
+    expect(await settledAfter(firstBannerPainted(window, 400), 0)).toBe(true);
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['the banners bring none to draw', async () => false],
+    ['the early answer failed', async () => Promise.reject(new Error('offline'))],
+  ])('resolves as soon as the page knows it draws none: %s', async (_case, drawn) => {
+    win[FIRST_BANNER_GLOBAL] = drawn();
+    expect(await settledAfter(firstBannerPainted(window, 400), 0)).toBe(true);
+  });
+
+  it('waits for the drawn banner\'s picture and the frame that paints it', async () => {
+    const image = drawnBanner();
+    win[FIRST_BANNER_GLOBAL] = Promise.resolve(true);
+    const waiting = firstBannerPainted(window, 400);
+    expect(await settledAfter(waiting, 100)).toBe(false);
+    image.dispatchEvent(new Event('load'));
+    // The frame (the fake timers' 16 ms) and the task after it.
+    expect(await settledAfter(waiting, 20)).toBe(true);
+  });
+
+  it.each<[string, (image: HTMLImageElement) => void, number]>([
+    ['a picture that fails', (image) => image.dispatchEvent(new Event('error')), 0],
+    ['a picture that takes too long', () => undefined, 400],
+  ])('waits no longer for %s', async (_case, act, ms) => {
+    const image = drawnBanner();
+    win[FIRST_BANNER_GLOBAL] = Promise.resolve(true);
+    const waiting = firstBannerPainted(window, 400);
+    expect(await settledAfter(waiting, 0)).toBe(false);
+    act(image);
+    expect(await settledAfter(waiting, ms)).toBe(true);
   });
 });

@@ -12,6 +12,9 @@ export const FIRST_PAINT_STYLE_ID = 'first-paint-style';
 /** The first screen's slider: its placeholder until the banners are known. */
 const FIRST_PAINT_SLIDER = `#${FIRST_PAINT_ID} [data-part="slider"]`;
 
+/** Where the page's script keeps, for the app's start, whether it drew the first banner (a promise). */
+export const FIRST_BANNER_GLOBAL = 'firstBannerDrawn';
+
 /**
  * The first banner's picture and how many banners there are, from the banners as the content
  * service hands them on (records only; absent until they arrive); null when there is no web
@@ -47,4 +50,33 @@ export function fetchFirstBannerEarly(doc: Document, banners: readonly SliderIte
   const link = doc.createElement('link');
   for (const [name, value] of [['rel', 'preload'], ['as', 'image'], ['href', first.picture], ['fetchpriority', 'high']]) link.setAttribute(name, value);
   doc.head.append(link);
+}
+
+/**
+ * Resolves once the first banner that the page's script draws is painted, once the page knows it
+ * draws none (no banner, a failed answer, a picture that fails), or after `atMostMs`; at once
+ * where the page draws no banner at all (no first screen, no early requests: a device, another
+ * address). The app starts after it: the bundle's first long tasks would otherwise hold the
+ * largest picture of the first screen back until the app's bootstrap is over.
+ */
+export function firstBannerPainted(win: Window, atMostMs: number): Promise<void> {
+  const drawn = (win as Window & { [FIRST_BANNER_GLOBAL]?: Promise<boolean> })[FIRST_BANNER_GLOBAL];
+  if (!drawn) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    win.setTimeout(resolve, atMostMs);
+    // The frame that paints it, then the task after it.
+    const painted = () => win.requestAnimationFrame(() => win.setTimeout(resolve));
+    drawn.then(
+      (shown) => {
+        const image = shown ? win.document.querySelector<HTMLImageElement>(`${FIRST_PAINT_SLIDER} img.banner`) : null;
+        if (!image) resolve();
+        else if (image.complete) painted();
+        else {
+          image.addEventListener('load', painted, { once: true });
+          image.addEventListener('error', () => resolve(), { once: true });
+        }
+      },
+      () => resolve(),
+    );
+  });
 }

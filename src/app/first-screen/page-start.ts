@@ -5,7 +5,7 @@ import { WEB_TOKEN_KEY, canTravelInHeader } from '../services/stored-keys';
 import { isNativeApp } from '../platform/native-runtime';
 import { asArrivedList } from '../shared/received-data';
 import { drawFirstNews } from '../tab-home/home-parts/news-first-view';
-import { FIRST_PAINT_ID, FIRST_PAINT_STYLE_ID, firstBannerOf, showBannerInFirstPaint } from './first-banner';
+import { FIRST_BANNER_GLOBAL, FIRST_PAINT_ID, FIRST_PAINT_STYLE_ID, firstBannerOf, showBannerInFirstPaint } from './first-banner';
 import { keepTapsOnFirstScreen } from './first-taps';
 import { appPathOf, opensHomeTab } from './home-address';
 
@@ -70,12 +70,13 @@ export function startPage(win: Window): void {
       if (news && grid?.isConnected) drawFirstNews(grid, news, doc.baseURI);
     })
     .catch(() => undefined);
-  listOf<SliderItem>(requests[HOME_LISTS[1]].response)
+  // Whether the first banner was drawn: the app starts once it is painted (firstBannerPainted).
+  (win as Window & { [FIRST_BANNER_GLOBAL]?: Promise<boolean> })[FIRST_BANNER_GLOBAL] = listOf<SliderItem>(requests[HOME_LISTS[1]].response)
     .then((banners) => {
       const first = firstBannerOf(banners, doc.baseURI);
-      if (first) showBannerInFirstPaint(doc, first.picture, first.count);
+      return first !== null && showBannerInFirstPaint(doc, first.picture, first.count);
     })
-    .catch(() => undefined);
+    .catch(() => false);
 }
 
 /**
