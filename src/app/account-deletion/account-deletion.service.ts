@@ -1,8 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
 import { AlertController, NavController, ToastController } from '@ionic/angular/lazy';
 import { Observable, lastValueFrom } from 'rxjs';
 
 import { PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth';
+import { isWrongCode, phoneAuthFailureText, saysUserIsGone } from '../platform/phone-auth-error';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { AccountService } from '../services/account.service';
 import { AuthService } from '../services/auth.service';
@@ -14,21 +16,32 @@ import {
   CODE_PURPOSE_TEXT,
   DONE_TEXT,
   DONE_TOAST_MS,
+  DeletionReply,
+  FirebaseUserState,
+  NOT_DELETED_TEXT,
+  UNKNOWN_ENDING_TEXT,
   codeNumberOfStoredPhone,
   codeNumberOfTypedPhone,
   confirmDialogOptions,
+  endingByFirebaseUser,
   isConfirmed,
+  readDeletionReply,
 } from './deletion-rules';
 
-/** How a deletion ended: done, left at a step by the person, or refused on the way (and reported). */
-export type DeletionOutcome = 'deleted' | 'cancelled' | 'failed';
+/**
+ * How a deletion ended: done; left at the confirmation by the person; not done (and said so);
+ * or unknown, when the server's answer was lost and the authentication service could not tell.
+ */
+export type DeletionOutcome = 'deleted' | 'cancelled' | 'failed' | 'unknown';
 
 /**
  * Deleting the account, the same way from every page that offers it: the confirmation, a new
  * SMS code for the account's phone typed into the code dialog, then the request with the fresh
  * ID token. Until the server has answered that the account is gone nothing on the device
  * changes; then the stored keys, the flags, this device's push registration and the Firebase
- * session go, the home tab opens as a new root and a toast says it is done.
+ * session go, the home tab opens as a new root and a toast says it is done. Every other ending
+ * after the confirmation says in a dialog that the account was not deleted (or, when that cannot
+ * be known, that it is not known).
  */
 @Injectable({ providedIn: 'root' })
 export class AccountDeletionService {
@@ -43,6 +56,10 @@ export class AccountDeletionService {
   private readonly keys = inject(StoredKeysService);
   private readonly session = inject(AuthService);
 
+  private readonly underWay = signal(false);
+  /** While a deletion runs: the entries show it, and a second tap starts nothing. */
+  readonly busy = this.underWay.asReadonly();
+
   /** The signed-in account, proved by a new code sent to the phone it signed in with. */
   async deleteSignedInAccount(): Promise<DeletionOutcome> {
     const number = codeNumberOfStoredPhone(this.keys.getPhone());
@@ -53,51 +70,68 @@ export class AccountDeletionService {
   /**
    * Signed out (the public page): the account of the typed phone. The same fresh ID token signs
    * in to the server, for the session the deletion request needs, and then proves the deletion.
-   * A deletion that fails ends that session again, so the device is left signed out as it was.
+   * A deletion that did not happen ends that session again, so the device is left signed out as it was.
    */
   async deleteAccountOfPhone(typedPhone: string): Promise<DeletionOutcome> {
     const number = codeNumberOfTypedPhone(typedPhone);
     if (number === null) return 'cancelled';
     return this.proveAndDelete(number, async (idToken) => {
       const signedIn = await answerOf(this.loginService.login({ AuthorizationCode: idToken }));
-      if (signedIn === null) return false;
-      const deleted = await this.sendDeletion(idToken);
-      if (!deleted) await answerOf(this.loginService.logout());
-      return deleted;
+      if (signedIn === null) return 'failed';
+      const ending = await this.sendDeletion(idToken);
+      if (ending !== 'deleted') await answerOf(this.loginService.logout());
+      return ending;
     });
   }
 
-  /** A second tap on an entry while a deletion is under way opens no second confirmation. */
-  private underWay = false;
-
-  private async proveAndDelete(number: string, send: (idToken: string) => Promise<boolean>): Promise<DeletionOutcome> {
-    if (this.underWay) return 'cancelled';
-    this.underWay = true;
+  private async proveAndDelete(number: string, send: (idToken: string) => Promise<DeletionOutcome>): Promise<DeletionOutcome> {
+    if (this.underWay()) return 'cancelled';
+    this.underWay.set(true);
     try {
-      return await this.confirmProveAndDelete(number, send);
+      const ending = await this.confirmProveAndDelete(number, send);
+      if (ending === 'deleted') await this.deletedHere();
+      if (ending === 'failed') void this.dialogs.openDialogOK(NOT_DELETED_TEXT);
+      if (ending === 'unknown') void this.dialogs.openDialogOK(UNKNOWN_ENDING_TEXT);
+      return ending === 'failed, said so' ? 'failed' : ending;
     } finally {
-      this.underWay = false;
+      this.underWay.set(false);
     }
   }
 
-  private async confirmProveAndDelete(number: string, send: (idToken: string) => Promise<boolean>): Promise<DeletionOutcome> {
+  private async confirmProveAndDelete(
+    number: string,
+    send: (idToken: string) => Promise<DeletionOutcome>,
+  ): Promise<DeletionOutcome | 'failed, said so'> {
     if (!(await this.confirmed())) return 'cancelled';
     let idToken: string;
     try {
       // A code of an earlier sign-in must not count: the proof is this one, asked for now.
       await this.phoneAuth.signOut();
       const verificationId = await this.phoneAuth.requestCode(number, SMS_CODE_WAIT_SECONDS);
-      const code = await this.typedCode();
-      if (code === null) return 'cancelled';
-      await this.phoneAuth.signInWithCode(verificationId, code);
+      if (!(await this.signedInWithTypedCode(verificationId))) return 'failed';
       idToken = await this.phoneAuth.getIdToken();
     } catch (error) {
-      void this.dialogs.openDialogOK(error);
-      return 'failed';
+      // One dialog: what the authentication service refused, then that nothing was deleted.
+      void this.dialogs.openDialogOK(`${phoneAuthFailureText(error)} ${NOT_DELETED_TEXT}`);
+      return 'failed, said so';
     }
-    if (!(await send(idToken))) return 'failed';
-    await this.deletedHere();
-    return 'deleted';
+    return send(idToken);
+  }
+
+  /** The code dialog until a code signs in; a mistyped code opens it again, saying so. False once it is left. */
+  private async signedInWithTypedCode(verificationId: string): Promise<boolean> {
+    let mistyped: string | null = null;
+    for (;;) {
+      const code = await this.typedCode(mistyped);
+      if (code === null) return false;
+      try {
+        await this.phoneAuth.signInWithCode(verificationId, code);
+        return true;
+      } catch (error) {
+        if (!isWrongCode(error)) throw error;
+        mistyped = phoneAuthFailureText(error);
+      }
+    }
   }
 
   private async confirmed(): Promise<boolean> {
@@ -106,15 +140,33 @@ export class AccountDeletionService {
     return isConfirmed(await alert.onDidDismiss());
   }
 
-  private async typedCode(): Promise<string | null> {
-    const alert = await this.alerts.create(otpDialogOptions(CODE_PURPOSE_TEXT));
+  private async typedCode(mistyped: string | null): Promise<string | null> {
+    const alert = await this.alerts.create(otpDialogOptions(mistyped === null ? CODE_PURPOSE_TEXT : `${mistyped} ${CODE_PURPOSE_TEXT}`));
     await alert.present();
     return submittedCode(await alert.onDidDismiss());
   }
 
-  /** The HTTP stage reports a failure itself; here it only means nothing was deleted. */
-  private async sendDeletion(idToken: string): Promise<boolean> {
-    return (await answerOf(this.accounts.deleteAccount(idToken))) === true;
+  /**
+   * The request, and how it ended. The HTTP stage reports a failure itself; when the failure leaves
+   * open whether the server deleted (an answer lost, then a resend that meets the session gone),
+   * the authentication service tells whether the proof's Firebase user still exists.
+   */
+  private async sendDeletion(idToken: string): Promise<DeletionOutcome> {
+    const reply = await lastValueFrom(this.accounts.deleteAccount(idToken), { defaultValue: false }).then(
+      (answer): DeletionReply => ({ answer }),
+      (failure: unknown): DeletionReply => ({ failureStatus: failure instanceof HttpErrorResponse ? failure.status : 0 }),
+    );
+    const read = readDeletionReply(reply);
+    if (read !== 'ask-firebase') return read === 'deleted' ? 'deleted' : 'failed';
+    const ending = endingByFirebaseUser(await this.firebaseUserState());
+    return ending === 'not-deleted' ? 'failed' : ending;
+  }
+
+  private firebaseUserState(): Promise<FirebaseUserState> {
+    return this.phoneAuth.getIdToken().then(
+      (): FirebaseUserState => 'exists',
+      (error: unknown): FirebaseUserState => (saysUserIsGone(error) ? 'gone' : 'unknown'),
+    );
   }
 
   private async deletedHere(): Promise<void> {
