@@ -17,7 +17,7 @@ import { FakeAlerts, RecordingDialogs, settle } from '../testing/fake-alerts';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { WRONG_CODE_TEXT } from '../platform/phone-auth-error';
 import { AccountDeletionService, DeletionOutcome } from './account-deletion.service';
-import { FirebaseUserState, NOT_DELETED_TEXT, UNKNOWN_ENDING_TEXT } from './deletion-rules';
+import { FirebaseUserState, NO_ACCOUNT_TEXT, NOT_DELETED_TEXT, UNKNOWN_ENDING_TEXT } from './deletion-rules';
 
 /** A reply body as a test answers a request with it. */
 type Json = Parameters<TestRequest['flush']>[0];
@@ -301,7 +301,8 @@ describe('AccountDeletionService, signed out (the public page)', () => {
     track(flow.deleteAccountOfPhone('0987654321'));
     await confirmAndType();
     expect(phoneAuth.callsOf('requestCode')).toEqual([['+84987654321', 60]]);
-    const login = http.expectOne(`${API}/usr/login`);
+    // The sign-in that never makes an account.
+    const login = http.expectOne(`${API}/usr/login/existing`);
     expect(login.request.body).toEqual({ AuthorizationCode: 'firebase-id-token' });
     login.flush({ Token: 'new-session', User: { PatientId: null } });
     await settle();
@@ -318,7 +319,7 @@ describe('AccountDeletionService, signed out (the public page)', () => {
     const { http, flow, outcomes, track, confirmAndType, deletionRequest, localState } = await setUp({});
     track(flow.deleteAccountOfPhone('0987654321'));
     await confirmAndType();
-    http.expectOne(`${API}/usr/login`).flush({ Token: 'new-session', User: { PatientId: null } });
+    http.expectOne(`${API}/usr/login/existing`).flush({ Token: 'new-session', User: { PatientId: null } });
     await settle();
     deletionRequest().flush('Mã xác nhận không còn hiệu lực. Vui lòng thử lại.', { status: 403, statusText: 'Forbidden' });
     await settle();
@@ -330,16 +331,36 @@ describe('AccountDeletionService, signed out (the public page)', () => {
     expect(await localState()).toEqual(SIGNED_OUT);
   });
 
-  it.each<[string, Json, { status: number; statusText: string } | undefined]>([
-    ['an empty sign-in answer', null, undefined],
+  it.each([
     ['a refused sign-in', { Message: 'The ID token is invalid or expired.' }, { status: 401, statusText: 'Unauthorized' }],
-  ])('%s sends no deletion', async (_case, body, failure) => {
-    const { http, flow, outcomes, track, confirmAndType, localState } = await setUp({});
+    ['no answer', null, { status: 0, statusText: 'Unknown Error' }],
+  ])('%s sends no deletion and says the account was not deleted', async (_case, body, failure) => {
+    const { http, dialogs, flow, outcomes, track, confirmAndType, localState } = await setUp({});
     track(flow.deleteAccountOfPhone('0987654321'));
     await confirmAndType();
-    http.expectOne(`${API}/usr/login`).flush(body, failure);
+    http.expectOne(`${API}/usr/login/existing`).flush(body, failure);
     await settle();
     expect(outcomes).toEqual(['failed']);
+    expect(dialogs.messages).toEqual([NOT_DELETED_TEXT]);
+    expect(await localState()).toEqual(SIGNED_OUT);
+  });
+
+  it.each([
+    ['made by this sign-in is deleted again', true, [[]]],
+    ['that was there before is left alone', false, []],
+  ])('a phone without an account is told so, nothing is deleted at the server, and a Firebase user %s', async (_case, newUser, deletions) => {
+    const { phoneAuth, http, dialogs, flow, outcomes, track, confirmAndType, localState } = await setUp({});
+    phoneAuth.newUser = newUser;
+    track(flow.deleteAccountOfPhone('0987654321'));
+    await confirmAndType();
+    http.expectOne(`${API}/usr/login/existing`).flush(null);
+    await settle();
+    http.expectNone(`${API}/usr/account`);
+    expect(outcomes).toEqual(['no-account']);
+    expect(dialogs.messages).toEqual([NO_ACCOUNT_TEXT]);
+    expect(phoneAuth.callsOf('deleteUser')).toEqual(deletions);
+    // Left signed out of Firebase too.
+    expect(phoneAuth.calls.at(-1)?.step).toBe('signOut');
     expect(await localState()).toEqual(SIGNED_OUT);
   });
 

@@ -3,7 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { AlertController, NavController, ToastController } from '@ionic/angular/lazy';
 import { Observable, lastValueFrom } from 'rxjs';
 
-import { PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth';
+import { CodeSignIn, PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth';
 import { isWrongCode, phoneAuthFailureText, saysUserIsGone } from '../platform/phone-auth-error';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { AccountService } from '../services/account.service';
@@ -18,6 +18,7 @@ import {
   DONE_TOAST_MS,
   DeletionReply,
   FirebaseUserState,
+  NO_ACCOUNT_TEXT,
   NOT_DELETED_TEXT,
   UNKNOWN_ENDING_TEXT,
   codeNumberOfStoredPhone,
@@ -30,9 +31,10 @@ import {
 
 /**
  * How a deletion ended: done; left at the confirmation by the person; not done (and said so);
- * or unknown, when the server's answer was lost and the authentication service could not tell.
+ * unknown, when the server's answer was lost and the authentication service could not tell;
+ * or, on the public page, no account to delete for the phone.
  */
-export type DeletionOutcome = 'deleted' | 'cancelled' | 'failed' | 'unknown';
+export type DeletionOutcome = 'deleted' | 'cancelled' | 'failed' | 'unknown' | 'no-account';
 
 /**
  * Deleting the account, the same way from every page that offers it: the confirmation, a new
@@ -69,22 +71,29 @@ export class AccountDeletionService {
 
   /**
    * Signed out (the public page): the account of the typed phone. The same fresh ID token signs
-   * in to the server, for the session the deletion request needs, and then proves the deletion.
-   * A deletion that did not happen ends that session again, so the device is left signed out as it was.
+   * in to the server, only to an account that exists, for the session the deletion request needs,
+   * and then proves the deletion. A phone without an account is told so; a Firebase user that this
+   * sign-in made for it is deleted again. A deletion that did not happen ends the session again,
+   * so the device is left signed out as it was.
    */
   async deleteAccountOfPhone(typedPhone: string): Promise<DeletionOutcome> {
     const number = codeNumberOfTypedPhone(typedPhone);
     if (number === null) return 'cancelled';
-    return this.proveAndDelete(number, async (idToken) => {
-      const signedIn = await answerOf(this.loginService.login({ AuthorizationCode: idToken }));
-      if (signedIn === null) return 'failed';
+    return this.proveAndDelete(number, async (idToken, codeSignIn) => {
+      const signedIn = await replyOf(this.loginService.loginExisting(idToken), null);
+      if (!('answer' in signedIn)) return 'failed';
+      if (signedIn.answer === null) {
+        if (codeSignIn.newUser) await this.phoneAuth.deleteUser().catch(() => undefined);
+        await this.phoneAuth.signOut().catch(() => undefined);
+        return 'no-account';
+      }
       const ending = await this.sendDeletion(idToken);
-      if (ending !== 'deleted') await answerOf(this.loginService.logout());
+      if (ending !== 'deleted') await replyOf(this.loginService.logout(), null);
       return ending;
     });
   }
 
-  private async proveAndDelete(number: string, send: (idToken: string) => Promise<DeletionOutcome>): Promise<DeletionOutcome> {
+  private async proveAndDelete(number: string, send: SendWithProof): Promise<DeletionOutcome> {
     if (this.underWay()) return 'cancelled';
     this.underWay.set(true);
     try {
@@ -92,6 +101,7 @@ export class AccountDeletionService {
       if (ending === 'deleted') await this.deletedHere();
       if (ending === 'failed') void this.dialogs.openDialogOK(NOT_DELETED_TEXT);
       if (ending === 'unknown') void this.dialogs.openDialogOK(UNKNOWN_ENDING_TEXT);
+      if (ending === 'no-account') void this.dialogs.openDialogOK(NO_ACCOUNT_TEXT);
       return ending === 'failed, said so' ? 'failed' : ending;
     } finally {
       this.underWay.set(false);
@@ -100,33 +110,34 @@ export class AccountDeletionService {
 
   private async confirmProveAndDelete(
     number: string,
-    send: (idToken: string) => Promise<DeletionOutcome>,
+    send: SendWithProof,
   ): Promise<DeletionOutcome | 'failed, said so'> {
     if (!(await this.confirmed())) return 'cancelled';
     let idToken: string;
+    let codeSignIn: CodeSignIn | null;
     try {
       // A code of an earlier sign-in must not count: the proof is this one, asked for now.
       await this.phoneAuth.signOut();
       const verificationId = await this.phoneAuth.requestCode(number, SMS_CODE_WAIT_SECONDS);
-      if (!(await this.signedInWithTypedCode(verificationId))) return 'failed';
+      codeSignIn = await this.signedInWithTypedCode(verificationId);
+      if (codeSignIn === null) return 'failed';
       idToken = await this.phoneAuth.getIdToken();
     } catch (error) {
       // One dialog: what the authentication service refused, then that nothing was deleted.
       void this.dialogs.openDialogOK(`${phoneAuthFailureText(error)} ${NOT_DELETED_TEXT}`);
       return 'failed, said so';
     }
-    return send(idToken);
+    return send(idToken, codeSignIn);
   }
 
-  /** The code dialog until a code signs in; a mistyped code opens it again, saying so. False once it is left. */
-  private async signedInWithTypedCode(verificationId: string): Promise<boolean> {
+  /** The code dialog until a code signs in; a mistyped code opens it again, saying so. Null once it is left. */
+  private async signedInWithTypedCode(verificationId: string): Promise<CodeSignIn | null> {
     let mistyped: string | null = null;
     for (;;) {
       const code = await this.typedCode(mistyped);
-      if (code === null) return false;
+      if (code === null) return null;
       try {
-        await this.phoneAuth.signInWithCode(verificationId, code);
-        return true;
+        return await this.phoneAuth.signInWithCode(verificationId, code);
       } catch (error) {
         if (!isWrongCode(error)) throw error;
         mistyped = phoneAuthFailureText(error);
@@ -152,10 +163,7 @@ export class AccountDeletionService {
    * the authentication service tells whether the proof's Firebase user still exists.
    */
   private async sendDeletion(idToken: string): Promise<DeletionOutcome> {
-    const reply = await lastValueFrom(this.accounts.deleteAccount(idToken), { defaultValue: false }).then(
-      (answer): DeletionReply => ({ answer }),
-      (failure: unknown): DeletionReply => ({ failureStatus: failure instanceof HttpErrorResponse ? failure.status : 0 }),
-    );
+    const reply: DeletionReply = await replyOf(this.accounts.deleteAccount(idToken), false);
     const read = readDeletionReply(reply);
     if (read !== 'ask-firebase') return read === 'deleted' ? 'deleted' : 'failed';
     const ending = endingByFirebaseUser(await this.firebaseUserState());
@@ -181,7 +189,15 @@ export class AccountDeletionService {
   }
 }
 
-/** A request's one answer, or null once it failed (which the HTTP stage has shown). */
-function answerOf<T>(request: Observable<T>): Promise<T | null> {
-  return lastValueFrom(request, { defaultValue: null }).catch(() => null);
+type SendWithProof = (idToken: string, codeSignIn: CodeSignIn) => Promise<DeletionOutcome>;
+
+/**
+ * A request's one answer (`empty` when it completes without one), or the status of its failure
+ * (0 for no response), which the HTTP stage has already shown.
+ */
+function replyOf<T>(request: Observable<T>, empty: T): Promise<{ answer: T } | { failureStatus: number }> {
+  return lastValueFrom(request, { defaultValue: empty }).then(
+    (answer) => ({ answer }),
+    (failure: unknown) => ({ failureStatus: failure instanceof HttpErrorResponse ? failure.status : 0 }),
+  );
 }

@@ -77,6 +77,8 @@ export function showsDeletionEntry({ signedIn, linked }: SessionView, onlyUnlink
 
 /** Every ending but the deletion's own toast says this: nothing is lost by trying again. */
 export const NOT_DELETED_TEXT = 'Tài khoản của bạn chưa được xóa. Bạn có thể xóa lại bất cứ lúc nào.';
+/** The public page, for a phone that has no account: nothing was made, and nothing deleted. */
+export const NO_ACCOUNT_TEXT = 'Không có tài khoản nào với số điện thoại này, nên không có gì để xóa.';
 /** The server's answer was lost and the authentication service could not be asked either. */
 export const UNKNOWN_ENDING_TEXT =
   'Không nhận được trả lời, nên chưa biết tài khoản của bạn đã được xóa hay chưa. Khi có mạng, bạn có thể xóa lại: nếu tài khoản đã được xóa, ứng dụng sẽ cho bạn biết.';

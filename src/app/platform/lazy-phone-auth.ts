@@ -1,4 +1,4 @@
-import { PhoneAuth } from './phone-auth';
+import { CodeSignIn, PhoneAuth } from './phone-auth';
 import { toPhoneAuthError } from './phone-auth-error';
 
 /**
@@ -20,12 +20,16 @@ export class LazyPhoneAuth implements PhoneAuth {
     return this.call((auth) => auth.requestCode(phoneNumber, timeoutSeconds));
   }
 
-  signInWithCode(verificationId: string, code: string): Promise<void> {
+  signInWithCode(verificationId: string, code: string): Promise<CodeSignIn> {
     return this.call((auth) => auth.signInWithCode(verificationId, code));
   }
 
   getIdToken(): Promise<string> {
     return this.call((auth) => auth.getIdToken());
+  }
+
+  deleteUser(): Promise<void> {
+    return this.call((auth) => auth.deleteUser());
   }
 
   private async call<T>(step: (auth: PhoneAuth) => Promise<T>): Promise<T> {
