@@ -244,14 +244,14 @@ describe('AccountDeletionService, signed in', () => {
     await settle();
     expect(outcomes).toEqual(['failed']);
     expect(dialogs.messages).toEqual([NOT_DELETED_TEXT]);
-    expect(phoneAuth.callsOf('getIdToken')).toHaveLength(1);
+    expect(phoneAuth.callsOf('reloadUser')).toEqual([]);
     expect(await localState()).toEqual(UNCHANGED);
   });
 
-  /** The Firebase user's state as a fresh ID token tells it: issued, refused for a deleted user, or not reached. */
+  /** The Firebase user's state as the service tells it: there, not found (deleted), or not reached. */
   const FIREBASE: Record<FirebaseUserState, string | null> = {
     exists: null,
-    gone: 'Firebase: Error (auth/user-token-expired).',
+    gone: 'Firebase: Error (auth/user-not-found).',
     unknown: 'Firebase: Error (auth/network-request-failed).',
   };
 
@@ -265,13 +265,13 @@ describe('AccountDeletionService, signed in', () => {
     const { phoneAuth, dialogs, flow, outcomes, track, confirmAndType, deletionRequest, localState } = await setUp();
     track(flow.deleteSignedInAccount());
     await confirmAndType();
-    if (FIREBASE[firebase] !== null) phoneAuth.failNext('getIdToken', FIREBASE[firebase]);
+    if (FIREBASE[firebase] !== null) phoneAuth.failNext('reloadUser', FIREBASE[firebase]);
     deletionRequest().flush(null, { status, statusText: 'lost' });
     await settle();
     await settle();
     expect(outcomes).toEqual([outcome]);
-    // Asked once for the proof, once to find out.
-    expect(phoneAuth.callsOf('getIdToken')).toHaveLength(2);
+    // Asked to find out once.
+    expect(phoneAuth.callsOf('reloadUser')).toHaveLength(1);
     const state = await localState();
     if (outcome === 'deleted') {
       expect(dialogs.messages).toEqual([]);

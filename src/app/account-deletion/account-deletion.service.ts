@@ -171,7 +171,7 @@ export class AccountDeletionService {
   }
 
   private firebaseUserState(): Promise<FirebaseUserState> {
-    return this.phoneAuth.getIdToken().then(
+    return this.phoneAuth.reloadUser().then(
       (): FirebaseUserState => 'exists',
       (error: unknown): FirebaseUserState => (saysUserIsGone(error) ? 'gone' : 'unknown'),
     );

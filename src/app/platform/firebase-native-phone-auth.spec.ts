@@ -22,6 +22,7 @@ class FakePlugin {
   getIdToken = vi.fn(async () => ({ token: 'device-id-token' }));
   signOut = vi.fn(async () => undefined);
   deleteUser = vi.fn(async () => undefined);
+  reload = vi.fn(async () => undefined);
 
   fire(event: string, payload: { verificationId?: string; message?: string }): void {
     for (const listener of this.listeners.get(event) ?? []) listener(payload);
@@ -121,6 +122,9 @@ describe('FirebaseNativePhoneAuth', () => {
     await expect(auth.signInWithCode(VERIFIED_WITHOUT_CODE, '')).resolves.toEqual({ newUser: false });
     await auth.deleteUser();
     expect(plugin.deleteUser).toHaveBeenCalledTimes(1);
+    plugin.reload.mockRejectedValueOnce({ code: 'auth/user-not-found', message: 'There is no user record.' });
+    const failure = await auth.reloadUser().catch((error: unknown) => error);
+    expect([(failure as Error).message, (failure as { code?: string }).code]).toEqual(['There is no user record.', 'auth/user-not-found']);
   });
 
   it('passes a wrong code on as an Error with the plugin text', async () => {

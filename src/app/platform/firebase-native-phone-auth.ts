@@ -14,7 +14,7 @@ export const VERIFIED_WITHOUT_CODE = 'verified-without-code';
 
 export type PhoneAuthPlugin = Pick<
   FirebaseAuthenticationPlugin,
-  'signOut' | 'signInWithPhoneNumber' | 'confirmVerificationCode' | 'getIdToken' | 'deleteUser' | 'addListener'
+  'signOut' | 'signInWithPhoneNumber' | 'confirmVerificationCode' | 'getIdToken' | 'reload' | 'deleteUser' | 'addListener'
 >;
 
 /**
@@ -45,6 +45,10 @@ export class FirebaseNativePhoneAuth implements PhoneAuth {
     if (verificationId === VERIFIED_WITHOUT_CODE) return { newUser: false };
     const result = await this.plugin.confirmVerificationCode({ verificationId, verificationCode: code }).catch(fail);
     return { newUser: result.additionalUserInfo?.isNewUser === true };
+  }
+
+  async reloadUser(): Promise<void> {
+    await this.plugin.reload().catch(fail);
   }
 
   async deleteUser(): Promise<void> {

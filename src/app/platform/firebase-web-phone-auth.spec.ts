@@ -8,7 +8,7 @@ function fakeSdk({ existingApp = null as object | null } = {}) {
   const auth = {
     languageCode: null as string | null,
     settings: { appVerificationDisabledForTesting: false },
-    currentUser: null as { getIdToken: (forceRefresh?: boolean) => Promise<string> } | null,
+    currentUser: null as { getIdToken: (forceRefresh?: boolean) => Promise<string>; reload?: () => Promise<void> } | null,
   };
   const inMemory = { type: 'NONE' };
   const verifiers: Array<{ container: HTMLElement; attached: boolean; parameters: unknown; cleared: boolean }> = [];
@@ -129,10 +129,12 @@ describe('FirebaseWebPhoneAuth', () => {
     sdk.signInWithCredential.mockResolvedValueOnce({ made: true });
     await expect(phoneAuth.signInWithCode('verification-a', '123456')).resolves.toEqual({ newUser: true });
     await expect(phoneAuth.deleteUser()).rejects.toThrow(PHONE_AUTH_FALLBACK_MESSAGE);
-    const user = { getIdToken: async () => 'id-token' };
+    const user = { getIdToken: async () => 'id-token', reload: vi.fn(async () => undefined) };
     auth.currentUser = user;
     await phoneAuth.deleteUser();
     expect(sdk.deleteUser).toHaveBeenCalledWith(user);
+    await phoneAuth.reloadUser();
+    expect(user.reload).toHaveBeenCalledTimes(1);
   });
 
   it.each(FAILURES)('a wrong code given as %s rejects with the service’s text', async (_case, reason, message) => {

@@ -96,6 +96,12 @@ export class FirebaseWebPhoneAuth implements PhoneAuth {
     return user.getIdToken(true).catch(fail);
   }
 
+  async reloadUser(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (user === null) return fail(undefined);
+    await user.reload().catch(fail);
+  }
+
   async deleteUser(): Promise<void> {
     const user = this.auth.currentUser;
     if (user === null) return fail(undefined);

@@ -28,6 +28,10 @@ export class LazyPhoneAuth implements PhoneAuth {
     return this.call((auth) => auth.getIdToken());
   }
 
+  reloadUser(): Promise<void> {
+    return this.call((auth) => auth.reloadUser());
+  }
+
   deleteUser(): Promise<void> {
     return this.call((auth) => auth.deleteUser());
   }

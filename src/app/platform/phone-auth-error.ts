@@ -67,8 +67,8 @@ export function isWrongCode(reason: unknown): boolean {
 }
 
 /**
- * Whether a failure of the ID token's refresh says that the Firebase user no longer exists
- * (deleted or disabled): the JS SDK reports a deleted user as an expired token.
+ * Whether a failure says that the signed-in Firebase user no longer exists (deleted or disabled).
+ * Asked about afresh, a deleted user is "not found"; a refresh of its ID token is refused as expired.
  */
 export function saysUserIsGone(reason: unknown): boolean {
   const code = phoneAuthErrorCode(reason);

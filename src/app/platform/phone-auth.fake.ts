@@ -1,6 +1,6 @@
 import { CodeSignIn, PhoneAuth } from './phone-auth';
 
-type Step = 'signOut' | 'requestCode' | 'signInWithCode' | 'getIdToken' | 'deleteUser';
+type Step = 'signOut' | 'requestCode' | 'signInWithCode' | 'getIdToken' | 'reloadUser' | 'deleteUser';
 
 /**
  * A scripted phone-auth service for unit tests. Each call is recorded; by default
@@ -56,6 +56,10 @@ export class ScriptedPhoneAuth implements PhoneAuth {
       if (code !== this.rightCode) throw new Error('auth/invalid-verification-code');
       return { newUser: this.newUser };
     });
+  }
+
+  reloadUser(): Promise<void> {
+    return this.run('reloadUser', [], () => undefined);
   }
 
   deleteUser(): Promise<void> {

@@ -19,6 +19,11 @@ export interface PhoneAuth {
   signInWithCode(verificationId: string, code: string): Promise<CodeSignIn>;
   /** The signed-in number's ID token, always freshly issued. */
   getIdToken(): Promise<string>;
+  /**
+   * Asks the service about the signed-in user afresh (not from the tokens held here): rejects with
+   * "auth/user-not-found" once the user has been deleted.
+   */
+  reloadUser(): Promise<void>;
   /** Deletes the signed-in Firebase user: one that a sign-in made and nothing needs. */
   deleteUser(): Promise<void>;
 }
