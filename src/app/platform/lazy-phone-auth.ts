@@ -1,5 +1,5 @@
 import { CodeSignIn, PhoneAuth } from './phone-auth';
-import { toPhoneAuthError } from './phone-auth-error';
+import { NO_NETWORK_CODE, toPhoneAuthError } from './phone-auth-error';
 
 /**
  * Loads the real phone-auth adapter (and with it the Firebase SDK) on first use,
@@ -47,7 +47,9 @@ export class LazyPhoneAuth implements PhoneAuth {
   private loaded(): Promise<PhoneAuth> {
     this.adapter ??= this.load().catch((reason: unknown) => {
       this.adapter = undefined;
-      throw reason;
+      // The service's code could not be fetched (offline, as a rule): told as the service's own
+      // "no network", with the browser's text.
+      throw Object.assign(toPhoneAuthError(reason), { code: NO_NETWORK_CODE });
     });
     return this.adapter;
   }

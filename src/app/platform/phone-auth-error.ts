@@ -38,6 +38,9 @@ export const QUOTA_TEXT = 'Hệ thống tạm thời không gửi thêm được
 export const NO_NETWORK_TEXT = 'Không kết nối được mạng. Vui lòng kiểm tra kết nối rồi thử lại.';
 export const REFUSED_NUMBER_TEXT = 'Số điện thoại không hợp lệ. Vui lòng kiểm tra lại số điện thoại.';
 
+/** The service's code for a failure to reach it. */
+export const NO_NETWORK_CODE = 'auth/network-request-failed';
+
 const SENTENCE_OF_CODE: Readonly<Record<string, string>> = {
   'auth/invalid-verification-code': WRONG_CODE_TEXT,
   'auth/missing-verification-code': WRONG_CODE_TEXT,
@@ -45,7 +48,7 @@ const SENTENCE_OF_CODE: Readonly<Record<string, string>> = {
   'auth/session-expired': EXPIRED_CODE_TEXT,
   'auth/too-many-requests': TOO_MANY_ATTEMPTS_TEXT,
   'auth/quota-exceeded': QUOTA_TEXT,
-  'auth/network-request-failed': NO_NETWORK_TEXT,
+  [NO_NETWORK_CODE]: NO_NETWORK_TEXT,
   'auth/invalid-phone-number': REFUSED_NUMBER_TEXT,
   'auth/missing-phone-number': REFUSED_NUMBER_TEXT,
 };
