@@ -329,6 +329,70 @@ test.describe('deleting the account', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
+  test('a deletion whose request is never answered ends after its four sendings with the sentence that the account was not deleted', async ({ page }) => {
+    await page.clock.install();
+    const stack = sharedStack();
+    const session = await sessionAt(stack, unusedPhone());
+    await withStoredSession(page, session);
+    let sendings = 0;
+    await page.route('**/ruvex/api/usr/account', (route) => {
+      if (route.request().method() !== 'DELETE') return route.fallback();
+      sendings += 1;
+      // Never answered: each sending runs into the time limit of 15 s.
+      return new Promise<void>(() => undefined);
+    });
+    await page.goto('/sync-user');
+    const entry = page.locator('app-sync-user').getByRole('button', { name: 'Xóa tài khoản' });
+    await entry.click();
+    const code = await confirmDeletion(page, stack);
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('input').fill(code);
+    await dialog.locator('button', { hasText: 'Xác nhận' }).click();
+    await expect.poll(() => sendings).toBe(1);
+    await expect(entry).toBeDisabled();
+    for (let sending = 2; sending <= 4; sending += 1) {
+      await page.clock.runFor(15_000 + 200 * (sending - 1));
+      await expect.poll(() => sendings).toBe(sending);
+      await expect(entry).toBeDisabled();
+    }
+    await page.clock.runFor(15_000);
+    // The HTTP stage's dialog of the address, and above it what it means for the account.
+    await expect(dialog.locator('.alert-message')).toHaveText([/^Xảy ra lỗi .*\/ruvex\/api\/usr\/account - 0$/, NOT_DELETED]);
+    expect(sendings).toBe(4);
+    await dialog.locator('button', { hasText: 'Ok' }).last().click();
+    await expect(dialog).toHaveCount(1);
+    await dialog.locator('button', { hasText: 'Ok' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(entry).toBeEnabled();
+    expect(await storedKeys(page)).toEqual([session.token, session.phone]);
+    expect((await askServer(stack, session.token, 'POST', '/mpi/patients/checklinked', {})).status).toBe(200);
+  });
+
+  test('no answer from the server, and none from Firebase either: the deletion says that it is not known how it ended', async ({ page }) => {
+    const stack = sharedStack();
+    const session = await sessionAt(stack, unusedPhone());
+    await withStoredSession(page, session);
+    // Firebase is cut off too once the deletion has been sent (its sign-in looks the user up as well).
+    let deletionSent = false;
+    await page.route('**/ruvex/api/usr/account', (route) => {
+      if (route.request().method() !== 'DELETE') return route.fallback();
+      deletionSent = true;
+      return route.abort('connectionrefused');
+    });
+    await page.route('**/accounts:lookup**', (route) => (deletionSent ? route.abort('internetdisconnected') : route.fallback()));
+    await page.goto('/sync-user');
+    await page.locator('app-sync-user').getByRole('button', { name: 'Xóa tài khoản' }).click();
+    const code = await confirmDeletion(page, stack);
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('input').fill(code);
+    await dialog.locator('button', { hasText: 'Xác nhận' }).click();
+    await expect(dialog.locator('.alert-message').last()).toHaveText(
+      'Không nhận được trả lời, nên chưa biết tài khoản của bạn đã được xóa hay chưa. Khi có mạng, bạn có thể xóa lại: nếu tài khoản đã được xóa, ứng dụng sẽ cho bạn biết.',
+    );
+    await page.screenshot({ path: 'test-results/screens/account-deletion-unknown.png' });
+    expect(await storedKeys(page)).toEqual([session.token, session.phone]);
+  });
+
   test('a mistyped code in the deletion\'s code dialog opens it again, saying so; the right code then deletes', async ({ page }) => {
     const stack = sharedStack();
     const session = await sessionAt(stack, unusedPhone());
