@@ -120,7 +120,7 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<unknown> }> =
       );
       await signInStep(page, 'phone');
       await page.locator('app-login').getByRole('button', { name: 'Xác nhận' }).click();
-      await alertShown(page, 'Firebase: Invalid format. (auth/invalid-phone-number).');
+      await alertShown(page, 'Số điện thoại không hợp lệ. Vui lòng kiểm tra lại số điện thoại. (Firebase: Invalid format. (auth/invalid-phone-number).)');
     },
   },
   { name: 'record linking', open: (page) => recordLinking(page) },

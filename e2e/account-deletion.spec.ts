@@ -15,6 +15,9 @@ import { openMenu, storedKeys, withStoredSession } from './support';
 const PROJECT_ID = process.env['FIREBASE_PROJECT_ID'] || 'demo-patient-app';
 const DONE_TEXT = 'Tài khoản của bạn đã được xóa.';
 const REFUSAL = 'Mã xác nhận không còn hiệu lực. Vui lòng thử lại.';
+const NOT_DELETED = 'Tài khoản của bạn chưa được xóa. Bạn có thể xóa lại bất cứ lúc nào.';
+const WRONG_CODE = 'Mã xác nhận không đúng. Vui lòng kiểm tra mã trong tin nhắn SMS và nhập lại. (Firebase: Error (auth/invalid-verification-code).)';
+const NO_ACCOUNT = 'Không có tài khoản nào với số điện thoại này, nên không có gì để xóa.';
 
 /** Where a journey's services are: the run's shared stack, or a stack of its own. */
 interface Stack {
@@ -194,7 +197,7 @@ test.describe('deleting the account', () => {
       if (request.url().includes('accounts:sendVerificationCode')) codeRequests.push(request.postDataJSON().phoneNumber);
     });
     const code = await confirmDeletion(page, stack);
-    const signIn = page.waitForResponse((response) => response.url().endsWith('/ruvex/api/usr/login'));
+    const signIn = page.waitForResponse((response) => response.url().endsWith('/ruvex/api/usr/login/existing'));
     const answer = await typeCode(page, code);
     expect((await signIn).status()).toBe(200);
     expect(answer.status()).toBe(200);
@@ -202,14 +205,18 @@ test.describe('deleting the account', () => {
     await expectDeleted(page, stack, session);
   });
 
-  test('a deletion that fails on the server (500, then 403) leaves the account and the device as they were', async ({ page }) => {
+  test('a deletion that fails on the server (500, then 403) shows it is under way, says the account was not deleted, and leaves it as it was', async ({ page }) => {
     const stack = sharedStack();
     const session = await sessionAt(stack, unusedPhone());
     await withStoredSession(page, session);
     const sendings: number[] = [];
     let answer: { status: number; body: string } = { status: 500, body: '' };
-    await page.route('**/ruvex/api/usr/account', (route) => {
+    // The first sending is held until the test lets it go.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/ruvex/api/usr/account', async (route) => {
       if (route.request().method() !== 'DELETE') return route.fallback();
+      if (sendings.length === 0) await held;
       sendings.push(answer.status);
       return route.fulfill({ status: answer.status, contentType: 'text/plain; charset=utf-8', body: answer.body });
     });
@@ -230,11 +237,29 @@ test.describe('deleting the account', () => {
       await expect(page.locator('ion-toast')).toHaveCount(0);
     };
 
-    // A 500 goes once more to the fallback server, and the HTTP stage shows nothing for it.
+    // While the request is under way the entry is busy, and a second tap opens nothing.
     await entry.click();
-    await typeCode(page, await confirmDeletion(page, stack));
+    const code = await confirmDeletion(page, stack);
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('input').fill(code);
+    await dialog.locator('button', { hasText: 'Xác nhận' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(entry).toBeDisabled();
+    await expect(entry).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('app-sync-user ion-button.account-deletion-entry ion-spinner')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/account-deletion-under-way.png' });
+    await entry.dispatchEvent('click');
+    await expect(dialog).toHaveCount(0);
+
+    // A 500 goes once more to the fallback server, and the HTTP stage shows nothing for it; the
+    // deletion then says that the account was not deleted.
+    release();
     await expect.poll(() => sendings).toEqual([500, 500]);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(dialog.locator('.alert-message')).toHaveText(NOT_DELETED);
+    await page.screenshot({ path: 'test-results/screens/account-deletion-not-deleted.png' });
+    await dialog.locator('button', { hasText: 'Ok' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(entry).toBeEnabled();
     await unchanged();
 
     // A refusal is sent four times, then its text shows as the server wrote it.
@@ -242,8 +267,11 @@ test.describe('deleting the account', () => {
     sendings.length = 0;
     await entry.click();
     await typeCode(page, await confirmDeletion(page, stack));
-    await expect(page.locator('ion-alert .alert-message')).toHaveText(REFUSAL);
+    // The server's text, and above it that the account was not deleted.
+    await expect(page.locator('ion-alert .alert-message')).toHaveText([REFUSAL, NOT_DELETED]);
     expect(sendings).toEqual([403, 403, 403, 403]);
+    await page.locator('ion-alert button', { hasText: 'Ok' }).last().click();
+    await expect(page.locator('ion-alert')).toHaveCount(1);
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
     await unchanged();
 
@@ -251,7 +279,7 @@ test.describe('deleting the account', () => {
     expect((await sessionAt(stack, `0${session.phone}`)).user.Id).toBe(session.user.Id);
   });
 
-  test('"Hủy" on the confirmation or on the code dialog changes nothing and sends nothing', async ({ page }) => {
+  test('"Hủy" on the confirmation or on the code dialog changes nothing and sends nothing; after the code was sent it says so', async ({ page }) => {
     const stack = sharedStack();
     const session = await sessionAt(stack, unusedPhone());
     await withStoredSession(page, session);
@@ -269,10 +297,168 @@ test.describe('deleting the account', () => {
     await confirmDeletion(page, stack);
     await expect(page.locator('ion-alert .alert-title')).toHaveText('OTP!');
     await page.locator('ion-alert button', { hasText: 'Hủy' }).click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(NOT_DELETED);
+    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     expect(deletions).toEqual([]);
     expect(await storedKeys(page)).toEqual([session.token, session.phone]);
     expect((await askServer(stack, session.token, 'POST', '/mpi/patients/checklinked', {})).status).toBe(200);
   });
+
+  test('an answer lost on its way back, whose resend meets the session gone (401), ends with the deletion done', async ({ page }) => {
+    const stack = sharedStack();
+    const session = await sessionAt(stack, unusedPhone());
+    await withStoredSession(page, session);
+    const statuses: number[] = [];
+    await page.route('**/ruvex/api/usr/account', async (route) => {
+      if (route.request().method() !== 'DELETE') return route.fallback();
+      // The server deletes; then the connection breaks before its answer is read.
+      const response = await route.fetch();
+      statuses.push(response.status());
+      return statuses.length === 1 ? route.abort('connectionreset') : route.fulfill({ response });
+    });
+    await page.goto('/sync-user');
+    await page.locator('app-sync-user').getByRole('button', { name: 'Xóa tài khoản' }).click();
+    const code = await confirmDeletion(page, stack);
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('input').fill(code);
+    await dialog.locator('button', { hasText: 'Xác nhận' }).click();
+    await expectDeleted(page, stack, session);
+    expect(statuses).toEqual([200, 401]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a deletion whose request is never answered ends after its four sendings with the sentence that the account was not deleted', async ({ page }) => {
+    await page.clock.install();
+    const stack = sharedStack();
+    const session = await sessionAt(stack, unusedPhone());
+    await withStoredSession(page, session);
+    let sendings = 0;
+    await page.route('**/ruvex/api/usr/account', (route) => {
+      if (route.request().method() !== 'DELETE') return route.fallback();
+      sendings += 1;
+      // Never answered: each sending runs into the time limit of 15 s.
+      return new Promise<void>(() => undefined);
+    });
+    await page.goto('/sync-user');
+    const entry = page.locator('app-sync-user').getByRole('button', { name: 'Xóa tài khoản' });
+    await entry.click();
+    const code = await confirmDeletion(page, stack);
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('input').fill(code);
+    await dialog.locator('button', { hasText: 'Xác nhận' }).click();
+    await expect.poll(() => sendings).toBe(1);
+    await expect(entry).toBeDisabled();
+    for (let sending = 2; sending <= 4; sending += 1) {
+      await page.clock.runFor(15_000 + 200 * (sending - 1));
+      await expect.poll(() => sendings).toBe(sending);
+      await expect(entry).toBeDisabled();
+    }
+    await page.clock.runFor(15_000);
+    // The HTTP stage's dialog of the address, and above it what it means for the account.
+    await expect(dialog.locator('.alert-message')).toHaveText([/^Xảy ra lỗi .*\/ruvex\/api\/usr\/account - 0$/, NOT_DELETED]);
+    expect(sendings).toBe(4);
+    await dialog.locator('button', { hasText: 'Ok' }).last().click();
+    await expect(dialog).toHaveCount(1);
+    await dialog.locator('button', { hasText: 'Ok' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(entry).toBeEnabled();
+    expect(await storedKeys(page)).toEqual([session.token, session.phone]);
+    expect((await askServer(stack, session.token, 'POST', '/mpi/patients/checklinked', {})).status).toBe(200);
+  });
+
+  test('no answer from the server, and none from Firebase either: the deletion says that it is not known how it ended', async ({ page }) => {
+    const stack = sharedStack();
+    const session = await sessionAt(stack, unusedPhone());
+    await withStoredSession(page, session);
+    // Firebase is cut off too once the deletion has been sent (its sign-in looks the user up as well).
+    let deletionSent = false;
+    await page.route('**/ruvex/api/usr/account', (route) => {
+      if (route.request().method() !== 'DELETE') return route.fallback();
+      deletionSent = true;
+      return route.abort('connectionrefused');
+    });
+    await page.route('**/accounts:lookup**', (route) => (deletionSent ? route.abort('internetdisconnected') : route.fallback()));
+    await page.goto('/sync-user');
+    await page.locator('app-sync-user').getByRole('button', { name: 'Xóa tài khoản' }).click();
+    const code = await confirmDeletion(page, stack);
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('input').fill(code);
+    await dialog.locator('button', { hasText: 'Xác nhận' }).click();
+    await expect(dialog.locator('.alert-message').last()).toHaveText(
+      'Không nhận được trả lời, nên chưa biết tài khoản của bạn đã được xóa hay chưa. Khi có mạng, bạn có thể xóa lại: nếu tài khoản đã được xóa, ứng dụng sẽ cho bạn biết.',
+    );
+    await page.screenshot({ path: 'test-results/screens/account-deletion-unknown.png' });
+    expect(await storedKeys(page)).toEqual([session.token, session.phone]);
+  });
+
+  test('a mistyped code in the deletion\'s code dialog opens it again, saying so; the right code then deletes', async ({ page }) => {
+    const stack = sharedStack();
+    const session = await sessionAt(stack, unusedPhone());
+    await withStoredSession(page, session);
+    await page.goto('/sync-user');
+    await page.locator('app-sync-user').getByRole('button', { name: 'Xóa tài khoản' }).click();
+    const code = await confirmDeletion(page, stack);
+    const wrong = code.slice(0, -1) + String((Number(code.at(-1)) + 1) % 10);
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('input').fill(wrong);
+    await dialog.locator('button', { hasText: 'Xác nhận' }).click();
+    await expect(dialog.locator('.alert-title')).toHaveText('OTP!');
+    await expect(dialog.locator('.alert-message')).toHaveText(`${WRONG_CODE} Nhập mã vừa gửi qua SMS đến số điện thoại của tài khoản để xóa tài khoản.`);
+    await expect(dialog.locator('input')).toHaveValue('');
+    await page.screenshot({ path: 'test-results/screens/account-deletion-wrong-code.png' });
+    await dialog.locator('input').fill(code);
+    const deletion = page.waitForResponse((response) => response.request().method() === 'DELETE' && response.url().endsWith('/ruvex/api/usr/account'));
+    await dialog.locator('button', { hasText: 'Xác nhận' }).click();
+    expect((await deletion).status()).toBe(200);
+    await expectDeleted(page, stack, session);
+  });
+
+  test('signed out, the public address tells a phone without an account that there is none, and leaves no account and no Firebase user', async ({ page }) => {
+    const stack = sharedStack();
+    const phone = unusedPhone();
+    const serverCalls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/ruvex/api/usr/')) serverCalls.push(`${request.method()} ${new URL(request.url()).pathname}`);
+    });
+    await page.goto('/xoa-tai-khoan');
+    const deletionPage = page.locator('app-xoa-tai-khoan');
+    await deletionPage.locator('ion-input.phone-input input').fill(phone);
+    await deletionPage.getByRole('button', { name: 'Xóa tài khoản' }).click();
+    const code = await confirmDeletion(page, stack);
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('input').fill(code);
+    await dialog.locator('button', { hasText: 'Xác nhận' }).click();
+    await expect(dialog.locator('.alert-message')).toHaveText(NO_ACCOUNT);
+    await page.screenshot({ path: 'test-results/screens/account-deletion-no-account.png' });
+    await dialog.locator('button', { hasText: 'Ok' }).click();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/xoa-tai-khoan$/);
+    expect(serverCalls).toEqual(['POST /ruvex/api/usr/login/existing']);
+    expect(await storedKeys(page)).toEqual([null, null]);
+
+    // The page's own Firebase user is gone again, and the server made no account for the phone.
+    await expect.poll(() => firebaseUsersOf(stack, phone)).toBe(0);
+    const { getIdTokenForPhone } = await import('../server/emulator/index.mjs');
+    const { idToken } = await getIdTokenForPhone(stack.emulatorHost, PROJECT_ID, phone);
+    const existing = await fetch(`${stack.serverUrl}/ruvex/api/usr/login/existing`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ AuthorizationCode: idToken }),
+    });
+    expect(await existing.json()).toBeNull();
+  });
 });
+
+/** How many Firebase users the Auth emulator holds for `phone` (its REST API, as the project's owner). */
+async function firebaseUsersOf(stack: Stack, phone: string): Promise<number> {
+  const response = await fetch(`http://${stack.emulatorHost}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:lookup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ phoneNumber: [`+84${phone.slice(1)}`] }),
+  });
+  const answer = (await response.json()) as { users?: unknown[] };
+  if (!response.ok) throw new Error(`accounts:lookup answered ${response.status}`);
+  return (answer.users ?? []).length;
+}

@@ -177,4 +177,35 @@ test.describe('record linking', () => {
     await expect(page.locator('app-patient-info ion-item.profile-row input').first()).toHaveValue('Trần Thị Bình');
     await expect(page.locator('app-patient-info ion-footer ion-button', { hasText: 'Về trang chủ' })).toBeVisible();
   });
+
+  test("a wrong code in the SMS code dialog says so in Vietnamese before the service's error, and links nothing", async ({ page }) => {
+    await startSignedIn(page, freshPhone(), '/sync-user');
+    await search(page, 'BN0002');
+    await expect(page.locator('app-sync-user ion-card ion-card-title')).toHaveText('Trần Thị Bình');
+    const links: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/ruvex/api/mpi/patients')) links.push(request.url());
+    });
+    const smsSent = page.waitForResponse((response) => response.url().includes('accounts:sendVerificationCode'));
+    await sendDigits(page, '4321');
+    const { sessionInfo } = (await (await smsSent).json()) as { sessionInfo: string };
+    const { readSmsCode } = await import('../server/emulator/index.mjs');
+    const code = await readSmsCode(process.env['E2E_EMULATOR_HOST']!, process.env['FIREBASE_PROJECT_ID'] || 'demo-patient-app', sessionInfo);
+    const wrong = code.slice(0, -1) + String((Number(code.at(-1)) + 1) % 10);
+
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.locator('.alert-title')).toHaveText('OTP!');
+    await dialog.locator('input').fill(wrong);
+    await dialog.locator('button', { hasText: 'Xác nhận' }).click();
+    await expect(dialog.locator('.alert-message')).toHaveText(
+      'Mã xác nhận không đúng. Vui lòng kiểm tra mã trong tin nhắn SMS và nhập lại. (Firebase: Error (auth/invalid-verification-code).)',
+    );
+    await page.screenshot({ path: 'test-results/screens/record-linking-wrong-code.png' });
+    await expectMessage(
+      page,
+      'Mã xác nhận không đúng. Vui lòng kiểm tra mã trong tin nhắn SMS và nhập lại. (Firebase: Error (auth/invalid-verification-code).)',
+    );
+    expect(links).toEqual([]);
+    await expect(page.locator('app-sync-user ion-card ion-card-title')).toHaveText('Trần Thị Bình');
+  });
 });

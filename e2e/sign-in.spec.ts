@@ -182,7 +182,7 @@ test.describe('phone sign-in', () => {
     expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(true);
   });
 
-  test("a wrong SMS code shows the service's error and keeps the code step with the code as typed", async ({ page }) => {
+  test("a wrong SMS code says so in Vietnamese before the service's error and keeps the code step with the code as typed", async ({ page }) => {
     const signIn = signInPage(page);
     await signIn.open();
     await signIn.start();
@@ -194,7 +194,9 @@ test.describe('phone sign-in', () => {
     expect((await refused).status()).toBe(400);
 
     const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-message')).toHaveText('Firebase: Error (auth/invalid-verification-code).');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Mã xác nhận không đúng. Vui lòng kiểm tra mã trong tin nhắn SMS và nhập lại. (Firebase: Error (auth/invalid-verification-code).)',
+    );
     await expect(alert.locator('button')).toHaveText(['Ok']);
     await page.screenshot({ path: 'test-results/screens/sign-in-wrong-code.png' });
     await alert.locator('button', { hasText: 'Ok' }).click();
@@ -249,9 +251,48 @@ test.describe('phone sign-in', () => {
     await signIn.start();
     await signIn.phoneField.fill('+84911111111');
     await signIn.confirm.click();
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('Firebase: Invalid format. (auth/invalid-phone-number).');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(
+      'Số điện thoại không hợp lệ. Vui lòng kiểm tra lại số điện thoại. (Firebase: Invalid format. (auth/invalid-phone-number).)',
+    );
     expect(requested).toEqual([expect.objectContaining({ phoneNumber: '+84+84911111111' })]);
     await expect(signIn.phoneField).toBeVisible();
     await expect(signIn.codeField).toHaveCount(0);
   });
+
+  /** Failures of the authentication service injected on its way, and the sentence the dialog opens with. */
+  const SERVICE_FAILURES: Array<{ name: string; at: 'code request' | 'code check'; answer: 'offline' | string; sentence: string; code: string }> = [
+    { name: 'the SMS quota', at: 'code request', answer: 'QUOTA_EXCEEDED', sentence: 'Hệ thống tạm thời không gửi thêm được tin nhắn SMS. Vui lòng thử lại sau.', code: 'auth/quota-exceeded' },
+    { name: 'too many attempts', at: 'code request', answer: 'TOO_MANY_ATTEMPTS_TRY_LATER', sentence: 'Bạn đã thử quá nhiều lần. Vui lòng đợi một lúc rồi thử lại.', code: 'auth/too-many-requests' },
+    { name: 'no network', at: 'code request', answer: 'offline', sentence: 'Không kết nối được mạng. Vui lòng kiểm tra kết nối rồi thử lại.', code: 'auth/network-request-failed' },
+    { name: 'an expired code', at: 'code check', answer: 'SESSION_EXPIRED', sentence: 'Mã xác nhận đã hết hạn. Vui lòng yêu cầu gửi mã mới.', code: 'auth/code-expired' },
+  ];
+
+  for (const failure of SERVICE_FAILURES) {
+    test(`${failure.name} at the ${failure.at}: a Vietnamese sentence, then the service's text`, async ({ page }) => {
+      const address = failure.at === 'code request' ? '**/accounts:sendVerificationCode**' : '**/accounts:signInWithPhoneNumber**';
+      await page.route(address, (route) =>
+        failure.answer === 'offline'
+          ? route.abort('internetdisconnected')
+          : route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: { code: 400, message: failure.answer, errors: [] } }) }),
+      );
+      const signIn = signInPage(page);
+      await signIn.open();
+      await signIn.start();
+      if (failure.at === 'code request') {
+        await signIn.phoneField.fill(unusedPhone());
+        await signIn.confirm.click();
+      } else {
+        await signIn.requestCode(unusedPhone());
+        await signIn.codeField.fill('123456');
+        await signIn.confirm.click();
+      }
+      const message = page.locator('ion-alert .alert-message');
+      await expect(message).toHaveText(new RegExp(`^${escapeForPattern(failure.sentence)} \\(Firebase: .*\\(${failure.code}\\)\\.\\)$`));
+      if (failure.name === 'an expired code') await page.screenshot({ path: 'test-results/screens/sign-in-expired-code.png' });
+    });
+  }
 });
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

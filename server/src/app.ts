@@ -10,6 +10,7 @@ import { API_PREFIX, openApiDocument } from './openapi.ts';
 import { accountRoutes } from './routes/account.ts';
 import { cmsRoutes } from './routes/cms.ts';
 import { emrRoutes } from './routes/emr.ts';
+import { existingAccountRoutes } from './routes/existing-account.ts';
 import { hisRoutes } from './routes/his.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { mpiRoutes } from './routes/mpi.ts';
@@ -179,6 +180,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       usrPublicRoutes(api, ctx);
+      existingAccountRoutes(api, ctx);
       await api.register(async (secured) => {
         secured.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
           const token = bearerToken(request.headers.authorization);

@@ -1,5 +1,6 @@
 import { tooManyAttemptsMessage } from './limits.ts';
 import * as S from './schemas.ts';
+import { ExistingLoginRequest } from './routes/existing-account.ts';
 
 export const API_PREFIX = '/ruvex/api';
 export const CONFLICT_MESSAGE = 'Hồ sơ đã được liên kết với một tài khoản khác.';
@@ -69,6 +70,7 @@ export function openApiDocument(publicBaseUrl: string) {
         ErrorReply: S.ErrorReply,
         LoginRequest: S.LoginRequest,
         LoginResult: S.LoginResult,
+        ExistingLoginRequest,
         CheckPhoneRequest: S.CheckPhoneRequest,
         SyncPatientRequest: S.SyncPatientRequest,
         DeleteAccountRequest: S.DeleteAccountRequest,
@@ -92,6 +94,19 @@ export function openApiDocument(publicBaseUrl: string) {
           requestBody: body(ref('LoginRequest')),
           responses: {
             '200': json(ref('LoginResult')),
+            ...E400,
+            '401': error('invalid or expired ID token'),
+            ...tooMany('the Firebase user has signed in too often within the last minute', 1),
+          },
+        },
+      },
+      '/usr/login/existing': {
+        post: {
+          operationId: 'loginExisting',
+          summary: 'Sign in with a Firebase ID token to the account of its phone, only if there is one: never creates an account',
+          requestBody: body(ref('ExistingLoginRequest')),
+          responses: {
+            '200': json({ oneOf: [ref('LoginResult'), { type: 'null' }] }, 'the session, or null when the phone has no account'),
             ...E400,
             '401': error('invalid or expired ID token'),
             ...tooMany('the Firebase user has signed in too often within the last minute', 1),

@@ -34,6 +34,13 @@ describe('usr: sign-in and sign-out', () => {
     expect(fresh.json().User.PatientId).toBeNull();
   });
 
+  it('login/existing answers the session of an account that exists, and null (no account made) for a phone without one', async () => {
+    const res = await checked('POST', '/usr/login/existing', '/usr/login/existing', { body: { AuthorizationCode: await idTokenFor('0911111111') } });
+    expect(res.json().User.PatientId).toBe('BN0003');
+    const none = await checked('POST', '/usr/login/existing', '/usr/login/existing', { body: { AuthorizationCode: await idTokenFor('0900001002') } });
+    expect(none.json()).toBeNull();
+  });
+
   it('logout answers true and ends the session it was sent with', async () => {
     const { token } = await signIn(t.app, '0900001001');
     const res = await checked('POST', '/usr/logout', '/usr/logout', { token, body: {} });

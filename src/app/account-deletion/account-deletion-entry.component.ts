@@ -9,7 +9,18 @@ import { DELETION_ENTRY, showsDeletionEntry } from './deletion-rules';
   selector: 'app-account-deletion-entry',
   template: `
     @if (shown()) {
-      <ion-button class="account-deletion-entry" fill="outline" color="danger" expand="block" (click)="start()">{{ label }}</ion-button>
+      <ion-button
+        class="account-deletion-entry"
+        fill="outline"
+        color="danger"
+        expand="block"
+        [disabled]="busy()"
+        [attr.aria-busy]="busy()"
+        (click)="start()"
+        >@if (busy()) {
+          <ion-spinner slot="start" name="crescent" aria-hidden="true"></ion-spinner>
+        }{{ label }}</ion-button
+      >
     }
   `,
   styles: `
@@ -20,6 +31,11 @@ import { DELETION_ENTRY, showsDeletionEntry } from './deletion-rules';
     ion-button {
       min-height: 44px;
       text-transform: none;
+    }
+    ion-spinner {
+      width: 18px;
+      height: 18px;
+      margin-inline-end: 8px;
     }
   `,
   standalone: false,
@@ -33,6 +49,8 @@ export class AccountDeletionEntryComponent {
   readonly onlyUnlinked = input(false);
 
   protected readonly label = DELETION_ENTRY;
+  /** A deletion under way, from this entry or another: shown, and a second tap does nothing. */
+  protected readonly busy = this.deletion.busy;
   protected readonly shown = computed(() =>
     showsDeletionEntry({ signedIn: this.session.isAuthenticated(), linked: this.session.isSynced() }, this.onlyUnlinked()),
   );

@@ -15,7 +15,9 @@ import { ErrorDialogService } from '../services/error-dialog.service';
 import { StoredKeysService } from '../services/stored-keys.service';
 import { FakeAlerts, RecordingDialogs, settle } from '../testing/fake-alerts';
 import { TEST_SETTINGS } from '../testing/test-settings';
+import { WRONG_CODE_TEXT } from '../platform/phone-auth-error';
 import { AccountDeletionService, DeletionOutcome } from './account-deletion.service';
+import { FirebaseUserState, NO_ACCOUNT_TEXT, NOT_DELETED_TEXT, UNKNOWN_ENDING_TEXT } from './deletion-rules';
 
 /** A reply body as a test answers a request with it. */
 type Json = Parameters<TestRequest['flush']>[0];
@@ -143,9 +145,7 @@ describe('AccountDeletionService, signed in', () => {
   it.each<[string, (alerts: FakeAlerts) => Promise<void>]>([
     ['"Hủy" on the confirmation', (alerts) => alerts.press('Hủy')],
     ['the back button on the confirmation', async (alerts) => (alerts.top().dismiss(undefined, undefined), settle())],
-    ['"Hủy" on the code dialog', async (alerts) => (await alerts.press('Xóa tài khoản'), alerts.press('Hủy', '123456'))],
-    ['the back button on the code dialog', async (alerts) => (await alerts.press('Xóa tài khoản'), alerts.top().dismiss(undefined, undefined), settle())],
-  ])('%s changes nothing and sends nothing', async (_case, leave) => {
+  ])('%s changes nothing, sends nothing and says nothing', async (_case, leave) => {
     const { alerts, dialogs, flow, outcomes, track, localState } = await setUp();
     track(flow.deleteSignedInAccount());
     await settle();
@@ -156,6 +156,41 @@ describe('AccountDeletionService, signed in', () => {
     expect(await localState()).toEqual(UNCHANGED);
   });
 
+  it.each<[string, (alerts: FakeAlerts) => Promise<void>]>([
+    ['"Hủy" on the code dialog', (alerts) => alerts.press('Hủy', '123456')],
+    ['the back button on the code dialog', async (alerts) => (alerts.top().dismiss(undefined, undefined), settle())],
+  ])('%s sends nothing and says that the account was not deleted', async (_case, leave) => {
+    const { alerts, dialogs, flow, outcomes, track, localState, http } = await setUp();
+    track(flow.deleteSignedInAccount());
+    await settle();
+    await alerts.press('Xóa tài khoản');
+    await leave(alerts);
+    await settle();
+    http.expectNone(`${API}/usr/account`);
+    expect(outcomes).toEqual(['failed']);
+    expect(dialogs.messages).toEqual([NOT_DELETED_TEXT]);
+    expect(await localState()).toEqual(UNCHANGED);
+  });
+
+  it('a mistyped code opens the code dialog again, saying so; the right code then deletes', async () => {
+    const { phoneAuth, alerts, dialogs, flow, outcomes, track, confirmAndType, deletionRequest } = await setUp();
+    track(flow.deleteSignedInAccount());
+    await confirmAndType('000000');
+    expect(alerts.dialogs).toHaveLength(3);
+    expect(alerts.top().open).toBe(true);
+    expect(alerts.top().options.message).toBe(`${WRONG_CODE_TEXT} (auth/invalid-verification-code) Nhập mã vừa gửi qua SMS đến số điện thoại của tài khoản để xóa tài khoản.`);
+    expect(flow.busy()).toBe(true);
+    await alerts.press('Xác nhận', phoneAuth.rightCode);
+    // The same SMS: no new code was asked for.
+    expect(phoneAuth.callsOf('signInWithCode')).toEqual([
+      ['verification-1', '000000'],
+      ['verification-1', '123456'],
+    ]);
+    deletionRequest().flush(true);
+    await settle();
+    expect([outcomes, dialogs.messages, flow.busy()]).toEqual([['deleted'], [], false]);
+  });
+
   it('a second tap while a deletion is under way opens no second confirmation; once it has ended, a new one can start', async () => {
     const { alerts, flow, outcomes, track } = await setUp();
     track(flow.deleteSignedInAccount());
@@ -163,7 +198,9 @@ describe('AccountDeletionService, signed in', () => {
     await settle();
     expect(alerts.dialogs).toHaveLength(1);
     expect(outcomes).toEqual(['cancelled']);
+    expect(flow.busy()).toBe(true);
     await alerts.press('Hủy');
+    expect(flow.busy()).toBe(false);
     track(flow.deleteSignedInAccount());
     await settle();
     expect(alerts.dialogs).toHaveLength(2);
@@ -182,7 +219,7 @@ describe('AccountDeletionService, signed in', () => {
     ['a wrong or expired code', 'signInWithCode'],
     ['an ID token that cannot be had', 'getIdToken'],
     ['a sign-out that fails before the code request', 'signOut'],
-  ])("%s shows the service's error and deletes nothing", async (_case, step) => {
+  ])("%s shows the service's error, that nothing was deleted, and deletes nothing", async (_case, step) => {
     const { phoneAuth, alerts, dialogs, flow, outcomes, track, localState } = await setUp();
     phoneAuth.failNext(step, 'auth/something-went-wrong');
     track(flow.deleteSignedInAccount());
@@ -190,7 +227,7 @@ describe('AccountDeletionService, signed in', () => {
     await alerts.press('Xóa tài khoản');
     if (alerts.dialogs.length === 2) await alerts.press('Xác nhận', phoneAuth.rightCode);
     await settle();
-    expect(dialogs.messages).toEqual([new Error('auth/something-went-wrong')]);
+    expect(dialogs.messages).toEqual([`auth/something-went-wrong ${NOT_DELETED_TEXT}`]);
     expect(outcomes).toEqual(['failed']);
     expect(await localState()).toEqual(UNCHANGED);
   });
@@ -198,16 +235,51 @@ describe('AccountDeletionService, signed in', () => {
   it.each<[string, Json, { status: number; statusText: string } | undefined]>([
     ['a refusal (403)', 'Mã xác nhận không còn hiệu lực. Vui lòng thử lại.', { status: 403, statusText: 'Forbidden' }],
     ['too many attempts (429)', 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 15 phút.', { status: 429, statusText: 'Too Many Requests' }],
-    ['a server failure (500)', null, { status: 500, statusText: 'Internal Server Error' }],
     ['an answer that is no yes', false, undefined],
-  ])('%s keeps the device as it was', async (_case, body, failure) => {
-    const { flow, outcomes, track, confirmAndType, deletionRequest, localState } = await setUp();
+  ])('%s keeps the device as it was and says the account was not deleted, without asking Firebase', async (_case, body, failure) => {
+    const { phoneAuth, dialogs, flow, outcomes, track, confirmAndType, deletionRequest, localState } = await setUp();
     track(flow.deleteSignedInAccount());
     await confirmAndType();
     deletionRequest().flush(body, failure);
     await settle();
     expect(outcomes).toEqual(['failed']);
+    expect(dialogs.messages).toEqual([NOT_DELETED_TEXT]);
+    expect(phoneAuth.callsOf('reloadUser')).toEqual([]);
     expect(await localState()).toEqual(UNCHANGED);
+  });
+
+  /** The Firebase user's state as the service tells it: there, not found (deleted), or not reached. */
+  const FIREBASE: Record<FirebaseUserState, string | null> = {
+    exists: null,
+    gone: 'Firebase: Error (auth/user-not-found).',
+    unknown: 'Firebase: Error (auth/network-request-failed).',
+  };
+
+  it.each<[string, number, FirebaseUserState, DeletionOutcome]>([
+    ['no answer, the Firebase user gone', 0, 'gone', 'deleted'],
+    ['a resend refused 401 after a lost answer, the Firebase user gone', 401, 'gone', 'deleted'],
+    ['a 401 while the Firebase user exists', 401, 'exists', 'failed'],
+    ['a server fault (500), the Firebase user there', 500, 'exists', 'failed'],
+    ['no answer, and Firebase not reached either', 0, 'unknown', 'unknown'],
+  ])('%s: the deletion ended %s → %s', async (_case, status, firebase, outcome) => {
+    const { phoneAuth, dialogs, flow, outcomes, track, confirmAndType, deletionRequest, localState } = await setUp();
+    track(flow.deleteSignedInAccount());
+    await confirmAndType();
+    if (FIREBASE[firebase] !== null) phoneAuth.failNext('reloadUser', FIREBASE[firebase]);
+    deletionRequest().flush(null, { status, statusText: 'lost' });
+    await settle();
+    await settle();
+    expect(outcomes).toEqual([outcome]);
+    // Asked to find out once.
+    expect(phoneAuth.callsOf('reloadUser')).toHaveLength(1);
+    const state = await localState();
+    if (outcome === 'deleted') {
+      expect(dialogs.messages).toEqual([]);
+      expect([state.keys, state.toasts]).toEqual([[null, null], ['Tài khoản của bạn đã được xóa.']]);
+    } else {
+      expect(dialogs.messages).toEqual([outcome === 'failed' ? NOT_DELETED_TEXT : UNKNOWN_ENDING_TEXT]);
+      expect(state.toasts).toEqual([]);
+    }
   });
 
   it('without a stored phone there is nothing to send a code to, and nothing opens', async () => {
@@ -229,7 +301,8 @@ describe('AccountDeletionService, signed out (the public page)', () => {
     track(flow.deleteAccountOfPhone('0987654321'));
     await confirmAndType();
     expect(phoneAuth.callsOf('requestCode')).toEqual([['+84987654321', 60]]);
-    const login = http.expectOne(`${API}/usr/login`);
+    // The sign-in that never makes an account.
+    const login = http.expectOne(`${API}/usr/login/existing`);
     expect(login.request.body).toEqual({ AuthorizationCode: 'firebase-id-token' });
     login.flush({ Token: 'new-session', User: { PatientId: null } });
     await settle();
@@ -246,7 +319,7 @@ describe('AccountDeletionService, signed out (the public page)', () => {
     const { http, flow, outcomes, track, confirmAndType, deletionRequest, localState } = await setUp({});
     track(flow.deleteAccountOfPhone('0987654321'));
     await confirmAndType();
-    http.expectOne(`${API}/usr/login`).flush({ Token: 'new-session', User: { PatientId: null } });
+    http.expectOne(`${API}/usr/login/existing`).flush({ Token: 'new-session', User: { PatientId: null } });
     await settle();
     deletionRequest().flush('Mã xác nhận không còn hiệu lực. Vui lòng thử lại.', { status: 403, statusText: 'Forbidden' });
     await settle();
@@ -258,16 +331,36 @@ describe('AccountDeletionService, signed out (the public page)', () => {
     expect(await localState()).toEqual(SIGNED_OUT);
   });
 
-  it.each<[string, Json, { status: number; statusText: string } | undefined]>([
-    ['an empty sign-in answer', null, undefined],
+  it.each([
     ['a refused sign-in', { Message: 'The ID token is invalid or expired.' }, { status: 401, statusText: 'Unauthorized' }],
-  ])('%s sends no deletion', async (_case, body, failure) => {
-    const { http, flow, outcomes, track, confirmAndType, localState } = await setUp({});
+    ['no answer', null, { status: 0, statusText: 'Unknown Error' }],
+  ])('%s sends no deletion and says the account was not deleted', async (_case, body, failure) => {
+    const { http, dialogs, flow, outcomes, track, confirmAndType, localState } = await setUp({});
     track(flow.deleteAccountOfPhone('0987654321'));
     await confirmAndType();
-    http.expectOne(`${API}/usr/login`).flush(body, failure);
+    http.expectOne(`${API}/usr/login/existing`).flush(body, failure);
     await settle();
     expect(outcomes).toEqual(['failed']);
+    expect(dialogs.messages).toEqual([NOT_DELETED_TEXT]);
+    expect(await localState()).toEqual(SIGNED_OUT);
+  });
+
+  it.each([
+    ['made by this sign-in is deleted again', true, [[]]],
+    ['that was there before is left alone', false, []],
+  ])('a phone without an account is told so, nothing is deleted at the server, and a Firebase user %s', async (_case, newUser, deletions) => {
+    const { phoneAuth, http, dialogs, flow, outcomes, track, confirmAndType, localState } = await setUp({});
+    phoneAuth.newUser = newUser;
+    track(flow.deleteAccountOfPhone('0987654321'));
+    await confirmAndType();
+    http.expectOne(`${API}/usr/login/existing`).flush(null);
+    await settle();
+    http.expectNone(`${API}/usr/account`);
+    expect(outcomes).toEqual(['no-account']);
+    expect(dialogs.messages).toEqual([NO_ACCOUNT_TEXT]);
+    expect(phoneAuth.callsOf('deleteUser')).toEqual(deletions);
+    // Left signed out of Firebase too.
+    expect(phoneAuth.calls.at(-1)?.step).toBe('signOut');
     expect(await localState()).toEqual(SIGNED_OUT);
   });
 

@@ -2,10 +2,14 @@ import { AlertButton } from '@ionic/angular/lazy';
 
 import {
   CONFIRM_ROLE,
+  DeletionReply,
+  FirebaseUserState,
   codeNumberOfStoredPhone,
   codeNumberOfTypedPhone,
   confirmDialogOptions,
+  endingByFirebaseUser,
   isConfirmed,
+  readDeletionReply,
   listText,
   showsDeletionEntry,
 } from './deletion-rules';
@@ -76,5 +80,32 @@ describe('deletion rules', () => {
     [true, true, true, false],
   ])('signed in %s, linked %s, only for unlinked %s: the entry shows %s', (signedIn, linked, onlyUnlinked, shows) => {
     expect(showsDeletionEntry({ signedIn, linked }, onlyUnlinked)).toBe(shows);
+  });
+});
+
+describe('how a deletion ended', () => {
+  it.each<[string, DeletionReply, ReturnType<typeof readDeletionReply>]>([
+    ['the server said yes', { answer: true }, 'deleted'],
+    ['an answer that is no yes', { answer: false }, 'not-deleted'],
+    ['a refused proof', { failureStatus: 403 }, 'not-deleted'],
+    ['a malformed request', { failureStatus: 400 }, 'not-deleted'],
+    ['a conflict', { failureStatus: 409 }, 'not-deleted'],
+    ['too many attempts', { failureStatus: 429 }, 'not-deleted'],
+    ['no answer at all (time-out, no connection)', { failureStatus: 0 }, 'ask-firebase'],
+    ['the session refused (a resend after a lost answer)', { failureStatus: 401 }, 'ask-firebase'],
+    ['no such address, after the fallback', { failureStatus: 404 }, 'ask-firebase'],
+    ['a request time-out', { failureStatus: 408 }, 'ask-firebase'],
+    ['a server fault', { failureStatus: 500 }, 'ask-firebase'],
+    ['a gateway that gave up', { failureStatus: 504 }, 'ask-firebase'],
+  ])('%s: %o → %s', (_case, reply, read) => {
+    expect(readDeletionReply(reply)).toBe(read);
+  });
+
+  it.each<[FirebaseUserState, ReturnType<typeof endingByFirebaseUser>]>([
+    ['gone', 'deleted'],
+    ['exists', 'not-deleted'],
+    ['unknown', 'unknown'],
+  ])('the Firebase user %s: %s', (state, ending) => {
+    expect(endingByFirebaseUser(state)).toBe(ending);
   });
 });

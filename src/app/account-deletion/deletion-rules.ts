@@ -74,3 +74,39 @@ export interface SessionView {
 export function showsDeletionEntry({ signedIn, linked }: SessionView, onlyUnlinked: boolean): boolean {
   return signedIn && !(onlyUnlinked && linked);
 }
+
+/** Every ending but the deletion's own toast says this: nothing is lost by trying again. */
+export const NOT_DELETED_TEXT = 'Tài khoản của bạn chưa được xóa. Bạn có thể xóa lại bất cứ lúc nào.';
+/** The public page, for a phone that has no account: nothing was made, and nothing deleted. */
+export const NO_ACCOUNT_TEXT = 'Không có tài khoản nào với số điện thoại này, nên không có gì để xóa.';
+/** The server's answer was lost and the authentication service could not be asked either. */
+export const UNKNOWN_ENDING_TEXT =
+  'Không nhận được trả lời, nên chưa biết tài khoản của bạn đã được xóa hay chưa. Khi có mạng, bạn có thể xóa lại: nếu tài khoản đã được xóa, ứng dụng sẽ cho bạn biết.';
+
+/** What came back for the deletion request: the server's answer, or the status of its failure (0 for none). */
+export type DeletionReply = { answer: boolean } | { failureStatus: number };
+
+/**
+ * What the reply tells. `true` is done, any other answer is a refusal; a failure status of the
+ * 4xx kind is the server refusing before it deleted anything. No response, a refused session
+ * (401: the resend of a deletion whose first answer was lost meets a session that is gone) or
+ * a server fault may come after the deletion was done: then the authentication service is asked.
+ */
+export function readDeletionReply(reply: DeletionReply): 'deleted' | 'not-deleted' | 'ask-firebase' {
+  if ('answer' in reply) return reply.answer ? 'deleted' : 'not-deleted';
+  const status = reply.failureStatus;
+  const refusedBeforeDeleting = status >= 400 && status < 500 && ![401, 404, 408].includes(status);
+  return refusedBeforeDeleting ? 'not-deleted' : 'ask-firebase';
+}
+
+/** Whether the Firebase user of the proof is still there, after asking for a fresh ID token. */
+export type FirebaseUserState = 'exists' | 'gone' | 'unknown';
+
+/**
+ * The server deletes the Firebase user before anything else, and with it gone deletes the rest
+ * at once; while the user exists, nothing was deleted.
+ */
+export function endingByFirebaseUser(state: FirebaseUserState): 'deleted' | 'not-deleted' | 'unknown' {
+  if (state === 'gone') return 'deleted';
+  return state === 'exists' ? 'not-deleted' : 'unknown';
+}

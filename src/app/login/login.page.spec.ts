@@ -9,6 +9,7 @@ import { FakeDevice } from '../platform/device.fake';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { PHONE_AUTH } from '../platform/phone-auth';
+import { NO_NETWORK_TEXT, REFUSED_NUMBER_TEXT, WRONG_CODE_TEXT } from '../platform/phone-auth-error';
 import { ScriptedPhoneAuth } from '../platform/phone-auth.fake';
 import { PUSH_CLIENT, PushClient } from '../platform/push-client';
 import { RecordingPushClient } from '../platform/push-client.fake';
@@ -128,9 +129,9 @@ async function openLoginPage({ platform = 'desktop' as PlatformKind, push = new 
   };
 }
 
-/** The message of the error handed to the dialog. */
+/** The texts handed to the dialog. */
 function dialogMessages(dialogs: { openDialogOK: ReturnType<typeof vi.fn> }): string[] {
-  return dialogs.openDialogOK.mock.calls.map(([error]) => (error as Error).message);
+  return dialogs.openDialogOK.mock.calls.map(([text]) => text as string);
 }
 
 describe('LoginPage', () => {
@@ -206,15 +207,15 @@ describe('LoginPage', () => {
     });
 
     it.each([
-      ['the code request', 'requestCode' as const, 'Firebase: Error (auth/invalid-phone-number).', 1],
-      ['the sign-out before it', 'signOut' as const, 'Firebase: Error (auth/network-request-failed).', 0],
-    ])('shows the service error when %s fails, and stays on the phone step', async (_case, failing, message, requests) => {
+      ['the code request', 'requestCode' as const, 'Firebase: Error (auth/invalid-phone-number).', REFUSED_NUMBER_TEXT, 1],
+      ['the sign-out before it', 'signOut' as const, 'Firebase: Error (auth/network-request-failed).', NO_NETWORK_TEXT, 0],
+    ])('shows what happened and the service error when %s fails, and stays on the phone step', async (_case, failing, message, sentence, requests) => {
       const { step, press, type, valueOf, phoneAuth, keys, dialogs } = await openLoginPage();
       phoneAuth.failNext(failing, message);
       await press('.start-button');
       await type(PHONE_FIELD, '+84912345678');
       await press(CONFIRM);
-      expect(dialogMessages(dialogs)).toEqual([message]);
+      expect(dialogMessages(dialogs)).toEqual([`${sentence} (${message})`]);
       expect(phoneAuth.callsOf('requestCode')).toHaveLength(requests);
       if (requests) expect(phoneAuth.callsOf('requestCode')[0]).toEqual(['+84+84912345678', 60]);
       // No code step, so no code can be confirmed against an earlier verification.
@@ -280,15 +281,15 @@ describe('LoginPage', () => {
     });
 
     it.each([
-      ['a wrong code', 'signInWithCode' as const, '12345', 'Firebase: Error (auth/invalid-verification-code).'],
-      ['no ID token', 'getIdToken' as const, '123456', 'Firebase: Error (auth/user-token-expired).'],
-    ])('%s: the service error in the dialog, the code step with the code as typed, no server request', async (_case, failing, code, message) => {
+      ['a wrong code', 'signInWithCode' as const, '12345', 'Firebase: Error (auth/invalid-verification-code).', `${WRONG_CODE_TEXT} (Firebase: Error (auth/invalid-verification-code).)`],
+      ['no ID token', 'getIdToken' as const, '123456', 'Firebase: Error (auth/user-token-expired).', 'Firebase: Error (auth/user-token-expired).'],
+    ])('%s: the service error in the dialog, the code step with the code as typed, no server request', async (_case, failing, code, message, shown) => {
       const { step, valueOf, codeStep, confirmCode, phoneAuth, http, dialogs, flags } = await openLoginPage();
       await codeStep();
       phoneAuth.failNext(failing, message);
       await confirmCode(code);
       http.expectNone(LOGIN_URL);
-      expect(dialogMessages(dialogs)).toEqual([message]);
+      expect(dialogMessages(dialogs)).toEqual([shown]);
       expect([step(), valueOf(CODE_FIELD)]).toEqual(['input-code', code]);
       expect(flags()).toEqual({ signedIn: false, linked: false });
     });

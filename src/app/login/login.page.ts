@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/lazy';
 
 import { DEVICE, usesPush } from '../platform/device';
 import { PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth';
+import { phoneAuthFailureText } from '../platform/phone-auth-error';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { onAnswer } from '../services/http-config.interceptor';
 import { AuthService } from '../services/auth.service';
@@ -74,7 +75,7 @@ export class LoginPage {
       this.veriId = verificationId;
       this.countdown.start();
     } catch (error) {
-      void this.dialogs.openDialogOK(error);
+      void this.dialogs.openDialogOK(phoneAuthFailureText(error));
     }
   }
 
@@ -85,7 +86,7 @@ export class LoginPage {
       await this.phoneAuth.signInWithCode(this.veriId ?? '', this.smsCode());
       idToken = await this.phoneAuth.getIdToken();
     } catch (error) {
-      void this.dialogs.openDialogOK(error);
+      void this.dialogs.openDialogOK(phoneAuthFailureText(error));
       return;
     }
     onAnswer(this.loginService.login(loginRequest(idToken, this.pushId)), (answer) => this.signedIn(answer));

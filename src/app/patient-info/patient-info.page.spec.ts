@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { IonicModule, NavController } from '@ionic/angular/lazy';
@@ -23,7 +23,7 @@ const PROFILE_URL = `${TEST_SETTINGS.serverBase}/ruvex/api/mpi/profile`;
 class StubPage {}
 
 async function openPatientInfo(url = '/patient-info', { signedIn = true } = {}) {
-  const deletion = { deleteSignedInAccount: vi.fn(async () => 'cancelled' as const) };
+  const deletion = { deleteSignedInAccount: vi.fn(async () => 'cancelled' as const), busy: signal(false) };
   TestBed.configureTestingModule({
     imports: [IonicModule],
     declarations: [PatientInfoPage, AccountDeletionEntryComponent, StubPage],

@@ -21,6 +21,8 @@ class FakePlugin {
   confirmVerificationCode = vi.fn(async () => ({ user: null, credential: null, additionalUserInfo: null }));
   getIdToken = vi.fn(async () => ({ token: 'device-id-token' }));
   signOut = vi.fn(async () => undefined);
+  deleteUser = vi.fn(async () => undefined);
+  reload = vi.fn(async () => undefined);
 
   fire(event: string, payload: { verificationId?: string; message?: string }): void {
     for (const listener of this.listeners.get(event) ?? []) listener(payload);
@@ -103,6 +105,26 @@ describe('FirebaseNativePhoneAuth', () => {
     expect(plugin.confirmVerificationCode).toHaveBeenCalledWith({ verificationId: 'verification-a', verificationCode: '654321' });
     await expect(auth.getIdToken()).resolves.toBe('device-id-token');
     expect(plugin.getIdToken).toHaveBeenCalledWith({ forceRefresh: true });
+  });
+
+  it.each([
+    ['the plugin says the user is new', { isNewUser: true }, true],
+    ['the plugin says it is not', { isNewUser: false }, false],
+    ['the plugin says nothing', null, false],
+  ])('a code sign-in tells whether it made the user: %s', async (_case, additionalUserInfo, newUser) => {
+    const { plugin, auth } = await setUp();
+    plugin.confirmVerificationCode.mockResolvedValueOnce({ user: null, credential: null, additionalUserInfo } as never);
+    await expect(auth.signInWithCode('verification-a', '654321')).resolves.toEqual({ newUser });
+  });
+
+  it('a number confirmed without an SMS counts as no new user; deleteUser asks the plugin', async () => {
+    const { plugin, auth } = await setUp();
+    await expect(auth.signInWithCode(VERIFIED_WITHOUT_CODE, '')).resolves.toEqual({ newUser: false });
+    await auth.deleteUser();
+    expect(plugin.deleteUser).toHaveBeenCalledTimes(1);
+    plugin.reload.mockRejectedValueOnce({ code: 'auth/user-not-found', message: 'There is no user record.' });
+    const failure = await auth.reloadUser().catch((error: unknown) => error);
+    expect([(failure as Error).message, (failure as { code?: string }).code]).toEqual(['There is no user record.', 'auth/user-not-found']);
   });
 
   it('passes a wrong code on as an Error with the plugin text', async () => {

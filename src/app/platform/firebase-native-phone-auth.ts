@@ -3,7 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { getApps, initializeApp } from 'firebase/app';
 
 import { AppSettings } from '../../environments/settings';
-import { PhoneAuth } from './phone-auth';
+import { CodeSignIn, PhoneAuth } from './phone-auth';
 import { toPhoneAuthError } from './phone-auth-error';
 
 /**
@@ -14,7 +14,7 @@ export const VERIFIED_WITHOUT_CODE = 'verified-without-code';
 
 export type PhoneAuthPlugin = Pick<
   FirebaseAuthenticationPlugin,
-  'signOut' | 'signInWithPhoneNumber' | 'confirmVerificationCode' | 'getIdToken' | 'addListener'
+  'signOut' | 'signInWithPhoneNumber' | 'confirmVerificationCode' | 'getIdToken' | 'reload' | 'deleteUser' | 'addListener'
 >;
 
 /**
@@ -40,9 +40,19 @@ export class FirebaseNativePhoneAuth implements PhoneAuth {
     return request;
   }
 
-  async signInWithCode(verificationId: string, code: string): Promise<void> {
-    if (verificationId === VERIFIED_WITHOUT_CODE) return;
-    await this.plugin.confirmVerificationCode({ verificationId, verificationCode: code }).catch(fail);
+  /** Signed in by Android already, the user may or may not be new: told as not new, so nothing deletes it. */
+  async signInWithCode(verificationId: string, code: string): Promise<CodeSignIn> {
+    if (verificationId === VERIFIED_WITHOUT_CODE) return { newUser: false };
+    const result = await this.plugin.confirmVerificationCode({ verificationId, verificationCode: code }).catch(fail);
+    return { newUser: result.additionalUserInfo?.isNewUser === true };
+  }
+
+  async reloadUser(): Promise<void> {
+    await this.plugin.reload().catch(fail);
+  }
+
+  async deleteUser(): Promise<void> {
+    await this.plugin.deleteUser().catch(fail);
   }
 
   async getIdToken(): Promise<string> {

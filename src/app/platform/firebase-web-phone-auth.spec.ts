@@ -8,7 +8,7 @@ function fakeSdk({ existingApp = null as object | null } = {}) {
   const auth = {
     languageCode: null as string | null,
     settings: { appVerificationDisabledForTesting: false },
-    currentUser: null as { getIdToken: (forceRefresh?: boolean) => Promise<string> } | null,
+    currentUser: null as { getIdToken: (forceRefresh?: boolean) => Promise<string>; reload?: () => Promise<void> } | null,
   };
   const inMemory = { type: 'NONE' };
   const verifiers: Array<{ container: HTMLElement; attached: boolean; parameters: unknown; cleared: boolean }> = [];
@@ -31,7 +31,9 @@ function fakeSdk({ existingApp = null as object | null } = {}) {
     RecaptchaVerifier: FakeVerifier,
     signInWithPhoneNumber: vi.fn(async (..._args: unknown[]) => ({ verificationId: 'verification-a' })),
     phoneCredential: vi.fn((verificationId: string, code: string) => ({ verificationId, code })),
-    signInWithCredential: vi.fn(async (..._args: unknown[]) => ({})),
+    signInWithCredential: vi.fn(async (..._args: unknown[]) => ({ made: false })),
+    isNewUser: vi.fn((credential: { made: boolean }) => credential.made),
+    deleteUser: vi.fn(async (..._args: unknown[]) => undefined),
     signOut: vi.fn(async (..._args: unknown[]) => undefined),
   };
   return { sdk, auth, inMemory, verifiers, failVerifier: (reason: unknown) => (verifierFailure = reason) };
@@ -119,6 +121,20 @@ describe('FirebaseWebPhoneAuth', () => {
     await phoneAuth.signInWithCode('verification-a', ' 123456');
     expect(sdk.phoneCredential).toHaveBeenCalledWith('verification-a', ' 123456');
     expect(sdk.signInWithCredential).toHaveBeenCalledWith(auth, { verificationId: 'verification-a', code: ' 123456' });
+  });
+
+  it('tells whether the sign-in made the Firebase user, and deletes only the one signed in', async () => {
+    const { phoneAuth, sdk, auth } = adapter();
+    await expect(phoneAuth.signInWithCode('verification-a', '123456')).resolves.toEqual({ newUser: false });
+    sdk.signInWithCredential.mockResolvedValueOnce({ made: true });
+    await expect(phoneAuth.signInWithCode('verification-a', '123456')).resolves.toEqual({ newUser: true });
+    await expect(phoneAuth.deleteUser()).rejects.toThrow(PHONE_AUTH_FALLBACK_MESSAGE);
+    const user = { getIdToken: async () => 'id-token', reload: vi.fn(async () => undefined) };
+    auth.currentUser = user;
+    await phoneAuth.deleteUser();
+    expect(sdk.deleteUser).toHaveBeenCalledWith(user);
+    await phoneAuth.reloadUser();
+    expect(user.reload).toHaveBeenCalledTimes(1);
   });
 
   it.each(FAILURES)('a wrong code given as %s rejects with the service’s text', async (_case, reason, message) => {

@@ -4,16 +4,19 @@ import {
   PhoneAuthProvider,
   RecaptchaVerifier,
   connectAuthEmulator,
+  deleteUser,
+  getAdditionalUserInfo,
   inMemoryPersistence,
   initializeAuth,
   signInWithCredential,
   signInWithPhoneNumber,
   signOut,
+  type UserCredential,
 } from 'firebase/auth';
 
 import { AppSettings } from '../../environments/settings';
 import { authEmulatorAddress } from './auth-emulator';
-import { PhoneAuth } from './phone-auth';
+import { CodeSignIn, PhoneAuth } from './phone-auth';
 import { toPhoneAuthError } from './phone-auth-error';
 
 /** The parts of the Firebase JS SDK the adapter uses; its tests hand in stand-ins. */
@@ -27,6 +30,8 @@ export const FIREBASE_WEB_SDK = {
   signInWithPhoneNumber,
   phoneCredential: (verificationId: string, code: string) => PhoneAuthProvider.credential(verificationId, code),
   signInWithCredential,
+  isNewUser: (credential: UserCredential) => getAdditionalUserInfo(credential)?.isNewUser ?? false,
+  deleteUser,
   signOut,
 };
 export type FirebaseWebSdk = typeof FIREBASE_WEB_SDK;
@@ -80,14 +85,27 @@ export class FirebaseWebPhoneAuth implements PhoneAuth {
     }
   }
 
-  async signInWithCode(verificationId: string, code: string): Promise<void> {
-    await this.sdk.signInWithCredential(this.auth, this.sdk.phoneCredential(verificationId, code)).catch(fail);
+  async signInWithCode(verificationId: string, code: string): Promise<CodeSignIn> {
+    const credential = await this.sdk.signInWithCredential(this.auth, this.sdk.phoneCredential(verificationId, code)).catch(fail);
+    return { newUser: this.sdk.isNewUser(credential) };
   }
 
   async getIdToken(): Promise<string> {
     const user = this.auth.currentUser;
     if (user === null) return fail(undefined);
     return user.getIdToken(true).catch(fail);
+  }
+
+  async reloadUser(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (user === null) return fail(undefined);
+    await user.reload().catch(fail);
+  }
+
+  async deleteUser(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (user === null) return fail(undefined);
+    await this.sdk.deleteUser(user).catch(fail);
   }
 }
 

@@ -1,4 +1,5 @@
 import { LazyPhoneAuth } from './lazy-phone-auth';
+import { NO_NETWORK_TEXT, phoneAuthFailureText } from './phone-auth-error';
 import { ScriptedPhoneAuth } from './phone-auth.fake';
 
 describe('LazyPhoneAuth', () => {
@@ -38,6 +39,8 @@ describe('LazyPhoneAuth', () => {
     const failure = await auth.signOut().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toBe('Failed to fetch dynamically imported module');
+    // What the dialog says of it: no network, then the browser's text.
+    expect(phoneAuthFailureText(failure)).toBe(`${NO_NETWORK_TEXT} (Failed to fetch dynamically imported module)`);
 
     await auth.signOut();
     expect(load).toHaveBeenCalledTimes(2);

@@ -1,5 +1,5 @@
-import { PhoneAuth } from './phone-auth';
-import { toPhoneAuthError } from './phone-auth-error';
+import { CodeSignIn, PhoneAuth } from './phone-auth';
+import { NO_NETWORK_CODE, toPhoneAuthError } from './phone-auth-error';
 
 /**
  * Loads the real phone-auth adapter (and with it the Firebase SDK) on first use,
@@ -20,12 +20,20 @@ export class LazyPhoneAuth implements PhoneAuth {
     return this.call((auth) => auth.requestCode(phoneNumber, timeoutSeconds));
   }
 
-  signInWithCode(verificationId: string, code: string): Promise<void> {
+  signInWithCode(verificationId: string, code: string): Promise<CodeSignIn> {
     return this.call((auth) => auth.signInWithCode(verificationId, code));
   }
 
   getIdToken(): Promise<string> {
     return this.call((auth) => auth.getIdToken());
+  }
+
+  reloadUser(): Promise<void> {
+    return this.call((auth) => auth.reloadUser());
+  }
+
+  deleteUser(): Promise<void> {
+    return this.call((auth) => auth.deleteUser());
   }
 
   private async call<T>(step: (auth: PhoneAuth) => Promise<T>): Promise<T> {
@@ -39,7 +47,9 @@ export class LazyPhoneAuth implements PhoneAuth {
   private loaded(): Promise<PhoneAuth> {
     this.adapter ??= this.load().catch((reason: unknown) => {
       this.adapter = undefined;
-      throw reason;
+      // The service's code could not be fetched (offline, as a rule): told as the service's own
+      // "no network", with the browser's text.
+      throw Object.assign(toPhoneAuthError(reason), { code: NO_NETWORK_CODE });
     });
     return this.adapter;
   }

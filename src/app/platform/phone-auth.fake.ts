@@ -1,6 +1,6 @@
-import { PhoneAuth } from './phone-auth';
+import { CodeSignIn, PhoneAuth } from './phone-auth';
 
-type Step = 'signOut' | 'requestCode' | 'signInWithCode' | 'getIdToken';
+type Step = 'signOut' | 'requestCode' | 'signInWithCode' | 'getIdToken' | 'reloadUser' | 'deleteUser';
 
 /**
  * A scripted phone-auth service for unit tests. Each call is recorded; by default
@@ -13,6 +13,8 @@ export class ScriptedPhoneAuth implements PhoneAuth {
   verificationIds: string[] = [];
   rightCode = '123456';
   idToken = 'firebase-id-token';
+  /** Whether a sign-in with the right code made the Firebase user. */
+  newUser = false;
   private readonly failures = new Map<Step, string>();
   private readonly held = new Map<Step, Array<() => void>>();
   private readonly holding = new Set<Step>();
@@ -49,10 +51,19 @@ export class ScriptedPhoneAuth implements PhoneAuth {
     });
   }
 
-  signInWithCode(verificationId: string, code: string): Promise<void> {
+  signInWithCode(verificationId: string, code: string): Promise<CodeSignIn> {
     return this.run('signInWithCode', [verificationId, code], () => {
       if (code !== this.rightCode) throw new Error('auth/invalid-verification-code');
+      return { newUser: this.newUser };
     });
+  }
+
+  reloadUser(): Promise<void> {
+    return this.run('reloadUser', [], () => undefined);
+  }
+
+  deleteUser(): Promise<void> {
+    return this.run('deleteUser', [], () => undefined);
   }
 
   getIdToken(): Promise<string> {

@@ -15,9 +15,21 @@ export interface PhoneAuth {
    * is the automatic retrieval time-out on Android. Resolves with the verification id.
    */
   requestCode(phoneNumber: string, timeoutSeconds: number): Promise<string>;
-  signInWithCode(verificationId: string, code: string): Promise<void>;
+  /** Resolves with whether this sign-in created the Firebase user (false when that cannot be told). */
+  signInWithCode(verificationId: string, code: string): Promise<CodeSignIn>;
   /** The signed-in number's ID token, always freshly issued. */
   getIdToken(): Promise<string>;
+  /**
+   * Asks the service about the signed-in user afresh (not from the tokens held here): rejects with
+   * "auth/user-not-found" once the user has been deleted.
+   */
+  reloadUser(): Promise<void>;
+  /** Deletes the signed-in Firebase user: one that a sign-in made and nothing needs. */
+  deleteUser(): Promise<void>;
+}
+
+export interface CodeSignIn {
+  newUser: boolean;
 }
 
 export const PHONE_AUTH = new InjectionToken<PhoneAuth>('PhoneAuth');

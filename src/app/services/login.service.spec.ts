@@ -90,3 +90,18 @@ describe('LoginService.login', () => {
     expect([keys.getToken(), await store.get('Token')]).toEqual([null, null]);
   });
 });
+
+describe('LoginService.loginExisting', () => {
+  it.each([
+    ['the account of the phone', { Token: 'server-token', User: { PatientId: null } }, 'server-token'],
+    ['null for a phone without an account', null, null],
+  ])('posts the ID token alone and stores the token of %s', async (_case, answer, stored) => {
+    const { keys, service, http } = await setUp({});
+    const received: unknown[] = [];
+    service.loginExisting('id-token').subscribe((value) => received.push(value));
+    const request = http.expectOne(`${LOGIN_URL}/existing`);
+    expect([request.request.method, request.request.body]).toEqual(['POST', { AuthorizationCode: 'id-token' }]);
+    request.flush(answer);
+    expect([received, keys.getToken()]).toEqual([[answer], stored]);
+  });
+});

@@ -29,6 +29,8 @@ export type LoginContract = [
   Holds<Sends<LoginRequest, RequestBody<'post', '/usr/login'>>>,
   Holds<Reads<LoginResult, Reply<'post', '/usr/login'>>>,
   Holds<Reads<NonNullable<LoginResult['User']>, Reply<'post', '/usr/login'>['User']>>,
+  Holds<Sends<{ AuthorizationCode: string }, RequestBody<'post', '/usr/login/existing'>>>,
+  Holds<Reads<LoginResult | null, Reply<'post', '/usr/login/existing'>>>,
 ];
 
 /** Sign-in and sign-out at the hospital server. */
@@ -45,13 +47,22 @@ export class LoginService {
    * the empty response, so that the caller changes nothing either.
    */
   login(request: LoginRequest): Observable<LoginResult | null> {
-    return this.http.post<unknown>(apiAddress(this.base, '/usr/login'), request).pipe(
-      map((answer) => {
-        if (!carriesToken(answer)) return null;
-        this.keys.setToken(answer.Token);
-        return answer;
-      }),
-    );
+    return this.http.post<unknown>(apiAddress(this.base, '/usr/login'), request).pipe(map((answer) => this.storeToken(answer)));
+  }
+
+  /**
+   * Signs in to the account of the ID token's phone only if the server has one: null, and nothing
+   * stored, for a phone without an account, which this sign-in does not create. Otherwise as `login`.
+   */
+  loginExisting(idToken: string): Observable<LoginResult | null> {
+    const body = { AuthorizationCode: idToken } satisfies RequestBody<'post', '/usr/login/existing'>;
+    return this.http.post<unknown>(apiAddress(this.base, '/usr/login/existing'), body).pipe(map((answer) => this.storeToken(answer)));
+  }
+
+  private storeToken(answer: unknown): LoginResult | null {
+    if (!carriesToken(answer)) return null;
+    this.keys.setToken(answer.Token);
+    return answer;
   }
 
   /**

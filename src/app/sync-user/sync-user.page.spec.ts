@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController, IonicModule } from '@ionic/angular/lazy';
@@ -11,6 +11,7 @@ import { AccountDeletionService } from '../account-deletion/account-deletion.ser
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { PHONE_AUTH } from '../platform/phone-auth';
+import { TOO_MANY_ATTEMPTS_TEXT, WRONG_CODE_TEXT } from '../platform/phone-auth-error';
 import { ScriptedPhoneAuth } from '../platform/phone-auth.fake';
 import { AuthService } from '../services/auth.service';
 import { ErrorDialogService } from '../services/error-dialog.service';
@@ -35,7 +36,7 @@ const NO_REPLIES: Array<[string, Json]> = [
 class StubPage {}
 
 async function openSyncUser({ url = '/sync-user', phone = '912345678', token = 'bearer-token', session = { signedIn: false, linked: false } } = {}) {
-  const deletion = { deleteSignedInAccount: vi.fn(async () => 'cancelled' as const) };
+  const deletion = { deleteSignedInAccount: vi.fn(async () => 'cancelled' as const), busy: signal(false) };
   const phoneAuth = new ScriptedPhoneAuth();
   const alerts = new FakeAlerts();
   const dialogs = new RecordingDialogs();
@@ -343,7 +344,7 @@ describe('SyncUserPage', () => {
       const { phoneAuth, alerts, dialogs, card, http, sendDigits } = await upToTheCode();
       phoneAuth.failNext(step, 'auth/invalid-verification-code');
       await alerts.press('Xác nhận', '123456');
-      expect(dialogs.messages.map((m) => (m as Error).message)).toEqual(['auth/invalid-verification-code']);
+      expect(dialogs.messages).toEqual([`${WRONG_CODE_TEXT} (auth/invalid-verification-code)`]);
       http.expectNone({ method: 'POST', url: PATIENTS });
       expect(card()).not.toBeNull();
       await sendDigits('4321', true);
@@ -368,7 +369,7 @@ describe('SyncUserPage', () => {
     phoneAuth.failNext(step, 'auth/too-many-requests');
     await search('BN0002', { Name: 'Trần Thị Bình', Phone: '098765****' });
     await sendDigits('4321', true);
-    expect(dialogs.messages).toEqual([new Error('auth/too-many-requests')]);
+    expect(dialogs.messages).toEqual([`${TOO_MANY_ATTEMPTS_TEXT} (auth/too-many-requests)`]);
     expect(alerts.dialogs).toEqual([]);
     expect(card()).not.toBeNull();
   });

@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 
 import { PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth';
+import { phoneAuthFailureText } from '../platform/phone-auth-error';
 import { onAnswer } from '../services/http-config.interceptor';
 import { AuthService } from '../services/auth.service';
 import { ErrorDialogService } from '../services/error-dialog.service';
@@ -100,7 +101,7 @@ export class SyncUserPage implements OnInit {
           this.veriId = verificationId;
           void this.presentModal();
         },
-        (error: unknown) => void this.dialogs.openDialogOK(error),
+        (error: unknown) => void this.dialogs.openDialogOK(phoneAuthFailureText(error)),
       );
   }
 
@@ -124,7 +125,7 @@ export class SyncUserPage implements OnInit {
       .then(() => this.phoneAuth.getIdToken())
       .then(
         (idToken) => this.syncPatient(idToken),
-        (error: unknown) => void this.dialogs.openDialogOK(error),
+        (error: unknown) => void this.dialogs.openDialogOK(phoneAuthFailureText(error)),
       );
   }
 

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular/lazy';
 
@@ -10,6 +11,7 @@ async function openPage({ signedIn }: { signedIn: boolean }) {
   const deletion = {
     deleteSignedInAccount: vi.fn(async () => 'cancelled' as const),
     deleteAccountOfPhone: vi.fn(async () => 'cancelled' as const),
+    busy: signal(false),
   };
   TestBed.configureTestingModule({
     imports: [IonicModule],
@@ -25,7 +27,7 @@ async function openPage({ signedIn }: { signedIn: boolean }) {
     root.querySelector('ion-input.phone-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     await fixture.whenStable();
   };
-  return { root, deletion, button, type };
+  return { root, deletion, button, type, fixture };
 }
 
 describe('XoaTaiKhoanPage', () => {
@@ -59,5 +61,18 @@ describe('XoaTaiKhoanPage', () => {
     button().click();
     expect(deletion.deleteSignedInAccount).toHaveBeenCalledTimes(1);
     expect(deletion.deleteAccountOfPhone).not.toHaveBeenCalled();
+  });
+
+  it.each([false, true])('signed in %s: while a deletion runs, the button is busy and takes no tap', async (signedIn) => {
+    const { root, button, type, deletion, fixture } = await openPage({ signedIn });
+    if (!signedIn) await type('0987654321');
+    deletion.busy.set(true);
+    await fixture.whenStable();
+    expect(button().disabled).toBe(true);
+    expect(button().getAttribute('aria-busy')).toBe('true');
+    expect(root.querySelector('ion-spinner')).not.toBeNull();
+    deletion.busy.set(false);
+    await fixture.whenStable();
+    expect([button().disabled, root.querySelector('ion-spinner')]).toEqual([false, null]);
   });
 });

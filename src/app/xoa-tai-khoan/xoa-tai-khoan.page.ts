@@ -27,6 +27,8 @@ export class XoaTaiKhoanPage {
   protected readonly signedIn = computed(() => this.session.isAuthenticated());
   protected readonly phoneNumber = signal('');
   protected readonly canAsk = computed(() => codeNumberOfTypedPhone(this.phoneNumber()) !== null);
+  /** A deletion under way: the button shows it and takes no second tap. */
+  protected readonly busy = this.deletion.busy;
 
   protected deleteTypedAccount(): void {
     void this.deletion.deleteAccountOfPhone(this.phoneNumber());
