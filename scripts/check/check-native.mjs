@@ -132,6 +132,7 @@ export function readSwiftPackage(text) {
       path: quoted('path'),
       url: quoted('url'),
       exact: quoted('exact'),
+      from: quoted('from'),
       traits: traits === undefined ? [] : [...traits.matchAll(/"([^"]*)"|(\.defaults)/g)].map((trait) => trait[1] ?? trait[2]),
     });
   }
