@@ -213,7 +213,8 @@ function swiftPackageProblems(root, iosPlugins, capacitorVersion) {
   for (const path of COCOAPODS_FILES.filter((path) => existsSync(join(root, path)))) {
     problems.push(`${path}: the iOS project builds with Swift Package Manager, CocoaPods' files do not belong to it`);
   }
-  if (/\bPods[-_]App\b|\[CP\]/.test(readFileSync(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8'))) {
+  // Capacitor's SPM template still defines COCOAPODS for the app's Debug Swift code.
+  if (/\bPods[-_]App\b|\[CP\]|\bCOCOAPODS\b/.test(readFileSync(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8'))) {
     problems.push("ios/App/App.xcodeproj still names CocoaPods' files or build phases");
   }
   if (!existsSync(join(root, SPM_PACKAGE))) return [...problems, `${SPM_PACKAGE} is missing (npx cap sync ios writes it)`];

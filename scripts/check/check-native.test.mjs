@@ -382,6 +382,11 @@ describe('checkNativeProjects', () => {
       /App\.xcodeproj still names CocoaPods/,
     ],
     [
+      "the app's Debug Swift code is told it builds with CocoaPods",
+      (root) => edit(root, PBXPROJ, (text) => text.replace('"$(inherited) \\"-DDEBUG\\""', '"$(inherited) \\"-D\\" \\"COCOAPODS\\" \\"-DDEBUG\\""')),
+      /App\.xcodeproj still names CocoaPods/,
+    ],
+    [
       'Android shows the page in the recent-apps preview',
       (root) => edit(root, 'android/app/src/main/java/vn/selvana/patient/MainActivity.java', (text) => text.replace('setRecentsScreenshotEnabled(false)', 'setRecentsScreenshotEnabled(true)')),
       /MainActivity\.java does not keep the app out of the recent-apps preview/,
