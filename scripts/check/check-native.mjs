@@ -432,6 +432,20 @@ export function checkNativeProjects(root) {
     /<key>OneSignal_suppress_launch_urls<\/key>\s*<true\/>/.test(read('ios/App/App/Info.plist')),
     'ios/App/App/Info.plist lacks OneSignal_suppress_launch_urls = YES',
   );
+  const infoPlist = parsePropertyList(read('ios/App/App/Info.plist')) ?? {};
+  // App Transport Security's defaults let the web view and the plugins reach https only.
+  const transport = infoPlist.NSAppTransportSecurity ?? {};
+  const insecure = (rules) =>
+    Object.entries(rules ?? {}).some(([key, value]) => value === true && /^NS(?:Allows(?:ArbitraryLoads\w*|LocalNetworking)|(?:Exception|ThirdPartyException)AllowsInsecureHTTPLoads)$/.test(key));
+  expect(
+    !insecure(transport) && !Object.values(transport.NSExceptionDomains ?? {}).some(insecure),
+    'ios/App/App/Info.plist: NSAppTransportSecurity lets the app load plain http',
+  );
+  // Push wakes the app in the background for a notice's data.
+  expect(
+    Array.isArray(infoPlist.UIBackgroundModes) && infoPlist.UIBackgroundModes.includes('remote-notification'),
+    'ios/App/App/Info.plist lacks the remote-notification background mode (UIBackgroundModes), which push needs',
+  );
 
   // Before iOS 17 the system's event editor runs inside the app and asks for calendar access once.
   expect(

@@ -397,6 +397,24 @@ describe('checkNativeProjects', () => {
       /SceneDelegate\.swift does not cover the app/,
     ],
     [
+      'iOS allows plain http everywhere',
+      (root) => edit(root, 'ios/App/App/Info.plist', (text) => text.replace('<dict>', '<dict>\n\t<key>NSAppTransportSecurity</key>\n\t<dict><key>NSAllowsArbitraryLoads</key><true/></dict>')),
+      /Info\.plist: NSAppTransportSecurity lets the app load plain http/,
+    ],
+    [
+      'iOS allows plain http to one server',
+      (root) =>
+        edit(root, 'ios/App/App/Info.plist', (text) =>
+          text.replace('<dict>', '<dict>\n\t<key>NSAppTransportSecurity</key>\n\t<dict><key>NSExceptionDomains</key><dict><key>his.example</key><dict><key>NSExceptionAllowsInsecureHTTPLoads</key><true/></dict></dict></dict>'),
+        ),
+      /Info\.plist: NSAppTransportSecurity lets the app load plain http/,
+    ],
+    [
+      'iOS lacks the background mode push needs',
+      (root) => edit(root, 'ios/App/App/Info.plist', (text) => text.replace('<string>remote-notification</string>', '')),
+      /Info\.plist lacks the remote-notification background mode/,
+    ],
+    [
       'the calendar plugin is there and Info.plist has no calendar usage text',
       (root) => {
         addPlugin(root, '@ebarooni/capacitor-calendar', 'import Foundation\n');
