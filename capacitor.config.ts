@@ -22,6 +22,18 @@ const config: CapacitorConfig = {
     // Phone sign-in on the device itself: the ID token comes from the native SDK.
     FirebaseAuthentication: { skipNativeAuth: false, providers: ['phone'] },
   },
+  // iOS builds with Swift Package Manager. By default the Firebase plugin's package also links
+  // the Google and Facebook sign-in SDKs; its Lite trait leaves them out (phone sign-in needs
+  // neither). `cap sync` writes the traits into ios/App/CapApp-SPM/Package.swift; package traits
+  // need swift-tools 6.1.
+  experimental: {
+    ios: {
+      spm: {
+        swiftToolsVersion: '6.1',
+        packageTraits: { '@capacitor-firebase/authentication': ['Lite'] },
+      },
+    },
+  },
 };
 
 export default config;

@@ -2,7 +2,7 @@
 // taken up by both projects, and the release rules hold (the store's Android API level, https
 // only on Android, notice links not opened inside the app on iOS, what store review asks of a
 // health app: the iOS privacy manifest, no backups of the app's data, push entitled, no
-// location). Needs neither the Android SDK nor Xcode.
+// location, only the SDKs the app uses linked). Needs neither the Android SDK nor Xcode.
 // `node scripts/check/check-native.mjs [project folder]` checks this project, or the one named.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -13,8 +13,23 @@ import { parse as parsePlist, parseOpenStep } from 'plist';
 // Google Play takes new apps and updates only when they target a recent Android (API 36 since
 // 31 August 2026); the app is also compiled against at least that level.
 const STORE_API_LEVEL = 36;
-// Capacitor 8's iOS runtime needs iOS 15; the Podfile and the Xcode project say the same.
+// Capacitor 8's iOS runtime needs iOS 15; the Swift package and the Xcode project say the same.
 const IOS_DEPLOYMENT_TARGET = 15;
+
+// iOS links its plugins through the Swift package that `cap sync` writes from capacitor.config.ts.
+const SPM_PACKAGE = 'ios/App/CapApp-SPM/Package.swift';
+// The package traits a plugin is built with, so that only what the app uses is linked: the
+// Firebase plugin's package links Google and Facebook sign-in unless it is Lite (phone only).
+const PACKAGE_TRAITS = { '@capacitor-firebase/authentication': ['Lite'] };
+// Package traits need swift-tools 6.1 or later in the package's header.
+const TRAITS_SWIFT_TOOLS = [6, 1];
+// What CocoaPods leaves in an iOS project; none of it belongs to a Swift Package Manager one.
+const COCOAPODS_FILES = ['ios/App/Podfile', 'ios/App/Podfile.lock', 'ios/App/App.xcworkspace', 'ios/App/Pods'];
+// The switch the push SDK's Swift package reads, at package resolution and at every Xcode build,
+// to leave out its location module.
+const NO_LOCATION = 'ONESIGNAL_DISABLE_LOCATION=true';
+// The commands of package.json that open or build the iOS project, each under that switch.
+const IOS_COMMANDS = ['ios:open', 'ios:resolve', 'ios:archive'];
 
 // Apple's "required reason" APIs: each category, the reasons it may be declared for, and how a
 // native source reads it (Swift and Objective-C names; the C calls by name and parenthesis).
@@ -87,6 +102,56 @@ function filesUnder(folder, wanted) {
   });
 }
 
+/** The text inside the parentheses that open at `start` (a Swift call's arguments). */
+function argumentsAt(text, start) {
+  let depth = 0;
+  for (let index = start; index < text.length; index++) {
+    if (text[index] === '(') depth++;
+    else if (text[index] === ')' && --depth === 0) return text.slice(start + 1, index);
+  }
+  return text.slice(start + 1);
+}
+
+/**
+ * What a Package.swift declares, as far as the check needs it: its swift-tools version, its iOS
+ * platform, the packages it depends on (by path or by address, with their traits and version),
+ * and its targets with the folder each compiles (Swift Package Manager's default: Sources/<name>).
+ */
+export function readSwiftPackage(text) {
+  const tools = /^\/\/ swift-tools-version:\s*(\d+)\.(\d+)/.exec(text.trimStart());
+  // Comments go, string literals (addresses hold "//") stay.
+  const code = text.replace(/"(?:\\.|[^"\\\n])*"|\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, (token) => (token.startsWith('"') ? token : ''));
+  const ios = /\.iOS\(\s*\.v(\d+)/.exec(code);
+  const dependencies = [];
+  for (const match of code.matchAll(/\.package\(/g)) {
+    const args = argumentsAt(code, match.index + match[0].length - 1);
+    const quoted = (key) => new RegExp(`\\b${key}:\\s*"([^"]*)"`).exec(args)?.[1];
+    const traits = /\btraits:\s*\[([^\]]*)\]/.exec(args)?.[1];
+    dependencies.push({
+      name: quoted('name'),
+      path: quoted('path'),
+      url: quoted('url'),
+      exact: quoted('exact'),
+      from: quoted('from'),
+      traits: traits === undefined ? [] : [...traits.matchAll(/"([^"]*)"|(\.defaults)/g)].map((trait) => trait[1] ?? trait[2]),
+    });
+  }
+  const products = [...code.matchAll(/\.product\(\s*name:\s*"([^"]+)",\s*package:\s*"([^"]+)"/g)].map(([, name, owner]) => ({ name, package: owner }));
+  const targets = [];
+  for (const match of code.matchAll(/\.target\(/g)) {
+    const args = argumentsAt(code, match.index + match[0].length - 1);
+    const name = /^\s*name:\s*"([^"]+)"/.exec(args)?.[1];
+    if (name) targets.push({ name, path: /\bpath:\s*"([^"]+)"/.exec(args)?.[1] ?? `Sources/${name}` });
+  }
+  return {
+    tools: tools ? [Number(tools[1]), Number(tools[2])] : undefined,
+    ios: ios ? Number(ios[1]) : undefined,
+    dependencies,
+    products,
+    targets,
+  };
+}
+
 /** A property list's value, or undefined when the text is none (the parser's complaint goes nowhere). */
 function parsePropertyList(text) {
   const complain = console.error;
@@ -116,11 +181,11 @@ function declaredReasons(manifest) {
  * sources read, less those its own privacy manifest declares, and those its README says the app
  * must declare (for code it brings in compiled), with the reasons named there.
  */
-function neededReasons(packageFolder, name) {
-  const ownManifests = filesUnder(packageFolder, /\.xcprivacy$/).map((path) => declaredReasons(parsePropertyList(readFileSync(path, 'utf8'))));
+function neededReasons({ name, folder: packageFolder, sources }) {
+  const ownManifests = sources.flatMap((folder) => filesUnder(folder, /\.xcprivacy$/)).map((path) => declaredReasons(parsePropertyList(readFileSync(path, 'utf8'))));
   const coveredByPackage = (category) => ownManifests.some((declared) => declared.has(category));
   const needs = [];
-  for (const path of filesUnder(packageFolder, NATIVE_SOURCE)) {
+  for (const path of sources.flatMap((folder) => filesUnder(folder, NATIVE_SOURCE))) {
     for (const use of requiredReasonUses(readFileSync(path, 'utf8'))) {
       if (coveredByPackage(use.category) || needs.some((need) => need.category === use.category)) continue;
       needs.push({ name, category: use.category, reasons: [], where: `${relative(packageFolder, path)}:${use.line} ${use.api}` });
@@ -136,6 +201,59 @@ function neededReasons(packageFolder, name) {
     }
   }
   return needs;
+}
+
+/**
+ * The app's Swift package (written by `cap sync`) links every iOS plugin of package.json and
+ * nothing else, Capacitor's own package at the installed version, each plugin with the traits it
+ * must have, on iOS 15 or later; no CocoaPods file is left beside it.
+ */
+function swiftPackageProblems(root, iosPlugins, capacitorVersion) {
+  const problems = [];
+  for (const path of COCOAPODS_FILES.filter((path) => existsSync(join(root, path)))) {
+    problems.push(`${path}: the iOS project builds with Swift Package Manager, CocoaPods' files do not belong to it`);
+  }
+  // Capacitor's SPM template still defines COCOAPODS for the app's Debug Swift code.
+  if (/\bPods[-_]App\b|\[CP\]|\bCOCOAPODS\b/.test(readFileSync(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8'))) {
+    problems.push("ios/App/App.xcodeproj still names CocoaPods' files or build phases");
+  }
+  if (!existsSync(join(root, SPM_PACKAGE))) return [...problems, `${SPM_PACKAGE} is missing (npx cap sync ios writes it)`];
+  const spm = readSwiftPackage(readFileSync(join(root, SPM_PACKAGE), 'utf8'));
+  const swiftPm = spm.dependencies.find((dependency) => /\/capacitor-swift-pm(?:\.git)?$/.test(dependency.url ?? ''));
+  if (swiftPm?.exact !== capacitorVersion) problems.push(`${SPM_PACKAGE}: capacitor-swift-pm is ${swiftPm?.exact ?? 'not exactly pinned'}, @capacitor/ios is ${capacitorVersion}`);
+  if (!(spm.ios >= IOS_DEPLOYMENT_TARGET)) problems.push(`${SPM_PACKAGE}: the iOS platform is ${spm.ios ?? 'not set'}, Capacitor needs ${IOS_DEPLOYMENT_TARGET}`);
+
+  const inModules = (dependency) => /^(?:\.\.\/)+node_modules\/((?:@[^/]+\/)?[^/]+)$/.exec(dependency.path ?? '')?.[1];
+  const linked = new Map(spm.dependencies.filter((dependency) => dependency.path !== undefined).map((dependency) => [inModules(dependency) ?? dependency.path, dependency]));
+  for (const name of iosPlugins) {
+    const dependency = linked.get(name);
+    if (!dependency) problems.push(`${name} missing from ${SPM_PACKAGE}`);
+    else if (!spm.products.some((product) => product.package === dependency.name)) problems.push(`${SPM_PACKAGE}: the CapApp-SPM target does not use ${name}'s library`);
+  }
+  for (const [name, dependency] of linked) {
+    if (!iosPlugins.includes(name)) problems.push(`${SPM_PACKAGE} links ${dependency.path}, which is no iOS plugin of package.json`);
+  }
+  for (const [name, traits] of Object.entries(PACKAGE_TRAITS)) {
+    const dependency = linked.get(name);
+    if (dependency && JSON.stringify(dependency.traits) !== JSON.stringify(traits)) {
+      problems.push(`${SPM_PACKAGE}: ${name} is built with traits [${dependency.traits.join(', ')}], not [${traits.join(', ')}] (experimental.ios.spm.packageTraits in capacitor.config.ts)`);
+    }
+  }
+  const [major, minor] = spm.tools ?? [0, 0];
+  if (spm.dependencies.some((dependency) => dependency.traits.length > 0) && (major < TRAITS_SWIFT_TOOLS[0] || (major === TRAITS_SWIFT_TOOLS[0] && minor < TRAITS_SWIFT_TOOLS[1]))) {
+    problems.push(`${SPM_PACKAGE}: package traits need swift-tools-version ${TRAITS_SWIFT_TOOLS.join('.')} or later, the header says ${spm.tools?.join('.') ?? 'none'}`);
+  }
+  return problems;
+}
+
+/**
+ * The folders of a plugin that the app's build compiles: its Swift package's targets, as
+ * Swift Package Manager resolves them (tests and other platforms stay out).
+ */
+function compiledFolders(packageFolder) {
+  const manifest = join(packageFolder, 'Package.swift');
+  if (!existsSync(manifest)) return [];
+  return readSwiftPackage(readFileSync(manifest, 'utf8')).targets.map((target) => join(packageFolder, target.path));
 }
 
 /** The problems of the App target's privacy manifest and its place in the Xcode project. */
@@ -169,8 +287,9 @@ function privacyManifestProblems(root, project, nativePackages) {
     else if (reasons.length === 0) problems.push(`${path}: ${CATEGORY}${category} gives no reason`);
     else for (const reason of reasons.filter((code) => !known.reasons.includes(code))) problems.push(`${path}: ${reason} is no reason for ${CATEGORY}${category}`);
   }
-  for (const { name, folder } of nativePackages) {
-    for (const need of neededReasons(folder, name)) {
+  for (const nativePackage of nativePackages) {
+    for (const need of neededReasons(nativePackage)) {
+      const { name } = nativePackage;
       const reasons = declared.get(need.category);
       const enough = reasons?.length > 0 && (need.reasons.length === 0 || need.reasons.some((reason) => reasons.includes(reason)));
       if (!enough) {
@@ -242,7 +361,7 @@ function backupProblems(root, androidManifest) {
  */
 function biometricProblems(root, nativePackages, androidManifest) {
   const problems = [];
-  const usesFaceId = nativePackages.some(({ folder }) => filesUnder(folder, NATIVE_SOURCE).some((path) => /^\s*import\s+LocalAuthentication\b/m.test(readFileSync(path, 'utf8'))));
+  const usesFaceId = nativePackages.some(({ sources }) => sources.flatMap((folder) => filesUnder(folder, NATIVE_SOURCE)).some((path) => /^\s*import\s+LocalAuthentication\b/m.test(readFileSync(path, 'utf8'))));
   const reason = parsePropertyList(readFileSync(join(root, 'ios/App/App/Info.plist'), 'utf8'))?.NSFaceIDUsageDescription;
   if (usesFaceId && (typeof reason !== 'string' || reason.trim() === '')) problems.push('ios/App/App/Info.plist lacks NSFaceIDUsageDescription, which a plugin that uses Face ID needs');
   const usesBiometricLibrary = nativePackages.some(({ folder }) => {
@@ -265,11 +384,6 @@ export function checkNativeProjects(root) {
   const androidSettings = read('android/capacitor.settings.gradle');
   const androidBuild = read('android/app/capacitor.build.gradle');
   const cordovaAndroid = read('android/capacitor-cordova-android-plugins/build.gradle');
-  const podfile = read('ios/App/Podfile');
-  const cordovaIosFolders = ['sources', 'sourcesstatic'].flatMap((folder) => {
-    const path = join(root, 'ios/capacitor-cordova-ios-plugins', folder);
-    return existsSync(path) ? readdirSync(path) : [];
-  });
 
   for (const name of dependencies) {
     const manifest = manifestOf(name);
@@ -279,16 +393,11 @@ export function checkNativeProjects(root) {
       const gradleName = name.replace('@', '').replace('/', '-');
       expect(androidBuild.includes(`project(':${gradleName}')`), `${name} missing from android/app/capacitor.build.gradle`);
     }
-    if (manifest.capacitor?.ios) {
-      expect(podfile.includes(`'../../${inModules.slice(0, -1)}'`), `${name} missing from ios/App/Podfile`);
-    }
     if (manifest.cordova) {
       expect(
         androidBuild.includes(inModules) || cordovaAndroid.includes(inModules),
         `Cordova plugin ${name} missing from the android project`,
       );
-      const folder = name.split(/[^a-z0-9]+/i).map((word) => word.charAt(0).toUpperCase() + word.slice(1)).join('');
-      expect(cordovaIosFolders.includes(folder), `Cordova plugin ${name} missing from ios/capacitor-cordova-ios-plugins`);
     }
   }
 
@@ -298,12 +407,12 @@ export function checkNativeProjects(root) {
     expect(level >= STORE_API_LEVEL, `android/variables.gradle: ${name} is ${level || 'not set'}, the store asks for ${STORE_API_LEVEL} or later`);
   }
 
-  const podfileTarget = Number(/^platform :ios, '([\d.]+)'/m.exec(podfile)?.[1]);
-  expect(podfileTarget >= IOS_DEPLOYMENT_TARGET, `ios/App/Podfile: platform :ios is ${podfileTarget || 'not set'}, Capacitor needs ${IOS_DEPLOYMENT_TARGET}.0`);
+  const iosPlugins = dependencies.filter((name) => manifestOf(name).capacitor?.ios || manifestOf(name).cordova);
+  problems.push(...swiftPackageProblems(root, iosPlugins, manifestOf('@capacitor/ios').version));
   const xcodeTargets = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => Number(match[1]));
   expect(
-    xcodeTargets.length > 0 && xcodeTargets.every((target) => target === podfileTarget),
-    `ios/App/App.xcodeproj: IPHONEOS_DEPLOYMENT_TARGET ${xcodeTargets.join(', ') || 'not set'} differs from the Podfile's ${podfileTarget}`,
+    xcodeTargets.length > 0 && xcodeTargets.every((target) => target === IOS_DEPLOYMENT_TARGET),
+    `ios/App/App.xcodeproj: IPHONEOS_DEPLOYMENT_TARGET ${xcodeTargets.join(', ') || 'not set'}, the app runs on iOS ${IOS_DEPLOYMENT_TARGET} and later`,
   );
 
   const androidManifest = read('android/app/src/main/AndroidManifest.xml');
@@ -323,6 +432,20 @@ export function checkNativeProjects(root) {
     /<key>OneSignal_suppress_launch_urls<\/key>\s*<true\/>/.test(read('ios/App/App/Info.plist')),
     'ios/App/App/Info.plist lacks OneSignal_suppress_launch_urls = YES',
   );
+  const infoPlist = parsePropertyList(read('ios/App/App/Info.plist')) ?? {};
+  // App Transport Security's defaults let the web view and the plugins reach https only.
+  const transport = infoPlist.NSAppTransportSecurity ?? {};
+  const insecure = (rules) =>
+    Object.entries(rules ?? {}).some(([key, value]) => value === true && /^NS(?:Allows(?:ArbitraryLoads\w*|LocalNetworking)|(?:Exception|ThirdPartyException)AllowsInsecureHTTPLoads)$/.test(key));
+  expect(
+    !insecure(transport) && !Object.values(transport.NSExceptionDomains ?? {}).some(insecure),
+    'ios/App/App/Info.plist: NSAppTransportSecurity lets the app load plain http',
+  );
+  // Push wakes the app in the background for a notice's data.
+  expect(
+    Array.isArray(infoPlist.UIBackgroundModes) && infoPlist.UIBackgroundModes.includes('remote-notification'),
+    'ios/App/App/Info.plist lacks the remote-notification background mode (UIBackgroundModes), which push needs',
+  );
 
   // Before iOS 17 the system's event editor runs inside the app and asks for calendar access once.
   expect(
@@ -331,13 +454,16 @@ export function checkNativeProjects(root) {
   );
 
   const project = parseOpenStep(read('ios/App/App.xcodeproj/project.pbxproj'));
+  // Capacitor's own package is a prebuilt framework of the same sources as @capacitor/ios; each
+  // plugin is compiled from the folders its Swift package names; the app from its own folder.
+  const capacitorIos = join(root, 'node_modules/@capacitor/ios');
+  const appFolder = join(root, 'ios/App/App');
   const nativePackages = [
-    { name: '@capacitor/ios', folder: join(root, 'node_modules/@capacitor/ios') },
-    ...dependencies
-      .filter((name) => manifestOf(name).capacitor?.ios || manifestOf(name).cordova)
-      .map((name) => ({ name, folder: join(root, 'node_modules', name) })),
-    { name: 'the app', folder: join(root, 'ios/App/App') },
+    { name: '@capacitor/ios', folder: capacitorIos, sources: [capacitorIos] },
+    ...iosPlugins.map((name) => ({ name, folder: join(root, 'node_modules', name), sources: compiledFolders(join(root, 'node_modules', name)) })),
+    { name: 'the app', folder: appFolder, sources: [appFolder] },
   ];
+  for (const { name, sources } of nativePackages) expect(sources.length > 0, `${name} has no Package.swift, so Swift Package Manager cannot build it`);
   problems.push(...privacyManifestProblems(root, project, nativePackages));
   problems.push(...biometricProblems(root, nativePackages, androidManifest));
   problems.push(...pushEntitlementProblems(root, project));
@@ -352,10 +478,15 @@ export function checkNativeProjects(root) {
     /configurations\.configureEach\s*\{\s*exclude group: 'com\.onesignal', module: 'location'\s*\}/.test(read('android/app/build.gradle')),
     "android/app/build.gradle does not leave out the push SDK's location module (com.onesignal:location)",
   );
-  expect(
-    /^ENV\['ONESIGNAL_DISABLE_LOCATION'\] = 'true'$/m.test(podfile),
-    "ios/App/Podfile does not set ONESIGNAL_DISABLE_LOCATION, so the push SDK's pod brings its location module",
-  );
+  // The push SDK's Swift package reads its switch from the environment of whatever resolves and
+  // builds the package (Xcode, xcodebuild), so each of the app's iOS commands sets it.
+  const scripts = JSON.parse(read('package.json')).scripts ?? {};
+  for (const command of IOS_COMMANDS) {
+    expect(
+      typeof scripts[command] === 'string' && scripts[command].startsWith(`${NO_LOCATION} `),
+      `package.json: "${command}" does not start with ${NO_LOCATION}, so the push SDK's Swift package brings its location module`,
+    );
+  }
 
   // The app switcher shows no page of the app: Android takes no recents picture of it (and
   // before Android 13 the window turns secure as it leaves), iOS covers it with the logo.
@@ -372,7 +503,7 @@ export function checkNativeProjects(root) {
 
   const privacyPath = join(root, 'ios/App/App/PrivacyInfo.xcprivacy');
   const reasons = existsSync(privacyPath) ? [...declaredReasons(parsePropertyList(readFileSync(privacyPath, 'utf8'))).entries()] : [];
-  const summary = `every native plugin registered; Android API ${STORE_API_LEVEL} or later; iOS ${podfileTarget}; https only; notice links outside the app; Face ID reason where a plugin asks for it; privacy manifest with ${reasons.map(([category, reasons]) => `${category} ${reasons.join(', ')}`).join(', ') || 'no API reasons'}; no backups; push entitled; no location module; app switcher covered`;
+  const summary = `every native plugin registered; Android API ${STORE_API_LEVEL} or later; iOS ${IOS_DEPLOYMENT_TARGET} with Swift Package Manager (${Object.entries(PACKAGE_TRAITS).map(([name, traits]) => `${name} ${traits.join(', ')}`).join('; ')}); https only; notice links outside the app; Face ID reason where a plugin asks for it; privacy manifest with ${reasons.map(([category, reasons]) => `${category} ${reasons.join(', ')}`).join(', ') || 'no API reasons'}; no backups; push entitled; no location module; app switcher covered`;
   return { problems, summary };
 }
 

@@ -21,7 +21,6 @@ const KEPT = [
   'android/app/src/main/java/vn/selvana/patient/MainActivity.java',
   'ios/App/App/PrivacyInfo.xcprivacy',
   'ios/App/App/App.entitlements',
-  'ios/App/Podfile',
   'android/app/build.gradle',
   'android/variables.gradle',
   'android/app/src/main/AndroidManifest.xml',
@@ -52,13 +51,78 @@ function write(root, path, text) {
   writeFileSync(join(root, path), text);
 }
 
-/** A project with one Capacitor plugin (the file plugin) and one Cordova plugin (push), synced. */
+const SPM = 'ios/App/CapApp-SPM/Package.swift';
+const { scripts } = JSON.parse(readFileSync(join(repository, 'package.json'), 'utf8'));
+
+/** A plugin's own Swift package with one target, compiled from `path`. */
+const pluginPackageOf = (name, path) => `// swift-tools-version: 5.9
+import PackageDescription
+
+let package = Package(
+    name: "${name}",
+    platforms: [.iOS(.v15)],
+    products: [.library(name: "${name}", targets: ["${name}Plugin"])],
+    dependencies: [.package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", from: "8.0.0")],
+    targets: [
+        .target(
+            name: "${name}Plugin",
+            dependencies: [.product(name: "Capacitor", package: "capacitor-swift-pm")],
+            path: "${path}"),
+        .testTarget(name: "${name}PluginTests", dependencies: ["${name}Plugin"], path: "ios/Tests")
+    ]
+)
+`;
+
+/** One line of the app's Swift package for a plugin in node_modules, as `cap sync` writes it. */
+const spmLineOf = (packageName, name, traits = '') => `        .package(name: "${packageName}", path: "../../../node_modules/${name}"${traits})`;
+const spmProductOf = (packageName) => `                .product(name: "${packageName}", package: "${packageName}")`;
+
+/** The app's Swift package as `cap sync` writes it for the fixture's three plugins. */
+const APP_PACKAGE = `// swift-tools-version: 6.1
+import PackageDescription
+
+// DO NOT MODIFY THIS FILE - managed by Capacitor CLI commands
+let package = Package(
+    name: "CapApp-SPM",
+    platforms: [.iOS(.v15)],
+    products: [
+        .library(
+            name: "CapApp-SPM",
+            targets: ["CapApp-SPM"])
+    ],
+    dependencies: [
+        .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "8.6.2"),
+${spmLineOf('CapacitorFirebaseAuthentication', '@capacitor-firebase/authentication', ', traits: ["Lite"]')},
+${spmLineOf('CapacitorFilesystem', '@capacitor/filesystem')},
+${spmLineOf('onesignal-cordova-plugin', 'onesignal-cordova-plugin')}
+    ],
+    targets: [
+        .target(
+            name: "CapApp-SPM",
+            dependencies: [
+                .product(name: "Capacitor", package: "capacitor-swift-pm"),
+                .product(name: "Cordova", package: "capacitor-swift-pm"),
+${spmProductOf('CapacitorFirebaseAuthentication')},
+${spmProductOf('CapacitorFilesystem')},
+${spmProductOf('onesignal-cordova-plugin')}
+            ]
+        )
+    ]
+)
+`;
+
+/** A project with two Capacitor plugins (sign-in, files) and one Cordova plugin (push), synced. */
 function fixtureProject() {
   const root = mkdtempSync(join(tmpdir(), 'native-check-'));
   folders.push(root);
   for (const path of KEPT) cpSync(join(repository, path), join(root, path));
-  write(root, 'package.json', JSON.stringify({ dependencies: { '@capacitor/filesystem': '8.0.0', 'onesignal-cordova-plugin': '5.0.0' } }));
-  write(root, 'node_modules/@capacitor/ios/package.json', JSON.stringify({ name: '@capacitor/ios' }));
+  write(
+    root,
+    'package.json',
+    JSON.stringify({ scripts, dependencies: { '@capacitor-firebase/authentication': '8.0.0', '@capacitor/filesystem': '8.0.0', 'onesignal-cordova-plugin': '5.0.0' } }),
+  );
+  write(root, SPM, APP_PACKAGE);
+  write(root, 'node_modules/@capacitor/ios/package.json', JSON.stringify({ name: '@capacitor/ios', version: '8.6.2' }));
   write(root, 'node_modules/@capacitor/ios/Capacitor/Capacitor/CAPBridge.swift', 'import Foundation\n');
   write(root, 'node_modules/@capacitor/ios/Capacitor/Capacitor/PrivacyInfo.xcprivacy', EMPTY_PRIVACY_MANIFEST);
   write(
@@ -66,6 +130,7 @@ function fixtureProject() {
     'node_modules/@capacitor/filesystem/package.json',
     JSON.stringify({ name: '@capacitor/filesystem', capacitor: { ios: { src: 'ios' }, android: { src: 'android' } } }),
   );
+  write(root, 'node_modules/@capacitor/filesystem/Package.swift', pluginPackageOf('CapacitorFilesystem', 'ios/Sources/FilesystemPlugin'));
   write(
     root,
     'node_modules/@capacitor/filesystem/ios/Sources/FilesystemPlugin/FilesystemPlugin.swift',
@@ -76,13 +141,28 @@ function fixtureProject() {
     'node_modules/@capacitor/filesystem/README.md',
     '## Apple Privacy Manifest Requirements\n\nFor this plugin, the required dictionary key is NSPrivacyAccessedAPICategoryFileTimestamp and the recommended reason is C617.1.\n',
   );
+  write(
+    root,
+    'node_modules/@capacitor-firebase/authentication/package.json',
+    JSON.stringify({ name: '@capacitor-firebase/authentication', capacitor: { ios: { src: 'ios' }, android: { src: 'android' } } }),
+  );
+  write(root, 'node_modules/@capacitor-firebase/authentication/Package.swift', pluginPackageOf('CapacitorFirebaseAuthentication', 'ios/Plugin'));
+  write(root, 'node_modules/@capacitor-firebase/authentication/ios/Plugin/FirebaseAuthentication.swift', 'import Foundation\n');
   write(root, 'node_modules/onesignal-cordova-plugin/package.json', JSON.stringify({ name: 'onesignal-cordova-plugin', cordova: { id: 'onesignal-cordova-plugin' } }));
+  write(root, 'node_modules/onesignal-cordova-plugin/Package.swift', pluginPackageOf('onesignal-cordova-plugin', 'src/ios'));
   write(root, 'node_modules/onesignal-cordova-plugin/src/ios/OneSignalPush.m', '#import "OneSignalPush.h"\n');
-  write(root, 'android/capacitor.settings.gradle', "project(':capacitor-filesystem').projectDir = new File('../node_modules/@capacitor/filesystem/android')\n");
-  write(root, 'android/app/capacitor.build.gradle', "implementation project(':capacitor-filesystem')\napply from: \"../../node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle\"\n");
+  write(
+    root,
+    'android/capacitor.settings.gradle',
+    "project(':capacitor-firebase-authentication').projectDir = new File('../node_modules/@capacitor-firebase/authentication/android')\nproject(':capacitor-filesystem').projectDir = new File('../node_modules/@capacitor/filesystem/android')\n",
+  );
+  write(
+    root,
+    'android/app/capacitor.build.gradle',
+    "implementation project(':capacitor-firebase-authentication')\nimplementation project(':capacitor-filesystem')\napply from: \"../../node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle\"\n",
+  );
   write(root, 'android/capacitor-cordova-android-plugins/build.gradle', '');
   write(root, 'android/app/src/main/assets/capacitor.config.json', JSON.stringify({ server: { androidScheme: 'https' } }));
-  mkdirSync(join(root, 'ios/capacitor-cordova-ios-plugins/sources/OnesignalCordovaPlugin'), { recursive: true });
   return root;
 }
 
@@ -99,10 +179,24 @@ const addPlugin = (root, name, source, extra = {}) => {
     return JSON.stringify(manifest);
   });
   write(root, `node_modules/${name}/package.json`, JSON.stringify({ name, capacitor: { ios: { src: 'ios' } } }));
+  write(root, `node_modules/${name}/Package.swift`, pluginPackageOf('Added', 'ios/Sources/Plugin'));
   write(root, `node_modules/${name}/ios/Sources/Plugin/Plugin.swift`, source);
   for (const [path, text] of Object.entries(extra)) write(root, `node_modules/${name}/${path}`, text);
-  edit(root, 'ios/App/Podfile', (text) => text.replace('def capacitor_pods\n', `def capacitor_pods\n  pod 'X', :path => '../../node_modules/${name}'\n`));
+  linkPlugin(root, name);
 };
+const editScripts = (root, change) =>
+  edit(root, 'package.json', (text) => {
+    const manifest = JSON.parse(text);
+    change(manifest.scripts);
+    return JSON.stringify(manifest);
+  });
+/** Adds a plugin in node_modules to the app's Swift package, as `cap sync` would. */
+const linkPlugin = (root, name) =>
+  edit(root, SPM, (text) =>
+    text
+      .replace(/(\n {4}\],\n {4}targets:)/, `,\n${spmLineOf(`Added${name.length}`, name)}$1`)
+      .replace(/(\n {12}\]\n {8}\))/, `,\n${spmProductOf(`Added${name.length}`)}$1`),
+  );
 
 describe('checkNativeProjects', () => {
   it('passes the project as the repository keeps it', () => {
@@ -128,6 +222,16 @@ describe('checkNativeProjects', () => {
       'a collected data type is used for tracking',
       (root) => edit(root, PRIVACY, (text) => text.replace(/(PhoneNumber<\/string>\s*<key>NSPrivacyCollectedDataTypeLinked<\/key>\s*<true\/>\s*<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*)<false\/>/, '$1<true/>')),
       /NSPrivacyCollectedDataTypePhoneNumber must be linked to the person, not used for tracking, for the app's functionality/,
+    ],
+    [
+      'a collected data type is not linked to the person',
+      (root) => edit(root, PRIVACY, (text) => text.replace(/(Health<\/string>\s*<key>NSPrivacyCollectedDataTypeLinked<\/key>\s*)<true\/>/, '$1<false/>')),
+      /NSPrivacyCollectedDataTypeHealth must be linked to the person/,
+    ],
+    [
+      'the file plugin names C617.1 and the manifest gives another file timestamp reason',
+      (root) => edit(root, PRIVACY, (text) => text.replace('C617.1', '0A2A.1')),
+      /lacks NSPrivacyAccessedAPICategoryFileTimestamp \(C617\.1\), which @capacitor\/filesystem calls for \(README\.md\)/,
     ],
     [
       'the privacy manifest is not in the resources build phase',
@@ -169,6 +273,16 @@ describe('checkNativeProjects', () => {
       /AndroidManifest\.xml does not name the data extraction rules/,
     ],
     [
+      'a cloud backup includes the files',
+      (root) => edit(root, 'android/app/src/main/res/xml/data_extraction_rules.xml', (text) => text.replace('<cloud-backup>', '<cloud-backup>\n        <include domain="file" path="records" />')),
+      /data_extraction_rules\.xml: cloud-backup includes data/,
+    ],
+    [
+      'a device transfer leaves out only one folder of the databases',
+      (root) => edit(root, 'android/app/src/main/res/xml/data_extraction_rules.xml', (text) => text.replace(/(<device-transfer>[\s\S]*?<exclude domain="database" path=")\."/, '$1cache"')),
+      /data_extraction_rules\.xml: device-transfer does not leave out database/,
+    ],
+    [
       'a device transfer takes the shared preferences',
       (root) => edit(root, 'android/app/src/main/res/xml/data_extraction_rules.xml', (text) => text.replace(/(<device-transfer>[\s\S]*?)<exclude domain="sharedpref"[^>]*\/>/, '$1')),
       /data_extraction_rules\.xml: device-transfer does not leave out sharedpref/,
@@ -180,6 +294,11 @@ describe('checkNativeProjects', () => {
       'the release build names no entitlements',
       (root) => edit(root, PBXPROJ, (text) => text.replace(/(CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;[\s\S]*?)CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;\n/, '$1')),
       /the App target's Release configuration does not name App\/App\.entitlements \(CODE_SIGN_ENTITLEMENTS\)/,
+    ],
+    [
+      'the debug build names no entitlements',
+      (root) => edit(root, PBXPROJ, (text) => text.replace(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;\n/, '')),
+      /the App target's Debug configuration does not name App\/App\.entitlements \(CODE_SIGN_ENTITLEMENTS\)/,
     ],
     [
       'a plugin uses Face ID and Info.plist gives no reason',
@@ -203,9 +322,69 @@ describe('checkNativeProjects', () => {
       /android\/app\/build\.gradle does not leave out the push SDK's location module/,
     ],
     [
-      "iOS takes up the push SDK's location module",
-      (root) => edit(root, 'ios/App/Podfile', (text) => text.replace(/^ENV\['ONESIGNAL_DISABLE_LOCATION'\].*$/m, '')),
-      /ios\/App\/Podfile does not set ONESIGNAL_DISABLE_LOCATION/,
+      "opening the iOS project leaves the push SDK's location module in",
+      (root) => editScripts(root, (scripts) => (scripts['ios:open'] = 'cap open ios')),
+      /package\.json: "ios:open" does not start with ONESIGNAL_DISABLE_LOCATION=true/,
+    ],
+    [
+      "the archive's build leaves the push SDK's location module in",
+      (root) => editScripts(root, (scripts) => (scripts['ios:archive'] = scripts['ios:archive'].replace('ONESIGNAL_DISABLE_LOCATION=true ', ''))),
+      /package\.json: "ios:archive" does not start with ONESIGNAL_DISABLE_LOCATION=true/,
+    ],
+    [
+      'a plugin of package.json is missing from the Swift package',
+      (root) => edit(root, SPM, (text) => text.replace(`${spmLineOf('CapacitorFilesystem', '@capacitor/filesystem')},\n`, '')),
+      /^@capacitor\/filesystem missing from ios\/App\/CapApp-SPM\/Package\.swift$/,
+    ],
+    [
+      "the Swift package's target does not use a plugin's library",
+      (root) => edit(root, SPM, (text) => text.replace(`${spmProductOf('CapacitorFilesystem')},\n`, '')),
+      /the CapApp-SPM target does not use @capacitor\/filesystem's library/,
+    ],
+    [
+      'the Swift package links a package that package.json does not have',
+      (root) => {
+        write(root, 'node_modules/capacitor-old/package.json', JSON.stringify({ name: 'capacitor-old', capacitor: { ios: { src: 'ios' } } }));
+        linkPlugin(root, 'capacitor-old');
+      },
+      /Package\.swift links \.\.\/\.\.\/\.\.\/node_modules\/capacitor-old, which is no iOS plugin of package\.json/,
+    ],
+    [
+      'the Firebase plugin is built with its default traits (Google and Facebook sign-in)',
+      (root) => edit(root, SPM, (text) => text.replace(', traits: ["Lite"]', '')),
+      /@capacitor-firebase\/authentication is built with traits \[\], not \[Lite\]/,
+    ],
+    [
+      'the Firebase plugin keeps its defaults beside Lite',
+      (root) => edit(root, SPM, (text) => text.replace('traits: ["Lite"]', 'traits: ["Lite", .defaults]')),
+      /@capacitor-firebase\/authentication is built with traits \[Lite, \.defaults\], not \[Lite\]/,
+    ],
+    [
+      'the Swift package asks for traits under swift-tools 5.9',
+      (root) => edit(root, SPM, (text) => text.replace('swift-tools-version: 6.1', 'swift-tools-version: 5.9')),
+      /package traits need swift-tools-version 6\.1 or later, the header says 5\.9/,
+    ],
+    [
+      "Capacitor's Swift package differs from @capacitor/ios",
+      (root) => edit(root, SPM, (text) => text.replace('exact: "8.6.2"', 'from: "8.0.0"')),
+      /capacitor-swift-pm is not exactly pinned, @capacitor\/ios is 8\.6\.2/,
+    ],
+    ['the Swift package is for iOS 14', (root) => edit(root, SPM, (text) => text.replace('.iOS(.v15)', '.iOS(.v14)')), /Package\.swift: the iOS platform is 14, Capacitor needs 15/],
+    ['the Swift package is missing', (root) => rmSync(join(root, SPM)), /CapApp-SPM\/Package\.swift is missing/],
+    ['the Xcode project is for iOS 14', (root) => edit(root, PBXPROJ, (text) => text.replace('IPHONEOS_DEPLOYMENT_TARGET = 15.0;', 'IPHONEOS_DEPLOYMENT_TARGET = 14.0;')), /IPHONEOS_DEPLOYMENT_TARGET 14, 15, 15, 15, the app runs on iOS 15/],
+    ['a plugin has no Swift package', (root) => rmSync(join(root, 'node_modules/@capacitor/filesystem/Package.swift')), /@capacitor\/filesystem has no Package\.swift/],
+    ['a Podfile appears', (root) => write(root, 'ios/App/Podfile', "platform :ios, '15.0'\n"), /ios\/App\/Podfile: the iOS project builds with Swift Package Manager/],
+    ['a Podfile.lock appears', (root) => write(root, 'ios/App/Podfile.lock', 'PODFILE CHECKSUM: 0\n'), /ios\/App\/Podfile\.lock: the iOS project builds/],
+    ["CocoaPods' workspace appears", (root) => write(root, 'ios/App/App.xcworkspace/contents.xcworkspacedata', '<Workspace/>\n'), /ios\/App\/App\.xcworkspace: the iOS project builds/],
+    [
+      "the Xcode project runs CocoaPods' build phase",
+      (root) => edit(root, PBXPROJ, (text) => text.replace('/* Begin PBXSourcesBuildPhase section */', '/* [CP] Check Pods Manifest.lock */\n/* Begin PBXSourcesBuildPhase section */')),
+      /App\.xcodeproj still names CocoaPods/,
+    ],
+    [
+      "the app's Debug Swift code is told it builds with CocoaPods",
+      (root) => edit(root, PBXPROJ, (text) => text.replace('"$(inherited) \\"-DDEBUG\\""', '"$(inherited) \\"-D\\" \\"COCOAPODS\\" \\"-DDEBUG\\""')),
+      /App\.xcodeproj still names CocoaPods/,
     ],
     [
       'Android shows the page in the recent-apps preview',
@@ -216,6 +395,24 @@ describe('checkNativeProjects', () => {
       'iOS leaves the page in the app switcher',
       (root) => edit(root, 'ios/App/App/SceneDelegate.swift', (text) => text.replace('func sceneWillResignActive', 'func sceneWillResignActiveUnused')),
       /SceneDelegate\.swift does not cover the app/,
+    ],
+    [
+      'iOS allows plain http everywhere',
+      (root) => edit(root, 'ios/App/App/Info.plist', (text) => text.replace('<dict>', '<dict>\n\t<key>NSAppTransportSecurity</key>\n\t<dict><key>NSAllowsArbitraryLoads</key><true/></dict>')),
+      /Info\.plist: NSAppTransportSecurity lets the app load plain http/,
+    ],
+    [
+      'iOS allows plain http to one server',
+      (root) =>
+        edit(root, 'ios/App/App/Info.plist', (text) =>
+          text.replace('<dict>', '<dict>\n\t<key>NSAppTransportSecurity</key>\n\t<dict><key>NSExceptionDomains</key><dict><key>his.example</key><dict><key>NSExceptionAllowsInsecureHTTPLoads</key><true/></dict></dict></dict>'),
+        ),
+      /Info\.plist: NSAppTransportSecurity lets the app load plain http/,
+    ],
+    [
+      'iOS lacks the background mode push needs',
+      (root) => edit(root, 'ios/App/App/Info.plist', (text) => text.replace('<string>remote-notification</string>', '')),
+      /Info\.plist lacks the remote-notification background mode/,
     ],
     [
       'the calendar plugin is there and Info.plist has no calendar usage text',
@@ -245,6 +442,22 @@ describe('checkNativeProjects', () => {
     const failed = spawnSync(process.execPath, [script, root], { encoding: 'utf8' });
     assert.equal(failed.status, 1);
     assert.match(failed.stderr, /^Native projects:\n {2}ios\/App\/App\/PrivacyInfo\.xcprivacy is missing$/m);
+  });
+
+  it("reads a plugin's code where its Swift package compiles it, and nowhere else", () => {
+    const root = fixtureProject();
+    // Outside the package's target: an older copy of the sources and a test.
+    addPlugin(root, 'capacitor-clock', 'import Foundation\n', {
+      'ios/Legacy/Clock.swift': 'let up = ProcessInfo.processInfo.systemUptime\n',
+      'ios/Tests/ClockTests.swift': 'let up = ProcessInfo.processInfo.systemUptime\n',
+    });
+    assert.deepEqual(checkNativeProjects(root).problems, []);
+    // A target without a path compiles Sources/<its name>.
+    edit(root, 'node_modules/capacitor-clock/Package.swift', (text) => text.replace(/,\s*path: "ios\/Sources\/Plugin"\)/, ')'));
+    write(root, 'node_modules/capacitor-clock/Sources/AddedPlugin/Clock.swift', 'let up = ProcessInfo.processInfo.systemUptime\n');
+    assert.deepEqual(checkNativeProjects(root).problems.filter((problem) => problem.includes('capacitor-clock')), [
+      'ios/App/App/PrivacyInfo.xcprivacy lacks NSPrivacyAccessedAPICategorySystemBootTime, which capacitor-clock calls for (Sources/AddedPlugin/Clock.swift:1 systemUptime)',
+    ]);
   });
 
   it("takes a plugin's own privacy manifest as covering what its code reads", () => {
