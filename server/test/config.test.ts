@@ -104,6 +104,8 @@ describe('loadConfig', () => {
       ['an emulator on every IPv6 address', { FIREBASE_AUTH_EMULATOR_HOST: '[::]:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
       ['an emulator by a host name', { FIREBASE_AUTH_EMULATOR_HOST: 'emulator.example.com:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
       ['a host name that begins like loopback', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1.example.com:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['a host name that begins with "localhost"', { FIREBASE_AUTH_EMULATOR_HOST: 'localhost.example.com:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['a host name that ends with "localhost"', { FIREBASE_AUTH_EMULATOR_HOST: 'evil-localhost:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
       ['an emulator address without a port', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1' }, /FIREBASE_AUTH_EMULATOR_HOST/],
       ['an emulator on port 0', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:0' }, /FIREBASE_AUTH_EMULATOR_HOST/],
       ['an emulator on port 65536', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:65536' }, /FIREBASE_AUTH_EMULATOR_HOST/],
@@ -114,6 +116,8 @@ describe('loadConfig', () => {
       ['listening on an address of the local network', { HOST: '192.168.1.20' }, /HOST.*loopback/],
       ['listening on a host name', { HOST: 'demo.example.com' }, /HOST.*loopback/],
       ['listening on a name that begins like loopback', { HOST: '127.0.0.1.example.com' }, /HOST.*loopback/],
+      ['listening on a name that begins with "localhost"', { HOST: 'localhost.example.com' }, /HOST.*loopback/],
+      ['listening on a name that begins with "::1"', { HOST: '::10' }, /HOST.*loopback/],
       ['listening on an IPv4-mapped address outside loopback', { HOST: '::ffff:10.0.0.1' }, /HOST.*loopback/],
     ])('refuses %s', (_label, env, message) => {
       const all = { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', FIREBASE_PROJECT_ID: 'demo-patient-app', ...env };

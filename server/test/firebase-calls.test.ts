@@ -113,9 +113,11 @@ describe('idTokenChecks', () => {
   const open = () => true;
 
   it('keeps a checked token for a minute, and asks Firebase again after it', async () => {
+    // The figure stands here on its own: a revoked token is taken for at most this long.
+    expect(CHECKED_TOKEN_TTL_MS).toBe(60_000);
     const { clock, revocationChecks, checks } = fakes();
     expect(await checks.check('user-1:3600', open)).toMatchObject({ ok: true, claims: { uid: 'user-1' } });
-    clock.now += CHECKED_TOKEN_TTL_MS - 1;
+    clock.now += 60_000 - 1;
     expect((await checks.check('user-1:3600', open)).ok).toBe(true);
     expect(revocationChecks).toEqual(['user-1:3600']);
     clock.now += 1;

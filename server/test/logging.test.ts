@@ -189,5 +189,13 @@ describe('refusalLog', () => {
       [{ refusals: 3, windowSeconds: 60 }, 'refused for further keys'],
       [{ key: 'd' }, 'refused'],
     ]);
+    // The next window starts from nothing: neither the repeats nor the further keys' count carry over.
+    clock.now = 120_000;
+    refusals.flush();
+    expect(written.slice(6)).toEqual([]);
+    for (const key of ['a', 'b', 'c', 'f']) refusals.note(key, { key }, 'refused');
+    clock.now = 180_000;
+    refusals.flush();
+    expect(written.slice(9)).toEqual([[{ refusals: 1, windowSeconds: 60 }, 'refused for further keys']]);
   });
 });
