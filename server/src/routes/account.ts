@@ -47,7 +47,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
 
       try {
         await ctx.verifier.deleteUser(proof.uid);
-        ctx.idTokens.forget(proof.uid);
+        // From here on no token of the user signs in or proves anything, also one whose check is under way.
+        ctx.idTokens.userDeleted(proof.uid);
       } catch (error) {
         request.log.warn({ accountId: account.id, err: error }, 'account deletion: Firebase user not deleted');
         return refuse(reply, 502, DELETION_MESSAGES.firebaseFailed);

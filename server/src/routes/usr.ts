@@ -55,7 +55,11 @@ export function usrPublicRoutes(app: FastifyInstance, ctx: AppContext) {
       const phone = outcome.claims.phoneNumber!;
       const national = nationalPhone(phone);
       const deviceId = request.body.DeviceId;
+      const uid = outcome.claims.uid;
       const result = db.transaction(() => {
+        // The user may have been deleted since its check ended (the deletion's transaction ran
+        // first): no account, no session for it.
+        if (ctx.idTokens.isDeleted(uid)) return null;
         let row = findAccount.get(national) as { id: number; phone: string; patient_code: string | null } | undefined;
         if (!row) {
           createAccount.run(national, deviceId ?? null, ctx.now());
@@ -66,6 +70,7 @@ export function usrPublicRoutes(app: FastifyInstance, ctx: AppContext) {
         const { token } = ctx.sessions.issue(row.id);
         return { Token: token, User: { Id: row.id, Phone: row.phone, PatientId: row.patient_code } };
       }).immediate();
+      if (!result) return sendError(reply, 401, 'The ID token is invalid or expired.');
       return result;
     },
   );
