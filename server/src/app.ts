@@ -16,6 +16,7 @@ import { mpiRoutes } from './routes/mpi.ts';
 import { usrProtectedRoutes, usrPublicRoutes } from './routes/usr.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { answerClientError, EVERY_ANSWER_HEADERS, guardedServer, sendError } from './http.ts';
+import { phoneLimitKeys } from './limits.ts';
 import { boundedLogOutput } from './log-output.ts';
 import { refusalLog } from './refusal-log.ts';
 
@@ -82,6 +83,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     sessions: makeSessions(db, config.tokenTtlSeconds, config.sessionsPerAccount, now),
     verifier,
     idTokens: idTokenChecks(verifier, now),
+    phoneKey: phoneLimitKeys(),
     now,
   };
 

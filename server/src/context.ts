@@ -20,6 +20,8 @@ export interface AppContext {
   verifier: IdTokenVerifier;
   /** ID token checks in the order that keeps calls to Firebase last, with checked tokens kept a while. */
   idTokens: IdTokenChecks;
+  /** The key of a phone's allowances (national or international form), the same across its accounts; never the number itself. */
+  phoneKey: (phone: string) => string;
   /** The clock (ms since the epoch); tests move it. */
   now: () => number;
 }

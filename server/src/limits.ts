@@ -1,10 +1,12 @@
+import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { nationalPhone } from './auth.ts';
 
 /**
  * Limits on requests that let a caller guess patient data (record numbers, the
  * last four digits of a record's phone) or mint sessions.
  *
- * A sliding window: a key (an account, a record, a Firebase user) may have `max`
+ * A sliding window: a key (a phone, a record, a record number) may have `max`
  * counted attempts within any span of `windowMs`. Only attempts that were
  * answered are counted, so a refused request (which the app sends again, like
  * any failure) does not push the end of the wait further out. Kept in memory: a
@@ -53,6 +55,17 @@ export function slidingWindowLimit<K = number>(max: number, windowMs: number, no
     },
     tracked: () => attempts.size,
   };
+}
+
+/**
+ * The key by which a phone's allowances are kept: an account's id and its Firebase user both
+ * change when the account is deleted and the phone signs in again, its verified phone number does
+ * not. A keyed hash (HMAC-SHA256 with a key drawn at start, as the counts live only as long as the
+ * process) of the national form, so that the counts hold no phone number.
+ */
+export function phoneLimitKeys(): (phone: string) => string {
+  const secret = randomBytes(32);
+  return (phone) => createHmac('sha256', secret).update(nationalPhone(phone), 'utf8').digest('base64url');
 }
 
 /** The text of a 429 response, shown to the user as it stands. */

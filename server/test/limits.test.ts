@@ -3,7 +3,7 @@
 // 10,000 endings of a record's phone.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { slidingWindowLimit } from '../src/limits.ts';
+import { phoneLimitKeys, slidingWindowLimit } from '../src/limits.ts';
 import { Contract } from './contract.ts';
 import { call, makeApp, signIn, type TestApp } from './helpers.ts';
 
@@ -323,5 +323,16 @@ describe('slidingWindowLimit', () => {
     clock.now = 15;
     expect(limit.waitMs(2)).toBe(0);
     expect(limit.tracked()).toBe(0);
+  });
+});
+
+describe('phoneLimitKeys', () => {
+  it('gives a phone one key in either form, another phone another, and is not the number', () => {
+    const keyOf = phoneLimitKeys();
+    expect(keyOf('+84912345678')).toBe(keyOf('0912345678'));
+    expect(keyOf('0912345679')).not.toBe(keyOf('0912345678'));
+    expect(keyOf('0912345678')).not.toContain('912345678');
+    // A key drawn at start: another server process keys the same phone otherwise.
+    expect(phoneLimitKeys()('0912345678')).not.toBe(keyOf('0912345678'));
   });
 });

@@ -27,7 +27,8 @@ export function usrPublicRoutes(app: FastifyInstance, ctx: AppContext) {
   );
   const createAccount = db.prepare('INSERT INTO accounts (phone, device_id, created_at) VALUES (?, ?, ?)');
   const setDevice = db.prepare('UPDATE accounts SET device_id = ? WHERE id = ?');
-  // One ID token can be sent again and again, each time for a new session.
+  // One ID token can be sent again and again, each time for a new session. Kept by the phone: a
+  // deleted account's phone signs in as a new Firebase user.
   const signIns = slidingWindowLimit<string>(ctx.config.signInLimit, 60_000, ctx.now);
 
   app.post<{ Body: { AuthorizationCode: string; DeviceId?: string } }>(
@@ -43,10 +44,11 @@ export function usrPublicRoutes(app: FastifyInstance, ctx: AppContext) {
           noPhone = true;
           return false;
         }
-        waitMs = signIns.waitMs(claims.uid);
+        const phoneKey = ctx.phoneKey(claims.phoneNumber);
+        waitMs = signIns.waitMs(phoneKey);
         if (waitMs > 0) return false;
         // Counted before Firebase responds, so that refused tokens are limited too.
-        signIns.count(claims.uid);
+        signIns.count(phoneKey);
         return true;
       });
       if (noPhone) return sendError(reply, 401, 'The ID token carries no phone number.');
