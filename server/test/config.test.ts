@@ -17,7 +17,8 @@ describe('loadConfig', () => {
       publicBaseUrl: 'http://localhost:3000',
       lookupLimit: 30,
       recordLookupLimit: 10,
-      allLookupsLimit: 300,
+      lookupBrakeThreshold: 300,
+      lookupBrakeAllowance: 5,
       wrongDigitsLimit: 5,
       linkProofLimit: 10,
       limitWindowMinutes: 15,
@@ -44,7 +45,8 @@ describe('loadConfig', () => {
       PUBLIC_BASE_URL: 'https://demo.example.com/',
       LOOKUP_LIMIT: '100',
       RECORD_LOOKUP_LIMIT: '8',
-      ALL_LOOKUPS_LIMIT: '5000',
+      LOOKUP_BRAKE_THRESHOLD: '5000',
+      LOOKUP_BRAKE_ALLOWANCE: '9',
       WRONG_DIGITS_LIMIT: '3',
       LINK_PROOF_LIMIT: '4',
       LIMIT_WINDOW_MINUTES: '60',
@@ -67,7 +69,8 @@ describe('loadConfig', () => {
       publicBaseUrl: 'https://demo.example.com',
       lookupLimit: 100,
       recordLookupLimit: 8,
-      allLookupsLimit: 5000,
+      lookupBrakeThreshold: 5000,
+      lookupBrakeAllowance: 9,
       wrongDigitsLimit: 3,
       linkProofLimit: 4,
       limitWindowMinutes: 60,
@@ -135,6 +138,11 @@ describe('loadConfig', () => {
     });
   });
 
+  it('reads the lookup brake threshold by its former name, ALL_LOOKUPS_LIMIT, when the new one is unset', () => {
+    expect(loadConfig({ ALL_LOOKUPS_LIMIT: '100000' }).lookupBrakeThreshold).toBe(100_000);
+    expect(loadConfig({ ALL_LOOKUPS_LIMIT: '100000', LOOKUP_BRAKE_THRESHOLD: '400' }).lookupBrakeThreshold).toBe(400);
+  });
+
   it('takes the public base address from the port when it is not set', () => {
     expect(loadConfig({ PORT: '4200' }).publicBaseUrl).toBe('http://localhost:4200');
   });
@@ -154,7 +162,10 @@ describe('loadConfig', () => {
     ['a public base address that is not http(s)', { PUBLIC_BASE_URL: 'ftp://x' }, /PUBLIC_BASE_URL/],
     ['a lookup limit of 0', { LOOKUP_LIMIT: '0' }, /LOOKUP_LIMIT/],
     ['a limit of lookups per record number of 0', { RECORD_LOOKUP_LIMIT: '0' }, /RECORD_LOOKUP_LIMIT/],
-    ['a limit of all lookups that is no number', { ALL_LOOKUPS_LIMIT: 'many' }, /ALL_LOOKUPS_LIMIT/],
+    ['a brake threshold that is no number', { LOOKUP_BRAKE_THRESHOLD: 'many' }, /LOOKUP_BRAKE_THRESHOLD/],
+    ['a brake threshold by its former name that is no number', { ALL_LOOKUPS_LIMIT: 'many' }, /ALL_LOOKUPS_LIMIT/],
+    ['a brake allowance of 0', { LOOKUP_BRAKE_ALLOWANCE: '0' }, /LOOKUP_BRAKE_ALLOWANCE/],
+    ['a brake allowance over the lookup limit', { LOOKUP_BRAKE_ALLOWANCE: '31' }, /LOOKUP_BRAKE_ALLOWANCE.*LOOKUP_LIMIT/],
     ['a wrong-answer limit that is no number', { WRONG_DIGITS_LIMIT: 'five' }, /WRONG_DIGITS_LIMIT/],
     ['a link proof limit of 0', { LINK_PROOF_LIMIT: '0' }, /LINK_PROOF_LIMIT/],
     ['a limit window of 0 minutes', { LIMIT_WINDOW_MINUTES: '0' }, /LIMIT_WINDOW_MINUTES/],

@@ -99,27 +99,32 @@ describe('record lookups: 30 per 15 minutes', () => {
   });
 });
 
-describe('record lookups across accounts: one record number by 10 accounts, and 300 lookups in all, per 15 minutes', () => {
+describe('record lookups across phones: one record number by 10 phones per 15 minutes, and a brake past 300 lookups in all', () => {
   let accounts = 0;
   const newAccount = async () => (await signIn(t.app, `09000090${String(++accounts).padStart(2, '0')}`)).token;
 
-  it('answer at most 300 lookups of all accounts together; the rest get the text for the user', async () => {
+  it("never refuse a phone's first 5 lookups, however many others look up: past 300 of all phones each phone is held to its first 5", async () => {
     const codes: number[] = [];
+    // A crowd of 20 new phones looking up distinct numbers at full speed, 35 each.
     for (let a = 0; a < 20; a++) {
       const as = await newAccount();
       for (let i = 0; i < 35; i++) codes.push((await lookup(`BN${String(1000 + a * 35 + i)}`, as)).statusCode);
     }
-    expect(codes.filter((code) => code === 200)).toHaveLength(300);
-    expect(codes.filter((code) => code === 429)).toHaveLength(400);
-    expectRefused(await lookup('BN0001', await newAccount()));
+    // Ten phones get their 30 each (300 in all); then each further phone gets its first 5.
+    expect(codes.filter((code) => code === 200)).toHaveLength(10 * 30 + 10 * 5);
+    // A new patient looks up a record: the first 5 lookups are answered, the sixth is held by the brake.
+    const patient = await newAccount();
+    for (let i = 0; i < 5; i++) expect((await lookup(i === 0 ? 'BN0001' : `BN${3000 + i}`, patient)).statusCode, `lookup ${i + 1}`).toBe(200);
+    expectRefused(await lookup('BN0002', patient));
     // The account signed in with the record's own phone learns nothing new: it is let through.
     const owner = (await signIn(t.app, '0912345678')).token;
-    expect((await lookup('BN0001', owner)).json()).toEqual({ Name: 'Nguyễn Văn An', Phone: '091234****' });
+    for (let i = 0; i < 10; i++) expect((await lookup('BN0001', owner)).json()).toEqual({ Name: 'Nguyễn Văn An', Phone: '091234****' });
+    // Once the crowd's lookups leave the window, a phone has its whole allowance again.
     t.clock.now += 15 * MINUTE;
-    expect((await lookup('BN0001', await newAccount())).statusCode).toBe(200);
+    await answered(30, () => lookup('BN0001', patient));
   });
 
-  it('let at most 10 accounts look up one record number; those go on looking it up, as do other numbers and the record\'s own phone', async () => {
+  it('let at most 10 phones look up one record number (10 phones stop an 11th patient\'s lookup of it); those go on looking it up, as do other numbers and the record\'s own phone', async () => {
     const first = await newAccount();
     for (let i = 0; i < 5; i++) expect((await lookup('BN0002', first)).statusCode).toBe(200);
     for (let a = 1; a < 10; a++) expect((await lookup('BN0002', await newAccount())).statusCode, `account ${a + 1}`).toBe(200);
@@ -131,14 +136,16 @@ describe('record lookups across accounts: one record number by 10 accounts, and 
     expect((await lookup('BN0002', owner)).json()).toEqual({ Name: 'Trần Thị Bình', Phone: '098765****' });
   });
 
-  it('take both limits from the settings', async () => {
+  it('take the limit per record number and the brake from the settings', async () => {
     await t.close();
-    t = await makeApp({ recordLookupLimit: 2, allLookupsLimit: 3 });
+    t = await makeApp({ recordLookupLimit: 2, lookupBrakeThreshold: 3, lookupBrakeAllowance: 1 });
     const [a, b, c] = [await newAccount(), await newAccount(), await newAccount()];
     expect((await lookup('BN0001', a)).statusCode).toBe(200);
     expect((await lookup('BN0001', b)).statusCode).toBe(200);
     expectRefused(await lookup('BN0001', c));
-    expect((await lookup('BN0002', c)).statusCode).toBe(200);
+    expect((await lookup('BN0002', a)).statusCode).toBe(200); // the third lookup of all: the brake holds from here
+    expectRefused(await lookup('BN0003', a));
+    expect((await lookup('BN0002', c)).statusCode).toBe(200); // c's first
     expectRefused(await lookup('BN0003', c));
   });
 });

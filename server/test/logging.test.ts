@@ -170,6 +170,27 @@ describe('refusals of authentication and limits', () => {
   });
 });
 
+describe('the lookup brake', () => {
+  it("warns the operator once per window when the lookups of all phones reach the threshold, naming no phone nor record", async () => {
+    const clock = { now: Date.now() };
+    const log = await loggingApp({ lookupBrakeThreshold: 3, lookupBrakeAllowance: 1 }, clock);
+    const { token } = await signIn(log.app, '0911111111');
+    const brakeLines = () => log.take().filter((line) => line.msg.startsWith('record lookups'));
+    for (let i = 0; i < 2; i++) await call(log.app, 'GET', `/mpi/patients/BN000${i + 1}`, { token });
+    expect(brakeLines()).toEqual([]);
+    await call(log.app, 'GET', '/mpi/patients/BN9999', { token });
+    const [line, ...more] = brakeLines();
+    expect(more).toEqual([]);
+    expect(line).toMatchObject({ level: 40, lookups: 3, windowMinutes: 15, allowance: 1 });
+    expect(JSON.stringify(line)).not.toMatch(/BN|911111111/);
+    for (let i = 0; i < 5; i++) await call(log.app, 'GET', '/mpi/patients/BN9999', { token });
+    expect(brakeLines()).toEqual([]);
+    clock.now += 15 * 60_000;
+    for (let i = 0; i < 3; i++) await call(log.app, 'GET', `/mpi/patients/BN999${i}`, { token });
+    expect(brakeLines()).toHaveLength(1);
+  });
+});
+
 describe('refusalLog', () => {
   it('writes the first refusal of at most so many keys per window, and counts the refusals of further keys together', () => {
     const written: [Record<string, unknown>, string][] = [];

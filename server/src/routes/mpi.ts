@@ -30,11 +30,16 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
   const windowMs = config.limitWindowMinutes * 60_000;
   const lookups = slidingWindowLimit<string>(config.lookupLimit, windowMs, ctx.now);
   // New phone numbers give new accounts, each with its own allowance: lookups are also limited
-  // across all accounts, by the phones that look up one record number and in all.
-  const accountsLookingUp = slidingWindowLimit<string>(config.recordLookupLimit, windowMs, ctx.now);
+  // across phones, by the phones that look up one record number.
+  const phonesLookingUp = slidingWindowLimit<string>(config.recordLookupLimit, windowMs, ctx.now);
   /** Whether a phone looked the number up within the window already: "<phone key>\n<number>". */
   const lookedUpBefore = slidingWindowLimit<string>(1, windowMs, ctx.now);
-  const allLookups = slidingWindowLimit<'all'>(config.allLookupsLimit, windowMs, ctx.now);
+  // A crowd of new phones is braked, not stopped: while the lookups of all phones within the
+  // window have reached the threshold, each phone is held to its first few, which no crowd can
+  // take from it. A total that refused everyone would let a few phones stop every patient.
+  const crowd = slidingWindowLimit<'all'>(config.lookupBrakeThreshold, windowMs, ctx.now);
+  const firstLookups = slidingWindowLimit<string>(config.lookupBrakeAllowance, windowMs, ctx.now);
+  let brakeWarnedAt = -Infinity;
   const wrongDigits = slidingWindowLimit<string>(config.wrongDigitsLimit, windowMs, ctx.now);
   // A proof by ID token may cost a call to Firebase: every proof is counted, whatever its outcome.
   const linkProofs = slidingWindowLimit<string>(config.linkProofLimit, windowMs, ctx.now);
@@ -86,14 +91,29 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
     // The account signed in with the record's own phone learns nothing new from its name.
     if (!p || account.phone !== p.phone) {
       const pair = `${phoneKey}\n${code}`;
-      const newAccountForNumber = lookedUpBefore.waitMs(pair) === 0;
-      const waitMs = Math.max(newAccountForNumber ? accountsLookingUp.waitMs(code) : 0, allLookups.waitMs('all'));
+      const newPhoneForNumber = lookedUpBefore.waitMs(pair) === 0;
+      const crowdWaitMs = crowd.waitMs('all');
+      const ownWaitMs = firstLookups.waitMs(phoneKey);
+      // Braked until either the crowd's oldest or the phone's own oldest lookup leaves the window.
+      const brakeWaitMs = crowdWaitMs > 0 && ownWaitMs > 0 ? Math.min(crowdWaitMs, ownWaitMs) : 0;
+      const waitMs = Math.max(newPhoneForNumber ? phonesLookingUp.waitMs(code) : 0, brakeWaitMs);
       if (waitMs > 0) return sendTooManyAttempts(reply, waitMs, config.limitWindowMinutes);
-      if (newAccountForNumber) {
+      if (newPhoneForNumber) {
         lookedUpBefore.count(pair);
-        accountsLookingUp.count(code);
+        phonesLookingUp.count(code);
       }
-      allLookups.count('all');
+      if (ownWaitMs === 0) firstLookups.count(phoneKey);
+      if (crowdWaitMs === 0) {
+        crowd.count('all');
+        const t = ctx.now();
+        if (crowd.waitMs('all') > 0 && t - brakeWarnedAt >= windowMs) {
+          brakeWarnedAt = t;
+          app.log.warn(
+            { lookups: config.lookupBrakeThreshold, windowMinutes: config.limitWindowMinutes, allowance: config.lookupBrakeAllowance },
+            'record lookups of all phones reached the threshold: each phone is held to its first lookups',
+          );
+        }
+      }
     }
     lookups.count(phoneKey);
     if (!p) return sendNull(reply);
