@@ -9,6 +9,8 @@ declare module 'fastify' {
     account: Account | null;
     /** The bearer token of this request, when it is valid. */
     bearer: string | null;
+    /** A sign-out that ended no session: anyone may send it in floods, so its log lines are bounded. */
+    signOutWithoutSession: boolean;
   }
 }
 

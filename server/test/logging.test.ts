@@ -170,6 +170,48 @@ describe('refusals of authentication and limits', () => {
   });
 });
 
+describe('sign-outs that end no session', () => {
+  it('are written at info once per address and minute, then the number of repeats; the answer lines at debug only', async () => {
+    const clock = { now: Date.now() };
+    const log = await loggingApp({}, clock);
+    const signOut = (remoteAddress: string, token?: string) =>
+      log.app.inject({
+        method: 'POST',
+        url: '/ruvex/api/usr/logout',
+        remoteAddress,
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        payload: '{}',
+      });
+    for (let i = 0; i < 100; i++) expect((await signOut('192.0.2.1')).json()).toBe(true);
+    await signOut('192.0.2.1', 'Zm9vYmFyYmF6cXV4cXV1eHF1dXhxdXV4cXV1eA'); // a token that is no live session
+    await signOut('192.0.2.2');
+    const first = log.take();
+    expect(first.map((line) => [line.level, line.msg, line.remoteAddress])).toEqual([
+      [30, 'sign-out without a session', '192.0.2.1'],
+      [30, 'sign-out without a session', '192.0.2.2'],
+    ]);
+    clock.now += 60_000;
+    await signOut('192.0.2.1');
+    expect(log.take().map((line) => [line.level, line.msg, line.remoteAddress, line.repeats])).toEqual([
+      [30, 'signed out again without a session', '192.0.2.1', 100],
+      [30, 'sign-out without a session', '192.0.2.1', undefined],
+    ]);
+  });
+
+  it('leave the sign-out of a live session written as any answer, and all answer lines at debug', async () => {
+    const log = await loggingApp({ logLevel: 'debug' });
+    const { token } = await signIn(log.app, '0911111111');
+    log.take();
+    await call(log.app, 'POST', '/usr/logout', { token, body: {} });
+    expect(log.take().map((line) => [line.level, line.msg])).toEqual([[30, 'answered']]);
+    await call(log.app, 'POST', '/usr/logout', { body: {} });
+    expect(log.take().map((line) => [line.level, line.msg])).toEqual([
+      [30, 'sign-out without a session'],
+      [20, 'answered'],
+    ]);
+  });
+});
+
 describe('the lookup brake', () => {
   it("warns the operator once per window when the lookups of all phones reach the threshold, naming no phone nor record", async () => {
     const clock = { now: Date.now() };

@@ -108,13 +108,13 @@ describe('the request log of src/main.ts, when its output is read slower than it
         child.stdout.on('data', onData);
       });
       const sent = 8000;
-      const address = `${url}/ruvex/api/usr/logout?${'a'.repeat(1000)}`;
+      const address = `${url}/ruvex/api/cms/configs?${'a'.repeat(1000)}`;
       let next = 0;
       await Promise.all(
         Array.from({ length: 20 }, async () => {
           while (next < sent) {
             next++;
-            const res = await fetch(address, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+            const res = await fetch(address);
             await res.arrayBuffer();
           }
         }),

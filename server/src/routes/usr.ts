@@ -81,7 +81,7 @@ export function usrPublicRoutes(app: FastifyInstance, ctx: AppContext) {
   // usually arrives without one: always 200 true, never 401.
   app.post('/usr/logout', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    if (token) ctx.sessions.revoke(token);
+    request.signOutWithoutSession = !(token && ctx.sessions.revoke(token));
     return true;
   });
 }
