@@ -58,6 +58,39 @@ export function slidingWindowLimit<K = number>(max: number, windowMs: number, no
 }
 
 /**
+ * A brake on what many keys do together, in place of a total that, once used up, would refuse
+ * everyone (and so let a few keys stop all the others): while the attempts of all keys within
+ * any span of `windowMs` have reached `threshold`, each key is held to its first `allowance`
+ * attempts of the window, which no crowd can take from it. `onEngaged` is called when the
+ * attempts reach the threshold, at most once per window (for the operator's log).
+ */
+export function crowdBrake(threshold: number, allowance: number, windowMs: number, now: () => number, onEngaged: () => void): AttemptLimit<string> {
+  const crowd = slidingWindowLimit<'all'>(threshold, windowMs, now);
+  const firsts = slidingWindowLimit<string>(allowance, windowMs, now);
+  let engagedAt = -Infinity;
+  return {
+    waitMs(key) {
+      const crowdWaitMs = crowd.waitMs('all');
+      const ownWaitMs = firsts.waitMs(key);
+      // Let in again once the crowd's oldest attempt (or the key's own, whichever is first) leaves the window.
+      return crowdWaitMs > 0 && ownWaitMs > 0 ? Math.min(crowdWaitMs, ownWaitMs) : 0;
+    },
+    count(key) {
+      // Each count keeps at most its limit's number of times: memory stays bounded in a flood.
+      if (firsts.waitMs(key) === 0) firsts.count(key);
+      if (crowd.waitMs('all') > 0) return;
+      crowd.count('all');
+      const t = now();
+      if (crowd.waitMs('all') > 0 && t - engagedAt >= windowMs) {
+        engagedAt = t;
+        onEngaged();
+      }
+    },
+    tracked: () => firsts.tracked(),
+  };
+}
+
+/**
  * The key by which a phone's allowances are kept: an account's id and its Firebase user both
  * change when the account is deleted and the phone signs in again, its verified phone number does
  * not. A keyed hash (HMAC-SHA256 with a key drawn at start, as the counts live only as long as the

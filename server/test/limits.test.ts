@@ -3,7 +3,7 @@
 // 10,000 endings of a record's phone.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { phoneLimitKeys, slidingWindowLimit } from '../src/limits.ts';
+import { crowdBrake, phoneLimitKeys, slidingWindowLimit } from '../src/limits.ts';
 import { Contract } from './contract.ts';
 import { call, makeApp, signIn, type TestApp } from './helpers.ts';
 
@@ -330,6 +330,32 @@ describe('slidingWindowLimit', () => {
     clock.now = 15;
     expect(limit.waitMs(2)).toBe(0);
     expect(limit.tracked()).toBe(0);
+  });
+});
+
+describe('crowdBrake', () => {
+  it("holds each key to its first attempts while the crowd's are at the threshold, until the crowd's oldest leaves the window", () => {
+    const clock = { now: 0 };
+    const engaged: number[] = [];
+    const brake = crowdBrake(4, 2, 100, () => clock.now, () => engaged.push(clock.now));
+    for (const key of ['a', 'a', 'a', 'b']) {
+      expect(brake.waitMs(key), key).toBe(0);
+      brake.count(key);
+      clock.now += 10;
+    }
+    expect(engaged).toEqual([30]); // the fourth attempt of all reached the threshold
+    expect(brake.waitMs('a')).toBe(100 - 40); // the crowd's oldest (at 0) leaves at 100
+    expect(brake.waitMs('b')).toBe(0); // b has had only one
+    brake.count('b');
+    expect(brake.waitMs('b')).toBe(100 - 40);
+    expect(brake.waitMs('c')).toBe(0);
+    clock.now = 100;
+    expect(brake.waitMs('a')).toBe(0);
+    // Past the window the next time the threshold is reached the operator hears of it again.
+    for (const key of ['d', 'e', 'f', 'g', 'h']) brake.count(key);
+    clock.now = 200;
+    for (const key of ['d', 'e', 'f', 'g']) brake.count(key);
+    expect(engaged).toEqual([30, 200]);
   });
 });
 

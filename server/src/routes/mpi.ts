@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import type { PatientRow } from '../db.ts';
 import { nationalPhone, sameText, type Account } from '../auth.ts';
 import { sendError, sendNull } from '../http.ts';
-import { sendTooManyAttempts, slidingWindowLimit, type AttemptLimit } from '../limits.ts';
+import { crowdBrake, sendTooManyAttempts, slidingWindowLimit, type AttemptLimit } from '../limits.ts';
 import { CONFLICT_MESSAGE } from '../openapi.ts';
 import { CheckPhoneRequest, EmptyObject, MAX_TEXT, SyncPatientRequest } from '../schemas.ts';
 
@@ -34,12 +34,13 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
   const phonesLookingUp = slidingWindowLimit<string>(config.recordLookupLimit, windowMs, ctx.now);
   /** Whether a phone looked the number up within the window already: "<phone key>\n<number>". */
   const lookedUpBefore = slidingWindowLimit<string>(1, windowMs, ctx.now);
-  // A crowd of new phones is braked, not stopped: while the lookups of all phones within the
-  // window have reached the threshold, each phone is held to its first few, which no crowd can
-  // take from it. A total that refused everyone would let a few phones stop every patient.
-  const crowd = slidingWindowLimit<'all'>(config.lookupBrakeThreshold, windowMs, ctx.now);
-  const firstLookups = slidingWindowLimit<string>(config.lookupBrakeAllowance, windowMs, ctx.now);
-  let brakeWarnedAt = -Infinity;
+  // A crowd of new phones is braked, not stopped: each phone keeps its first few lookups.
+  const brake = crowdBrake(config.lookupBrakeThreshold, config.lookupBrakeAllowance, windowMs, ctx.now, () =>
+    app.log.warn(
+      { lookups: config.lookupBrakeThreshold, windowMinutes: config.limitWindowMinutes, allowance: config.lookupBrakeAllowance },
+      'record lookups of all phones reached the threshold: each phone is held to its first lookups',
+    ),
+  );
   const wrongDigits = slidingWindowLimit<string>(config.wrongDigitsLimit, windowMs, ctx.now);
   // A proof by ID token may cost a call to Firebase: every proof is counted, whatever its outcome.
   const linkProofs = slidingWindowLimit<string>(config.linkProofLimit, windowMs, ctx.now);
@@ -92,28 +93,13 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!p || account.phone !== p.phone) {
       const pair = `${phoneKey}\n${code}`;
       const newPhoneForNumber = lookedUpBefore.waitMs(pair) === 0;
-      const crowdWaitMs = crowd.waitMs('all');
-      const ownWaitMs = firstLookups.waitMs(phoneKey);
-      // Braked until either the crowd's oldest or the phone's own oldest lookup leaves the window.
-      const brakeWaitMs = crowdWaitMs > 0 && ownWaitMs > 0 ? Math.min(crowdWaitMs, ownWaitMs) : 0;
-      const waitMs = Math.max(newPhoneForNumber ? phonesLookingUp.waitMs(code) : 0, brakeWaitMs);
+      const waitMs = Math.max(newPhoneForNumber ? phonesLookingUp.waitMs(code) : 0, brake.waitMs(phoneKey));
       if (waitMs > 0) return sendTooManyAttempts(reply, waitMs, config.limitWindowMinutes);
       if (newPhoneForNumber) {
         lookedUpBefore.count(pair);
         phonesLookingUp.count(code);
       }
-      if (ownWaitMs === 0) firstLookups.count(phoneKey);
-      if (crowdWaitMs === 0) {
-        crowd.count('all');
-        const t = ctx.now();
-        if (crowd.waitMs('all') > 0 && t - brakeWarnedAt >= windowMs) {
-          brakeWarnedAt = t;
-          app.log.warn(
-            { lookups: config.lookupBrakeThreshold, windowMinutes: config.limitWindowMinutes, allowance: config.lookupBrakeAllowance },
-            'record lookups of all phones reached the threshold: each phone is held to its first lookups',
-          );
-        }
-      }
+      brake.count(phoneKey);
     }
     lookups.count(phoneKey);
     if (!p) return sendNull(reply);
