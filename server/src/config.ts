@@ -26,21 +26,21 @@ export interface ServerConfig {
   lookupBrakeThreshold: number;
   /** A phone's first lookups within the limit window, which the brake never refuses. */
   lookupBrakeAllowance: number;
-  /** Wrong four-digit answers an account may give within the limit window. */
+  /** Wrong four-digit answers a phone may give within the limit window. */
   wrongDigitsLimit: number;
-  /** Link proofs (bearer or ID token, whatever their outcome) an account may send within the limit window. */
+  /** Link proofs (bearer or ID token, whatever their outcome) a phone may send within the limit window. */
   linkProofLimit: number;
   /** Length of the limit window, in minutes (also named in the refusal text). */
   limitWindowMinutes: number;
-  /** Wrong four-digit answers for one record, from all accounts together, within the record's limit window. */
+  /** Wrong four-digit answers for one record, from all phones together, within the record's limit window. */
   recordWrongDigitsLimit: number;
-  /** Of those, how many one account's wrong answers count for within the record's window (less than the whole). */
+  /** Of those, how many one phone's wrong answers count for within the record's window (less than the whole). */
   recordWrongDigitsPerAccount: number;
   /** Length of the record's limit window, in minutes (also named in its refusal text). */
   recordLimitWindowMinutes: number;
-  /** Sign-ins one Firebase user may make within a minute. */
+  /** Sign-ins one phone number may make within a minute, whichever Firebase user it is. */
   signInLimit: number;
-  /** Account deletion attempts an account may make within the limit window. */
+  /** Account deletion attempts a phone may make within the limit window. */
   deleteAccountLimit: number;
   /** Live bearer tokens an account may hold; a further sign-in revokes its oldest. */
   sessionsPerAccount: number;
@@ -154,7 +154,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const recordWrongDigitsPerAccount = int('RECORD_WRONG_DIGITS_PER_ACCOUNT', env.RECORD_WRONG_DIGITS_PER_ACCOUNT, 4, 1, 100_000);
   if (recordWrongDigitsPerAccount >= recordWrongDigitsLimit) {
     throw new ConfigError(
-      `RECORD_WRONG_DIGITS_PER_ACCOUNT must be less than RECORD_WRONG_DIGITS_LIMIT (${recordWrongDigitsLimit}), so that one account alone cannot lock a record, got ${recordWrongDigitsPerAccount}`,
+      `RECORD_WRONG_DIGITS_PER_ACCOUNT must be less than RECORD_WRONG_DIGITS_LIMIT (${recordWrongDigitsLimit}), so that one phone alone cannot lock a record, got ${recordWrongDigitsPerAccount}`,
     );
   }
   const lookupLimit = int('LOOKUP_LIMIT', env.LOOKUP_LIMIT, 30, 1, 100_000);

@@ -45,7 +45,7 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
   // A proof by ID token may cost a call to Firebase: every proof is counted, whatever its outcome.
   const linkProofs = slidingWindowLimit<string>(config.linkProofLimit, windowMs, ctx.now);
   // New phone numbers give new accounts, each with a fresh allowance: the wrong
-  // answers for one record are also counted across all accounts.
+  // answers for one record are also counted across all phones.
   const recordWindowMs = config.recordLimitWindowMinutes * 60_000;
   const wrongDigitsOfRecord = slidingWindowLimit(config.recordWrongDigitsLimit, recordWindowMs, ctx.now);
   // One phone's share of a record's allowance, well below the whole, so that no phone alone,
@@ -75,7 +75,7 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
     wrongDigits.count(phoneKey);
     if (!p) return;
     const share = `${p.id}:${phoneKey}`;
-    if (shareOfRecord.waitMs(share) > 0) return; // counts for the account's own limit only
+    if (shareOfRecord.waitMs(share) > 0) return; // counts for the phone's own limit only
     shareOfRecord.count(share);
     wrongDigitsOfRecord.count(p.id);
   };
