@@ -182,15 +182,19 @@ describe('DELETE /usr/account', () => {
       // Tokens "<uid>:<n>" of the phone 0900024006; Firebase's answers and its deletion wait for their gates.
       let signInAnswer = Promise.resolve();
       let deletion = Promise.resolve();
+      let waiting = 0;
       const verifier: IdTokenVerifier = {
         async verifyLocally(idToken) {
           const now = Date.now();
           return { uid: idToken.split(':')[0], phoneNumber: '+84900024006', authTime: now / 1000, expiresAt: now + 3_600_000 };
         },
         async checkNotRevoked(idToken) {
-          if (idToken.endsWith(':late')) await signInAnswer;
+          if (!idToken.endsWith(':late')) return;
+          waiting++;
+          await signInAnswer;
         },
         async deleteUser() {
+          waiting++;
           await deletion;
         },
         async close() {},
@@ -208,7 +212,7 @@ describe('DELETE /usr/account', () => {
       deletion = new Promise((resolve) => (endDeletion = resolve));
       const lateSignIn = login('user-1:late');
       const deleted = deleteAccount(app, session.Token, { AuthorizationCode: 'user-1:proof' });
-      await new Promise((resolve) => setTimeout(resolve, 20)); // both wait for Firebase now
+      await vi.waitFor(() => expect(waiting).toBe(2)); // both wait for Firebase now
       answerSignIn();
       let step = Promise.resolve();
       for (let i = 0; i < hops; i++) step = step.then(() => {});
