@@ -10,15 +10,18 @@ import { API_PREFIX, openApiDocument } from './openapi.ts';
 import { accountRoutes } from './routes/account.ts';
 import { cmsRoutes } from './routes/cms.ts';
 import { emrRoutes } from './routes/emr.ts';
-import { existingAccountRoutes } from './routes/existing-account.ts';
 import { hisRoutes } from './routes/his.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { mpiRoutes } from './routes/mpi.ts';
 import { usrProtectedRoutes, usrPublicRoutes } from './routes/usr.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { answerClientError, EVERY_ANSWER_HEADERS, guardedServer, sendError } from './http.ts';
+import { phoneLimitKeys } from './limits.ts';
 import { boundedLogOutput } from './log-output.ts';
 import { refusalLog } from './refusal-log.ts';
+
+/** The lines of sign-outs that ended no session, bounded per address like the refusals. */
+const SIGN_OUTS_WITHOUT_SESSION = { level: 'info', again: 'signed out again without a session', furtherKeys: 'signed out without a session, further addresses' } as const;
 
 /** How much of an address a log line holds; a longer one is cut there and its length noted. */
 export const LOGGED_URL_LENGTH = 300;
@@ -39,8 +42,8 @@ export interface BuildOptions {
 
 /**
  * The request log: one line per response, in place of Fastify's two (the request as it came, then
- * its completion). Refusals of requests not made as a signed-in account, which cost nothing to
- * send in floods, are written only at level debug.
+ * its completion). Refusals of requests not made as a signed-in account, and sign-outs that ended
+ * no session, which cost nothing to send in floods, are written only at level debug.
  */
 class AnswerLog extends LogController {
   override incomingRequest() {}
@@ -59,7 +62,7 @@ class AnswerLog extends LogController {
     };
     if (error) return reply.log.error({ ...line, err: error }, 'answered');
     const refusedAnonymous = reply.statusCode >= 400 && reply.statusCode < 500 && !request.account;
-    return reply.log[refusedAnonymous ? 'debug' : 'info'](line, 'answered');
+    return reply.log[refusedAnonymous || request.signOutWithoutSession ? 'debug' : 'info'](line, 'answered');
   }
 }
 
@@ -83,6 +86,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     sessions: makeSessions(db, config.tokenTtlSeconds, config.sessionsPerAccount, now),
     verifier,
     idTokens: idTokenChecks(verifier, now),
+    phoneKey: phoneLimitKeys(),
     now,
   };
 
@@ -110,7 +114,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // 401 and 429 responses: by the account when the request had one, else by its address. The
     // route's pattern, not its address, which may hold a record number; never a token or a phone.
     const refusals = refusalLog(app.log, now);
+    const signOuts = refusalLog(app.log, now, 60_000, 1000, SIGN_OUTS_WITHOUT_SESSION);
     app.addHook('onResponse', async (request, reply) => {
+      if (request.signOutWithoutSession) {
+        const route = request.routeOptions.url ?? '(no route)';
+        return signOuts.note(request.ip, { method: request.method, route, remoteAddress: request.ip }, 'sign-out without a session');
+      }
       const status = reply.statusCode;
       if (status !== 401 && status !== 429) return;
       const who = request.account ? { accountId: request.account.id } : { remoteAddress: request.ip };
@@ -119,15 +128,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       refusals.note(key, { statusCode: status, method: request.method, route, ...who }, status === 401 ? 'authentication refused' : 'limit reached');
     });
     // The counts of a window also when no refusal comes after it.
-    const flushTimer = setInterval(() => refusals.flush(), 60_000).unref();
+    const flushTimer = setInterval(() => {
+      refusals.flush();
+      signOuts.flush();
+    }, 60_000).unref();
     app.addHook('onClose', async () => {
       clearInterval(flushTimer);
       refusals.flush();
+      signOuts.flush();
     });
   }
 
   app.decorateRequest('account', null);
   app.decorateRequest('bearer', null);
+  app.decorateRequest('signOutWithoutSession', false);
 
   // JSON bodies: an empty body is "no body" (the app sends a JSON content type
   // on every request, also on a DELETE without a body); bad JSON is a 400.
@@ -180,7 +194,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       usrPublicRoutes(api, ctx);
-      existingAccountRoutes(api, ctx);
       await api.register(async (secured) => {
         secured.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
           const token = bearerToken(request.headers.authorization);

@@ -18,27 +18,29 @@ export interface ServerConfig {
   tokenTtlSeconds: number;
   /** Absolute base (scheme, host, port, no trailing slash) for picture addresses. */
   publicBaseUrl: string;
-  /** Record lookups an account may make within the limit window. */
+  /** Record lookups a phone may make within the limit window. */
   lookupLimit: number;
-  /** Accounts that may look up one record number within the limit window. */
+  /** Phones that may look up one record number within the limit window. */
   recordLookupLimit: number;
-  /** Record lookups of all accounts together within the limit window. */
-  allLookupsLimit: number;
-  /** Wrong four-digit answers an account may give within the limit window. */
+  /** Record lookups of all phones together within the limit window past which the brake holds. */
+  lookupBrakeThreshold: number;
+  /** A phone's first lookups within the limit window, which the brake never refuses. */
+  lookupBrakeAllowance: number;
+  /** Wrong four-digit answers a phone may give within the limit window. */
   wrongDigitsLimit: number;
-  /** Link proofs (bearer or ID token, whatever their outcome) an account may send within the limit window. */
+  /** Link proofs (bearer or ID token, whatever their outcome) a phone may send within the limit window. */
   linkProofLimit: number;
   /** Length of the limit window, in minutes (also named in the refusal text). */
   limitWindowMinutes: number;
-  /** Wrong four-digit answers for one record, from all accounts together, within the record's limit window. */
+  /** Wrong four-digit answers for one record, from all phones together, within the record's limit window. */
   recordWrongDigitsLimit: number;
-  /** Of those, how many one account's wrong answers count for within the record's window (less than the whole). */
+  /** Of those, how many one phone's wrong answers count for within the record's window (less than the whole). */
   recordWrongDigitsPerAccount: number;
   /** Length of the record's limit window, in minutes (also named in its refusal text). */
   recordLimitWindowMinutes: number;
-  /** Sign-ins one Firebase user may make within a minute. */
+  /** Sign-ins one phone number may make within a minute, whichever Firebase user it is. */
   signInLimit: number;
-  /** Account deletion attempts an account may make within the limit window. */
+  /** Account deletion attempts a phone may make within the limit window. */
   deleteAccountLimit: number;
   /** Live bearer tokens an account may hold; a further sign-in revokes its oldest. */
   sessionsPerAccount: number;
@@ -152,9 +154,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const recordWrongDigitsPerAccount = int('RECORD_WRONG_DIGITS_PER_ACCOUNT', env.RECORD_WRONG_DIGITS_PER_ACCOUNT, 4, 1, 100_000);
   if (recordWrongDigitsPerAccount >= recordWrongDigitsLimit) {
     throw new ConfigError(
-      `RECORD_WRONG_DIGITS_PER_ACCOUNT must be less than RECORD_WRONG_DIGITS_LIMIT (${recordWrongDigitsLimit}), so that one account alone cannot lock a record, got ${recordWrongDigitsPerAccount}`,
+      `RECORD_WRONG_DIGITS_PER_ACCOUNT must be less than RECORD_WRONG_DIGITS_LIMIT (${recordWrongDigitsLimit}), so that one phone alone cannot lock a record, got ${recordWrongDigitsPerAccount}`,
     );
   }
+  const lookupLimit = int('LOOKUP_LIMIT', env.LOOKUP_LIMIT, 30, 1, 100_000);
+  const lookupBrakeAllowance = int('LOOKUP_BRAKE_ALLOWANCE', env.LOOKUP_BRAKE_ALLOWANCE, 5, 1, 100_000);
+  if (lookupBrakeAllowance > lookupLimit) {
+    throw new ConfigError(`LOOKUP_BRAKE_ALLOWANCE must not be more than LOOKUP_LIMIT (${lookupLimit}), got ${lookupBrakeAllowance}`);
+  }
+  // ALL_LOOKUPS_LIMIT, the former name: an environment written for an older server keeps its figure.
+  const lookupBrakeThreshold =
+    env.LOOKUP_BRAKE_THRESHOLD === undefined || env.LOOKUP_BRAKE_THRESHOLD === ''
+      ? int('ALL_LOOKUPS_LIMIT', env.ALL_LOOKUPS_LIMIT, 300, 1, 1_000_000)
+      : int('LOOKUP_BRAKE_THRESHOLD', env.LOOKUP_BRAKE_THRESHOLD, 300, 1, 1_000_000);
   return {
     port,
     host,
@@ -164,9 +176,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authEmulatorHost,
     tokenTtlSeconds: int('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS, 30 * 24 * 3600, 1, 10 * 365 * 24 * 3600),
     publicBaseUrl,
-    lookupLimit: int('LOOKUP_LIMIT', env.LOOKUP_LIMIT, 30, 1, 100_000),
+    lookupLimit,
     recordLookupLimit: int('RECORD_LOOKUP_LIMIT', env.RECORD_LOOKUP_LIMIT, 10, 1, 100_000),
-    allLookupsLimit: int('ALL_LOOKUPS_LIMIT', env.ALL_LOOKUPS_LIMIT, 300, 1, 1_000_000),
+    lookupBrakeThreshold,
+    lookupBrakeAllowance,
     wrongDigitsLimit: int('WRONG_DIGITS_LIMIT', env.WRONG_DIGITS_LIMIT, 5, 1, 100_000),
     linkProofLimit: int('LINK_PROOF_LIMIT', env.LINK_PROOF_LIMIT, 10, 1, 100_000),
     limitWindowMinutes: int('LIMIT_WINDOW_MINUTES', env.LIMIT_WINDOW_MINUTES, 15, 1, 24 * 60),

@@ -9,6 +9,8 @@ declare module 'fastify' {
     account: Account | null;
     /** The bearer token of this request, when it is valid. */
     bearer: string | null;
+    /** A sign-out that ended no session: anyone may send it in floods, so its log lines are bounded. */
+    signOutWithoutSession: boolean;
   }
 }
 
@@ -20,6 +22,8 @@ export interface AppContext {
   verifier: IdTokenVerifier;
   /** ID token checks in the order that keeps calls to Firebase last, with checked tokens kept a while. */
   idTokens: IdTokenChecks;
+  /** The key of a phone's allowances (national or international form), the same across its accounts; never the number itself. */
+  phoneKey: (phone: string) => string;
   /** The clock (ms since the epoch); tests move it. */
   now: () => number;
 }

@@ -29,14 +29,16 @@ async function main() {
   );
   console.log(`  CORS:     ${config.corsOrigins.join(', ') || '(none)'}`);
   console.log(
-    `  Limits:   ${config.lookupLimit} record lookups, ${config.wrongDigitsLimit} wrong four-digit answers and ${config.linkProofLimit} link proofs per account per ${config.limitWindowMinutes} min`,
+    `  Limits:   ${config.lookupLimit} record lookups, ${config.wrongDigitsLimit} wrong four-digit answers and ${config.linkProofLimit} link proofs per phone per ${config.limitWindowMinutes} min`,
   );
   console.log(
-    `            ${config.recordWrongDigitsLimit} wrong four-digit answers per record per ${config.recordLimitWindowMinutes} min, at most ${config.recordWrongDigitsPerAccount} of them from one account`,
+    `            ${config.recordWrongDigitsLimit} wrong four-digit answers per record per ${config.recordLimitWindowMinutes} min, at most ${config.recordWrongDigitsPerAccount} of them from one phone`,
   );
-  console.log(`            ${config.recordLookupLimit} accounts looking up one record number and ${config.allLookupsLimit} lookups in all per ${config.limitWindowMinutes} min`);
-  console.log(`            ${config.deleteAccountLimit} account deletion attempts per account per ${config.limitWindowMinutes} min`);
-  console.log(`  Sessions: ${config.signInLimit} sign-ins per user per minute, ${config.sessionsPerAccount} live sessions per account`);
+  console.log(
+    `            ${config.recordLookupLimit} phones looking up one record number per ${config.limitWindowMinutes} min; past ${config.lookupBrakeThreshold} lookups in all, each phone held to its first ${config.lookupBrakeAllowance}`,
+  );
+  console.log(`            ${config.deleteAccountLimit} account deletion attempts per phone per ${config.limitWindowMinutes} min`);
+  console.log(`  Sessions: ${config.signInLimit} sign-ins per phone per minute, ${config.sessionsPerAccount} live sessions per account`);
   console.log(formatDemoAccounts());
 
   let closing = false;

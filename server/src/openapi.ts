@@ -1,6 +1,5 @@
 import { tooManyAttemptsMessage } from './limits.ts';
 import * as S from './schemas.ts';
-import { ExistingLoginRequest } from './routes/existing-account.ts';
 
 export const API_PREFIX = '/ruvex/api';
 export const CONFLICT_MESSAGE = 'Hồ sơ đã được liên kết với một tài khoản khác.';
@@ -35,9 +34,12 @@ const tooMany = (what: string, minutes: number) => ({
     content: { 'text/plain': { schema: { type: 'string', minLength: 1 } } },
   },
 });
-const E429_LOOKUPS = tooMany('the account has used up its record lookups for now', 15);
+const E429_LOOKUPS = tooMany(
+  "the signed-in phone has used up its record lookups for now (also its first few, while the lookups of all phones are many), or too many phones looked up the record number",
+  15,
+);
 const E429_DIGITS = tooMany(
-  'the account has used up its wrong four-digit answers for now, or the record has had too many of them from all accounts together',
+  'the signed-in phone has used up its wrong four-digit answers for now, or the record has had too many of them from all phones together',
   15,
 );
 const plainText = (description: string, schema: object) => ({ description, content: { 'text/plain': { schema } } });
@@ -70,7 +72,7 @@ export function openApiDocument(publicBaseUrl: string) {
         ErrorReply: S.ErrorReply,
         LoginRequest: S.LoginRequest,
         LoginResult: S.LoginResult,
-        ExistingLoginRequest,
+        ExistingLoginRequest: S.ExistingLoginRequest,
         CheckPhoneRequest: S.CheckPhoneRequest,
         SyncPatientRequest: S.SyncPatientRequest,
         DeleteAccountRequest: S.DeleteAccountRequest,

@@ -18,6 +18,16 @@ export const LoginRequest = {
   },
 } as const;
 
+/** The body of POST /usr/login/existing: the ID token alone (no push device id is recorded). */
+export const ExistingLoginRequest = {
+  type: 'object',
+  required: ['AuthorizationCode'],
+  additionalProperties: false,
+  properties: {
+    AuthorizationCode: { type: 'string', minLength: 1, maxLength: MAX_TOKEN, description: 'Firebase ID token' },
+  },
+} as const;
+
 export const CheckPhoneRequest = {
   type: 'object',
   required: ['PhoneNumber', 'PatientCode'],

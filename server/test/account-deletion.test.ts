@@ -6,7 +6,7 @@ import { Auth } from 'firebase-admin/auth';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIdTokenForPhone, toInternational } from '../emulator/index.mjs';
 import { buildApp } from '../src/app.ts';
-import { firebaseVerifier } from '../src/auth.ts';
+import { firebaseVerifier, type IdTokenVerifier } from '../src/auth.ts';
 import { openDatabase, type DB } from '../src/db.ts';
 import { DELETION_MESSAGES } from '../src/openapi.ts';
 import { MAX_TOKEN } from '../src/schemas.ts';
@@ -116,6 +116,119 @@ describe('DELETE /usr/account', () => {
     expect(t.db.prepare('SELECT device_id, patient_id FROM accounts WHERE phone = ?').get(phone)).toEqual({ device_id: null, patient_id: null });
     expect(t.db.prepare("SELECT count(*) AS n FROM accounts WHERE patient_id = (SELECT id FROM patients WHERE code = 'BN0003')").get()).toEqual({ n: 0 });
   });
+
+  it("leaves no checked token of the deleted user behind: its proof and its other tokens sign in no more", async () => {
+    const phone = '0900024004';
+    const signInToken = (await freshProof(phone)).idToken;
+    const login = (idToken: string) => call(t.app, 'POST', '/usr/login', { body: { AuthorizationCode: idToken } });
+    const session = (await login(signInToken)).json() as { Token: string };
+    const proof = await freshProof(phone);
+    t.clock.now = proof.authTimeMs;
+    expect((await deleteAccount(t.app, session.Token, { AuthorizationCode: proof.idToken })).json()).toBe(true);
+    // Both tokens passed Firebase's check within the last minute, so were kept as checked; the
+    // public deletion page's sign-in refuses them as well.
+    for (const idToken of [proof.idToken, signInToken]) {
+      expect((await login(idToken)).statusCode).toBe(401);
+      expect((await call(t.app, 'POST', '/usr/login/existing', { body: { AuthorizationCode: idToken } })).statusCode).toBe(401);
+    }
+    expect(t.db.prepare('SELECT count(*) AS n FROM accounts WHERE phone = ?').get(phone)).toEqual({ n: 0 });
+  });
+
+  it('lets no sign-in whose check was under way survive the deletion: no account, no session, no kept token', async () => {
+    // Firebase's answers are held: the sign-in's check is answered for the user as it was before the deletion.
+    const real = firebaseVerifier(projectId(), emulatorHost());
+    let held: Promise<void> | null = null;
+    let release = () => {};
+    let answersWaiting = 0;
+    const verifier: IdTokenVerifier = {
+      verifyLocally: (idToken) => real.verifyLocally(idToken),
+      deleteUser: (uid) => real.deleteUser(uid),
+      close: () => real.close(),
+      async checkNotRevoked(idToken) {
+        const gate = held;
+        const failure = await real.checkNotRevoked(idToken).then(() => null, (error: unknown) => error);
+        if (gate) {
+          answersWaiting++;
+          await gate;
+        }
+        if (failure) throw failure;
+      },
+    };
+    await t.close();
+    const db = openDatabase(':memory:');
+    const clock = { now: Date.now() };
+    const app = await buildApp({ config: testConfig(), db, verifier, now: () => clock.now });
+    t = { app, db, clock, close: async () => void (await app.close(), db.close()) };
+
+    const phone = '0900024005';
+    const login = (idToken: string) => call(app, 'POST', '/usr/login', { body: { AuthorizationCode: idToken } });
+    const session = (await login((await freshProof(phone)).idToken)).json() as { Token: string };
+    const proof = await freshProof(phone);
+    // Another token of the same user, not checked yet.
+    const other = reissue(proof.idToken, { iat: JSON.parse(Buffer.from(proof.idToken.split('.')[1], 'base64url').toString()).iat - 1 });
+
+    held = new Promise((resolve) => (release = resolve));
+    const lateSignIn = login(other);
+    await vi.waitFor(() => expect(answersWaiting).toBe(1));
+    held = null; // the deletion's own check is answered at once
+    const deleted = await deleteAccount(app, session.Token, { AuthorizationCode: proof.idToken });
+    expect([deleted.statusCode, deleted.json()]).toEqual([200, true]);
+    release();
+
+    expect((await lateSignIn).statusCode).toBe(401);
+    expect(db.prepare('SELECT count(*) AS n FROM accounts WHERE phone = ?').get(phone)).toEqual({ n: 0 });
+    expect((await login(other)).statusCode).toBe(401);
+  });
+
+  it.each(Array.from({ length: 16 }, (_, hops) => hops))(
+    'leaves no account behind when the deletion ends %i steps after a sign-in of the user was answered by Firebase',
+    async (hops) => {
+      // Tokens "<uid>:<n>" of the phone 0900024006; Firebase's answers and its deletion wait for their gates.
+      let signInAnswer = Promise.resolve();
+      let deletion = Promise.resolve();
+      let waiting = 0;
+      const verifier: IdTokenVerifier = {
+        async verifyLocally(idToken) {
+          const now = Date.now();
+          return { uid: idToken.split(':')[0], phoneNumber: '+84900024006', authTime: now / 1000, expiresAt: now + 3_600_000 };
+        },
+        async checkNotRevoked(idToken) {
+          if (!idToken.endsWith(':late')) return;
+          waiting++;
+          await signInAnswer;
+        },
+        async deleteUser() {
+          waiting++;
+          await deletion;
+        },
+        async close() {},
+      };
+      await t.close();
+      const db = openDatabase(':memory:');
+      const app = await buildApp({ config: testConfig(), db, verifier });
+      t = { app, db, clock: { now: Date.now() }, close: async () => void (await app.close(), db.close()) };
+      const login = (idToken: string) => call(app, 'POST', '/usr/login', { body: { AuthorizationCode: idToken } });
+      const session = (await login('user-1:first')).json() as { Token: string };
+
+      let answerSignIn = () => {};
+      let endDeletion = () => {};
+      signInAnswer = new Promise((resolve) => (answerSignIn = resolve));
+      deletion = new Promise((resolve) => (endDeletion = resolve));
+      const lateSignIn = login('user-1:late');
+      const deleted = deleteAccount(app, session.Token, { AuthorizationCode: 'user-1:proof' });
+      await vi.waitFor(() => expect(waiting).toBe(2)); // both wait for Firebase now
+      answerSignIn();
+      let step = Promise.resolve();
+      for (let i = 0; i < hops; i++) step = step.then(() => {});
+      await step;
+      endDeletion();
+
+      expect((await deleted).json()).toBe(true);
+      const signedIn = await lateSignIn;
+      expect(db.prepare("SELECT count(*) AS n FROM accounts WHERE phone = '0900024006'").get()).toEqual({ n: 0 });
+      if (signedIn.statusCode === 200) expect(await works(app, (signedIn.json() as { Token: string }).Token)).toBe(false);
+    },
+  );
 
   it("never gives a deleted account's id to a later account, also when it was the newest", async () => {
     const phone = '0900024003';

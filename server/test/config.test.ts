@@ -17,7 +17,8 @@ describe('loadConfig', () => {
       publicBaseUrl: 'http://localhost:3000',
       lookupLimit: 30,
       recordLookupLimit: 10,
-      allLookupsLimit: 300,
+      lookupBrakeThreshold: 300,
+      lookupBrakeAllowance: 5,
       wrongDigitsLimit: 5,
       linkProofLimit: 10,
       limitWindowMinutes: 15,
@@ -44,7 +45,8 @@ describe('loadConfig', () => {
       PUBLIC_BASE_URL: 'https://demo.example.com/',
       LOOKUP_LIMIT: '100',
       RECORD_LOOKUP_LIMIT: '8',
-      ALL_LOOKUPS_LIMIT: '5000',
+      LOOKUP_BRAKE_THRESHOLD: '5000',
+      LOOKUP_BRAKE_ALLOWANCE: '9',
       WRONG_DIGITS_LIMIT: '3',
       LINK_PROOF_LIMIT: '4',
       LIMIT_WINDOW_MINUTES: '60',
@@ -67,7 +69,8 @@ describe('loadConfig', () => {
       publicBaseUrl: 'https://demo.example.com',
       lookupLimit: 100,
       recordLookupLimit: 8,
-      allLookupsLimit: 5000,
+      lookupBrakeThreshold: 5000,
+      lookupBrakeAllowance: 9,
       wrongDigitsLimit: 3,
       linkProofLimit: 4,
       limitWindowMinutes: 60,
@@ -104,6 +107,8 @@ describe('loadConfig', () => {
       ['an emulator on every IPv6 address', { FIREBASE_AUTH_EMULATOR_HOST: '[::]:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
       ['an emulator by a host name', { FIREBASE_AUTH_EMULATOR_HOST: 'emulator.example.com:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
       ['a host name that begins like loopback', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1.example.com:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['a host name that begins with "localhost"', { FIREBASE_AUTH_EMULATOR_HOST: 'localhost.example.com:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
+      ['a host name that ends with "localhost"', { FIREBASE_AUTH_EMULATOR_HOST: 'evil-localhost:9099' }, /FIREBASE_AUTH_EMULATOR_HOST/],
       ['an emulator address without a port', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1' }, /FIREBASE_AUTH_EMULATOR_HOST/],
       ['an emulator on port 0', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:0' }, /FIREBASE_AUTH_EMULATOR_HOST/],
       ['an emulator on port 65536', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:65536' }, /FIREBASE_AUTH_EMULATOR_HOST/],
@@ -114,6 +119,8 @@ describe('loadConfig', () => {
       ['listening on an address of the local network', { HOST: '192.168.1.20' }, /HOST.*loopback/],
       ['listening on a host name', { HOST: 'demo.example.com' }, /HOST.*loopback/],
       ['listening on a name that begins like loopback', { HOST: '127.0.0.1.example.com' }, /HOST.*loopback/],
+      ['listening on a name that begins with "localhost"', { HOST: 'localhost.example.com' }, /HOST.*loopback/],
+      ['listening on a name that begins with "::1"', { HOST: '::10' }, /HOST.*loopback/],
       ['listening on an IPv4-mapped address outside loopback', { HOST: '::ffff:10.0.0.1' }, /HOST.*loopback/],
     ])('refuses %s', (_label, env, message) => {
       const all = { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', FIREBASE_PROJECT_ID: 'demo-patient-app', ...env };
@@ -129,6 +136,11 @@ describe('loadConfig', () => {
       expect(loadConfig({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
       expect(loadConfig({ FIREBASE_PROJECT_ID: 'hospital-patient-app' }).firebaseProjectId).toBe('hospital-patient-app');
     });
+  });
+
+  it('reads the lookup brake threshold by its former name, ALL_LOOKUPS_LIMIT, when the new one is unset', () => {
+    expect(loadConfig({ ALL_LOOKUPS_LIMIT: '100000' }).lookupBrakeThreshold).toBe(100_000);
+    expect(loadConfig({ ALL_LOOKUPS_LIMIT: '100000', LOOKUP_BRAKE_THRESHOLD: '400' }).lookupBrakeThreshold).toBe(400);
   });
 
   it('takes the public base address from the port when it is not set', () => {
@@ -150,7 +162,10 @@ describe('loadConfig', () => {
     ['a public base address that is not http(s)', { PUBLIC_BASE_URL: 'ftp://x' }, /PUBLIC_BASE_URL/],
     ['a lookup limit of 0', { LOOKUP_LIMIT: '0' }, /LOOKUP_LIMIT/],
     ['a limit of lookups per record number of 0', { RECORD_LOOKUP_LIMIT: '0' }, /RECORD_LOOKUP_LIMIT/],
-    ['a limit of all lookups that is no number', { ALL_LOOKUPS_LIMIT: 'many' }, /ALL_LOOKUPS_LIMIT/],
+    ['a brake threshold that is no number', { LOOKUP_BRAKE_THRESHOLD: 'many' }, /LOOKUP_BRAKE_THRESHOLD/],
+    ['a brake threshold by its former name that is no number', { ALL_LOOKUPS_LIMIT: 'many' }, /ALL_LOOKUPS_LIMIT/],
+    ['a brake allowance of 0', { LOOKUP_BRAKE_ALLOWANCE: '0' }, /LOOKUP_BRAKE_ALLOWANCE/],
+    ['a brake allowance over the lookup limit', { LOOKUP_BRAKE_ALLOWANCE: '31' }, /LOOKUP_BRAKE_ALLOWANCE.*LOOKUP_LIMIT/],
     ['a wrong-answer limit that is no number', { WRONG_DIGITS_LIMIT: 'five' }, /WRONG_DIGITS_LIMIT/],
     ['a link proof limit of 0', { LINK_PROOF_LIMIT: '0' }, /LINK_PROOF_LIMIT/],
     ['a limit window of 0 minutes', { LIMIT_WINDOW_MINUTES: '0' }, /LIMIT_WINDOW_MINUTES/],

@@ -36,6 +36,14 @@ describe('sign-ins', () => {
     expect(proxy.total()).toBe(1);
   });
 
+  it('with one ID token sent fifty times at once cost one call: the five let in share one check', async () => {
+    const idToken = await freshIdToken('0900008009');
+    proxy.reset();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => call(t.app, 'POST', '/usr/login', { body: { AuthorizationCode: idToken } })));
+    expect(statuses(answers.map((res) => res.statusCode))).toEqual({ 200: 5, 429: 45 });
+    expect(proxy.total()).toBe(1);
+  });
+
   it('with a fresh ID token each time are limited all the same, by the Firebase user; those past the limit cost no call', async () => {
     const tokens = [];
     for (let i = 0; i < 7; i++) {
@@ -67,6 +75,15 @@ describe('link proofs by ID token', () => {
     expect(proxy.total()).toBe(1);
   });
 
+  it('sent fifty times at once with one ID token cost one call', async () => {
+    const { token } = await signIn(t.app, '0900008010');
+    const proof = await freshIdToken('0912345678');
+    proxy.reset();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => link(token, proof)));
+    expect(statuses(answers.map((res) => res.statusCode))).toEqual({ 200: 10, 429: 40 });
+    expect(proxy.total()).toBe(1);
+  });
+
   it('are counted whatever their outcome: refused proofs use up the allowance too', async () => {
     const { token } = await signIn(t.app, '0900008005');
     const otherPhonesProof = await freshIdToken('0900008006');
@@ -91,10 +108,15 @@ describe('link proofs by ID token', () => {
 });
 
 describe('idTokenChecks', () => {
-  /** A verifier whose tokens are "<uid>:<seconds to expiry>", recording the revocation checks; "revoked:…" is refused by Firebase. */
+  /**
+   * A verifier whose tokens are "<uid>:<seconds to expiry>", recording the revocation checks; "revoked:…" is refused by
+   * Firebase. While `hold()` is on, Firebase's answers wait until `release()`.
+   */
   function fakes() {
     const clock = { now: 1_000_000_000_000 };
     const revocationChecks: string[] = [];
+    let held: Promise<void> | null = null;
+    let release = () => {};
     const verifier: IdTokenVerifier = {
       async verifyLocally(idToken) {
         const [uid, seconds] = idToken.split(':');
@@ -103,19 +125,33 @@ describe('idTokenChecks', () => {
       },
       async checkNotRevoked(idToken) {
         revocationChecks.push(idToken);
+        if (held) await held;
         if (idToken.startsWith('revoked:')) throw new Error('revoked');
       },
       async deleteUser() {},
       async close() {},
     };
-    return { clock, revocationChecks, checks: idTokenChecks(verifier, () => clock.now) };
+    return {
+      clock,
+      revocationChecks,
+      checks: idTokenChecks(verifier, () => clock.now),
+      hold() {
+        held = new Promise((resolve) => (release = resolve));
+      },
+      release() {
+        held = null;
+        release();
+      },
+    };
   }
   const open = () => true;
 
   it('keeps a checked token for a minute, and asks Firebase again after it', async () => {
+    // The figure stands here on its own: a revoked token is taken for at most this long.
+    expect(CHECKED_TOKEN_TTL_MS).toBe(60_000);
     const { clock, revocationChecks, checks } = fakes();
     expect(await checks.check('user-1:3600', open)).toMatchObject({ ok: true, claims: { uid: 'user-1' } });
-    clock.now += CHECKED_TOKEN_TTL_MS - 1;
+    clock.now += 60_000 - 1;
     expect((await checks.check('user-1:3600', open)).ok).toBe(true);
     expect(revocationChecks).toEqual(['user-1:3600']);
     clock.now += 1;
@@ -151,7 +187,7 @@ describe('idTokenChecks', () => {
     expect(revocationChecks).toEqual(['revoked:3600', 'revoked:3600']);
   });
 
-  it('keeps a bounded number of tokens, dropping the oldest first, and forgets a user on request', async () => {
+  it('keeps a bounded number of tokens, dropping the oldest first', async () => {
     const { revocationChecks, checks } = fakes();
     for (let i = 0; i <= CHECKED_TOKEN_CACHE_SIZE; i++) await checks.check(`user-${i}:3600`, open);
     revocationChecks.length = 0;
@@ -159,8 +195,58 @@ describe('idTokenChecks', () => {
     expect(revocationChecks).toEqual([]);
     await checks.check('user-0:3600', open); // dropped to make room
     expect(revocationChecks).toEqual(['user-0:3600']);
-    checks.forget('user-5');
-    await checks.check('user-5:3600', open);
-    expect(revocationChecks).toEqual(['user-0:3600', 'user-5:3600']);
+  });
+
+  it('shares one call to Firebase among the checks of one token that wait for it, whatever its answer', async () => {
+    const { revocationChecks, checks, hold, release } = fakes();
+    hold();
+    const good = Array.from({ length: 50 }, () => checks.check('user-1:3600', open));
+    const revoked = Array.from({ length: 50 }, () => checks.check('revoked:3600', open));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    release();
+    expect((await Promise.all(good)).map((outcome) => outcome.ok)).toEqual(Array(50).fill(true));
+    expect((await Promise.all(revoked)).map((outcome) => outcome.ok)).toEqual(Array(50).fill(false));
+    expect(revocationChecks).toEqual(['user-1:3600', 'revoked:3600']);
+    // Once answered, the next check of the revoked token asks again (it was not kept); the good one is kept.
+    await checks.check('revoked:3600', open);
+    await checks.check('user-1:3600', open);
+    expect(revocationChecks).toEqual(['user-1:3600', 'revoked:3600', 'revoked:3600']);
+  });
+
+  describe('a deleted user', () => {
+    it("drops the user's kept tokens and refuses them, and further tokens of the user, without a call", async () => {
+      const { revocationChecks, checks } = fakes();
+      await checks.check('user-5:3600', open);
+      await checks.check('user-6:3600', open);
+      checks.userDeleted('user-5');
+      expect(await checks.check('user-5:3600', open)).toMatchObject({ ok: false, reason: 'invalid' });
+      expect(await checks.check('user-5:1800', open)).toMatchObject({ ok: false, reason: 'invalid' });
+      expect(await checks.check('user-6:3600', open)).toMatchObject({ ok: true });
+      expect(revocationChecks).toEqual(['user-5:3600', 'user-6:3600']);
+    });
+
+    it("refuses, and does not keep, a token whose check was under way when the user was deleted", async () => {
+      const { revocationChecks, checks, hold, release } = fakes();
+      hold();
+      const underWay = checks.check('user-7:3600', open);
+      const alsoWaiting = checks.check('user-7:3600', open);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      checks.userDeleted('user-7');
+      release(); // Firebase answers "not revoked": it answered for the user as it was
+      expect(await underWay).toMatchObject({ ok: false, reason: 'invalid' });
+      expect(await alsoWaiting).toMatchObject({ ok: false, reason: 'invalid' });
+      expect(await checks.check('user-7:3600', open)).toMatchObject({ ok: false, reason: 'invalid' });
+      expect(revocationChecks).toEqual(['user-7:3600']);
+      expect(checks.isDeleted('user-7')).toBe(true);
+    });
+
+    it('is refused for as long as an ID token lives (an hour), then forgotten', async () => {
+      const { clock, checks } = fakes();
+      checks.userDeleted('user-8');
+      clock.now += 3_600_000 - 1;
+      expect(checks.isDeleted('user-8')).toBe(true);
+      clock.now += 1;
+      expect(checks.isDeleted('user-8')).toBe(false);
+    });
   });
 });

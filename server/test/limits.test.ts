@@ -3,7 +3,7 @@
 // 10,000 endings of a record's phone.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { slidingWindowLimit } from '../src/limits.ts';
+import { crowdBrake, phoneLimitKeys, slidingWindowLimit } from '../src/limits.ts';
 import { Contract } from './contract.ts';
 import { call, makeApp, signIn, type TestApp } from './helpers.ts';
 
@@ -99,27 +99,32 @@ describe('record lookups: 30 per 15 minutes', () => {
   });
 });
 
-describe('record lookups across accounts: one record number by 10 accounts, and 300 lookups in all, per 15 minutes', () => {
+describe('record lookups across phones: one record number by 10 phones per 15 minutes, and a brake past 300 lookups in all', () => {
   let accounts = 0;
   const newAccount = async () => (await signIn(t.app, `09000090${String(++accounts).padStart(2, '0')}`)).token;
 
-  it('answer at most 300 lookups of all accounts together; the rest get the text for the user', async () => {
+  it("never refuse a phone's first 5 lookups, however many others look up: past 300 of all phones each phone is held to its first 5", async () => {
     const codes: number[] = [];
+    // A crowd of 20 new phones looking up distinct numbers at full speed, 35 each.
     for (let a = 0; a < 20; a++) {
       const as = await newAccount();
       for (let i = 0; i < 35; i++) codes.push((await lookup(`BN${String(1000 + a * 35 + i)}`, as)).statusCode);
     }
-    expect(codes.filter((code) => code === 200)).toHaveLength(300);
-    expect(codes.filter((code) => code === 429)).toHaveLength(400);
-    expectRefused(await lookup('BN0001', await newAccount()));
+    // Ten phones get their 30 each (300 in all); then each further phone gets its first 5.
+    expect(codes.filter((code) => code === 200)).toHaveLength(10 * 30 + 10 * 5);
+    // A new patient looks up a record: the first 5 lookups are answered, the sixth is held by the brake.
+    const patient = await newAccount();
+    for (let i = 0; i < 5; i++) expect((await lookup(i === 0 ? 'BN0001' : `BN${3000 + i}`, patient)).statusCode, `lookup ${i + 1}`).toBe(200);
+    expectRefused(await lookup('BN0002', patient));
     // The account signed in with the record's own phone learns nothing new: it is let through.
     const owner = (await signIn(t.app, '0912345678')).token;
-    expect((await lookup('BN0001', owner)).json()).toEqual({ Name: 'Nguyễn Văn An', Phone: '091234****' });
+    for (let i = 0; i < 10; i++) expect((await lookup('BN0001', owner)).json()).toEqual({ Name: 'Nguyễn Văn An', Phone: '091234****' });
+    // Once the crowd's lookups leave the window, a phone has its whole allowance again.
     t.clock.now += 15 * MINUTE;
-    expect((await lookup('BN0001', await newAccount())).statusCode).toBe(200);
+    await answered(30, () => lookup('BN0001', patient));
   });
 
-  it('let at most 10 accounts look up one record number; those go on looking it up, as do other numbers and the record\'s own phone', async () => {
+  it('let at most 10 phones look up one record number (10 phones stop an 11th patient\'s lookup of it); those go on looking it up, as do other numbers and the record\'s own phone', async () => {
     const first = await newAccount();
     for (let i = 0; i < 5; i++) expect((await lookup('BN0002', first)).statusCode).toBe(200);
     for (let a = 1; a < 10; a++) expect((await lookup('BN0002', await newAccount())).statusCode, `account ${a + 1}`).toBe(200);
@@ -131,14 +136,16 @@ describe('record lookups across accounts: one record number by 10 accounts, and 
     expect((await lookup('BN0002', owner)).json()).toEqual({ Name: 'Trần Thị Bình', Phone: '098765****' });
   });
 
-  it('take both limits from the settings', async () => {
+  it('take the limit per record number and the brake from the settings', async () => {
     await t.close();
-    t = await makeApp({ recordLookupLimit: 2, allLookupsLimit: 3 });
+    t = await makeApp({ recordLookupLimit: 2, lookupBrakeThreshold: 3, lookupBrakeAllowance: 1 });
     const [a, b, c] = [await newAccount(), await newAccount(), await newAccount()];
     expect((await lookup('BN0001', a)).statusCode).toBe(200);
     expect((await lookup('BN0001', b)).statusCode).toBe(200);
     expectRefused(await lookup('BN0001', c));
-    expect((await lookup('BN0002', c)).statusCode).toBe(200);
+    expect((await lookup('BN0002', a)).statusCode).toBe(200); // the third lookup of all: the brake holds from here
+    expectRefused(await lookup('BN0003', a));
+    expect((await lookup('BN0002', c)).statusCode).toBe(200); // c's first
     expectRefused(await lookup('BN0003', c));
   });
 });
@@ -323,5 +330,42 @@ describe('slidingWindowLimit', () => {
     clock.now = 15;
     expect(limit.waitMs(2)).toBe(0);
     expect(limit.tracked()).toBe(0);
+  });
+});
+
+describe('crowdBrake', () => {
+  it("holds each key to its first attempts while the crowd's are at the threshold, until the crowd's oldest leaves the window", () => {
+    const clock = { now: 0 };
+    const engaged: number[] = [];
+    const brake = crowdBrake(4, 2, 100, () => clock.now, () => engaged.push(clock.now));
+    for (const key of ['a', 'a', 'a', 'b']) {
+      expect(brake.waitMs(key), key).toBe(0);
+      brake.count(key);
+      clock.now += 10;
+    }
+    expect(engaged).toEqual([30]); // the fourth attempt of all reached the threshold
+    expect(brake.waitMs('a')).toBe(100 - 40); // the crowd's oldest (at 0) leaves at 100
+    expect(brake.waitMs('b')).toBe(0); // b has had only one
+    brake.count('b');
+    expect(brake.waitMs('b')).toBe(100 - 40);
+    expect(brake.waitMs('c')).toBe(0);
+    clock.now = 100;
+    expect(brake.waitMs('a')).toBe(0);
+    // Past the window the next time the threshold is reached the operator hears of it again.
+    for (const key of ['d', 'e', 'f', 'g', 'h']) brake.count(key);
+    clock.now = 200;
+    for (const key of ['d', 'e', 'f', 'g']) brake.count(key);
+    expect(engaged).toEqual([30, 200]);
+  });
+});
+
+describe('phoneLimitKeys', () => {
+  it('gives a phone one key in either form, another phone another, and is not the number', () => {
+    const keyOf = phoneLimitKeys();
+    expect(keyOf('+84912345678')).toBe(keyOf('0912345678'));
+    expect(keyOf('0912345679')).not.toBe(keyOf('0912345678'));
+    expect(keyOf('0912345678')).not.toContain('912345678');
+    // A key drawn at start: another server process keys the same phone otherwise.
+    expect(phoneLimitKeys()('0912345678')).not.toBe(keyOf('0912345678'));
   });
 });

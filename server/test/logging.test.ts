@@ -170,6 +170,69 @@ describe('refusals of authentication and limits', () => {
   });
 });
 
+describe('sign-outs that end no session', () => {
+  it('are written at info once per address and minute, then the number of repeats; the answer lines at debug only', async () => {
+    const clock = { now: Date.now() };
+    const log = await loggingApp({}, clock);
+    const signOut = (remoteAddress: string, token?: string) =>
+      log.app.inject({
+        method: 'POST',
+        url: '/ruvex/api/usr/logout',
+        remoteAddress,
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        payload: '{}',
+      });
+    for (let i = 0; i < 100; i++) expect((await signOut('192.0.2.1')).json()).toBe(true);
+    await signOut('192.0.2.1', 'Zm9vYmFyYmF6cXV4cXV1eHF1dXhxdXV4cXV1eA'); // a token that is no live session
+    await signOut('192.0.2.2');
+    const first = log.take();
+    expect(first.map((line) => [line.level, line.msg, line.remoteAddress])).toEqual([
+      [30, 'sign-out without a session', '192.0.2.1'],
+      [30, 'sign-out without a session', '192.0.2.2'],
+    ]);
+    clock.now += 60_000;
+    await signOut('192.0.2.1');
+    expect(log.take().map((line) => [line.level, line.msg, line.remoteAddress, line.repeats])).toEqual([
+      [30, 'signed out again without a session', '192.0.2.1', 100],
+      [30, 'sign-out without a session', '192.0.2.1', undefined],
+    ]);
+  });
+
+  it('leave the sign-out of a live session written as any answer, and all answer lines at debug', async () => {
+    const log = await loggingApp({ logLevel: 'debug' });
+    const { token } = await signIn(log.app, '0911111111');
+    log.take();
+    await call(log.app, 'POST', '/usr/logout', { token, body: {} });
+    expect(log.take().map((line) => [line.level, line.msg])).toEqual([[30, 'answered']]);
+    await call(log.app, 'POST', '/usr/logout', { body: {} });
+    expect(log.take().map((line) => [line.level, line.msg])).toEqual([
+      [30, 'sign-out without a session'],
+      [20, 'answered'],
+    ]);
+  });
+});
+
+describe('the lookup brake', () => {
+  it("warns the operator once per window when the lookups of all phones reach the threshold, naming no phone nor record", async () => {
+    const clock = { now: Date.now() };
+    const log = await loggingApp({ lookupBrakeThreshold: 3, lookupBrakeAllowance: 1 }, clock);
+    const { token } = await signIn(log.app, '0911111111');
+    const brakeLines = () => log.take().filter((line) => line.msg.startsWith('record lookups'));
+    for (let i = 0; i < 2; i++) await call(log.app, 'GET', `/mpi/patients/BN000${i + 1}`, { token });
+    expect(brakeLines()).toEqual([]);
+    await call(log.app, 'GET', '/mpi/patients/BN9999', { token });
+    const [line, ...more] = brakeLines();
+    expect(more).toEqual([]);
+    expect(line).toMatchObject({ level: 40, lookups: 3, windowMinutes: 15, allowance: 1 });
+    expect(JSON.stringify(line)).not.toMatch(/BN|911111111/);
+    for (let i = 0; i < 5; i++) await call(log.app, 'GET', '/mpi/patients/BN9999', { token });
+    expect(brakeLines()).toEqual([]);
+    clock.now += 15 * 60_000;
+    for (let i = 0; i < 3; i++) await call(log.app, 'GET', `/mpi/patients/BN999${i}`, { token });
+    expect(brakeLines()).toHaveLength(1);
+  });
+});
+
 describe('refusalLog', () => {
   it('writes the first refusal of at most so many keys per window, and counts the refusals of further keys together', () => {
     const written: [Record<string, unknown>, string][] = [];
@@ -189,5 +252,13 @@ describe('refusalLog', () => {
       [{ refusals: 3, windowSeconds: 60 }, 'refused for further keys'],
       [{ key: 'd' }, 'refused'],
     ]);
+    // The next window starts from nothing: neither the repeats nor the further keys' count carry over.
+    clock.now = 120_000;
+    refusals.flush();
+    expect(written.slice(6)).toEqual([]);
+    for (const key of ['a', 'b', 'c', 'f']) refusals.note(key, { key }, 'refused');
+    clock.now = 180_000;
+    refusals.flush();
+    expect(written.slice(9)).toEqual([[{ refusals: 1, windowSeconds: 60 }, 'refused for further keys']]);
   });
 });

@@ -4,27 +4,38 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { SERVER_DIR } from '../src/config.ts';
 import { startDemoServer, type DemoServer } from '../start-server.mjs';
 import { emulatorHost, idTokenFor, projectId } from './helpers.ts';
 
 const APP_ORIGIN = 'http://localhost:8199';
 let dir: string;
-let server: DemoServer | null = null;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'demo-server-'));
 });
 afterAll(async () => {
-  await server?.stop();
   await rm(dir, { recursive: true, force: true });
 });
+
+/**
+ * Starts src/main.ts and stops it when the test ends, whatever its outcome (also a time-out, when
+ * the test's own code never gets that far): a server that should not have started is stopped too.
+ */
+function startForThisTest(options: Parameters<typeof startDemoServer>[0]): Promise<DemoServer> {
+  const started = startDemoServer(options);
+  onTestFinished(async () => {
+    const server = await started.catch(() => null);
+    await server?.stop();
+  });
+  return started;
+}
 
 describe('src/main.ts', () => {
   it('starts from its settings, seeds a database file, serves the API and logs no token', async () => {
     const dbPath = join(dir, 'nested', 'demo.sqlite');
-    server = await startDemoServer({
+    const server = await startForThisTest({
       port: 0,
       env: {
         DEMO_DB_PATH: dbPath,
@@ -68,9 +79,6 @@ describe('src/main.ts', () => {
     expect(output).toContain('/ruvex/api/usr/login'); // requests are logged…
     expect(output).not.toContain(Token); // …but never a token
     expect(output).not.toContain(idToken);
-
-    await server.stop();
-    server = null;
   });
 
   it.each([
@@ -80,7 +88,7 @@ describe('src/main.ts', () => {
     ['an Auth emulator on another machine', { FIREBASE_AUTH_EMULATOR_HOST: '192.168.1.20:9099' }, 'FIREBASE_AUTH_EMULATOR_HOST'],
     ['the Auth emulator while listening on every address', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', HOST: '0.0.0.0' }, 'HOST'],
   ])('refuses to start with %s, naming the setting', async (_label, env, name) => {
-    const started = startDemoServer({ port: 0, env: { DEMO_DB_PATH: ':memory:', ...env } });
+    const started = startForThisTest({ port: 0, env: { DEMO_DB_PATH: ':memory:', ...env } });
     await expect(started).rejects.toThrow(new RegExp(`Invalid setting: ${name}`));
   });
 });
@@ -93,50 +101,51 @@ describe('the request log of src/main.ts, when its output is read slower than it
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const exited = new Promise((resolve) => child.once('exit', resolve));
-    try {
-      let text = '';
-      const url = await new Promise<string>((resolve) => {
-        const onData = (chunk: Buffer) => {
-          text += chunk.toString();
-          const m = /listening on (http:\/\/\S+)/.exec(text);
-          if (m) {
-            child.stdout.off('data', onData);
-            child.stdout.pause(); // nobody reads the log for now
-            resolve(m[1]);
-          }
-        };
-        child.stdout.on('data', onData);
-      });
-      const sent = 8000;
-      const address = `${url}/ruvex/api/usr/logout?${'a'.repeat(1000)}`;
-      let next = 0;
-      await Promise.all(
-        Array.from({ length: 20 }, async () => {
-          while (next < sent) {
-            next++;
-            const res = await fetch(address, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-            await res.arrayBuffer();
-          }
-        }),
-      );
-      child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      child.stdout.resume(); // the reader catches up
-      const lines = () =>
-        text
-          .split('\n')
-          .filter((line) => line.startsWith('{'))
-          .map((line) => JSON.parse(line) as { msg: string; droppedLines?: number; level: number });
-      const reports = () => lines().filter((line) => line.droppedLines !== undefined);
-      await expect.poll(() => reports().length, { timeout: 15_000 }).toBeGreaterThan(0);
-      const answered = lines().filter((line) => line.msg === 'answered').length;
-      const dropped = reports().reduce((sum, line) => sum + line.droppedLines!, 0);
-      expect(dropped).toBeGreaterThan(0);
-      expect(reports().every((line) => line.level === 40)).toBe(true);
-      // Every answer is either in the log or counted as dropped.
-      expect(answered + dropped).toBe(sent);
-    } finally {
+    // Whatever the outcome, also a time-out while a request waits for the blocked server.
+    onTestFinished(async () => {
       child.kill('SIGKILL');
       await exited;
-    }
-  });
+    });
+    let text = '';
+    const url = await new Promise<string>((resolve, reject) => {
+      child.once('exit', (code) => reject(new Error(`src/main.ts ended (${code}) before it listened:\n${text}`)));
+      const onData = (chunk: Buffer) => {
+        text += chunk.toString();
+        const m = /listening on (http:\/\/\S+)/.exec(text);
+        if (m) {
+          child.stdout.off('data', onData);
+          child.stdout.pause(); // nobody reads the log for now
+          resolve(m[1]);
+        }
+      };
+      child.stdout.on('data', onData);
+    });
+    const sent = 8000;
+    const address = `${url}/ruvex/api/cms/configs?${'a'.repeat(1000)}`;
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        while (next < sent) {
+          next++;
+          const res = await fetch(address);
+          await res.arrayBuffer();
+        }
+      }),
+    );
+    child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    child.stdout.resume(); // the reader catches up
+    const lines = () =>
+      text
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => JSON.parse(line) as { msg: string; droppedLines?: number; level: number });
+    const reports = () => lines().filter((line) => line.droppedLines !== undefined);
+    await expect.poll(() => reports().length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const answered = lines().filter((line) => line.msg === 'answered').length;
+    const dropped = reports().reduce((sum, line) => sum + line.droppedLines!, 0);
+    expect(dropped).toBeGreaterThan(0);
+    expect(reports().every((line) => line.level === 40)).toBe(true);
+    // Every answer is either in the log or counted as dropped.
+    expect(answered + dropped).toBe(sent);
+  }, 120_000); // 8,000 requests: on a busy machine (load 40 and more) they take longer than the default 30 s
 });

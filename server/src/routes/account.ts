@@ -19,16 +19,18 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   // The row holds the phone, the push device id and the record link; the patient record is not touched.
   const removeAccount = db.prepare('DELETE FROM accounts WHERE id = ?');
   // Each attempt costs a round trip to Firebase: a stolen bearer token must not buy a flood of them.
-  const attempts = slidingWindowLimit(config.deleteAccountLimit, config.limitWindowMinutes * 60_000, ctx.now);
+  // Kept by the phone, as a deletion and a new sign-in give the phone a new account.
+  const attempts = slidingWindowLimit<string>(config.deleteAccountLimit, config.limitWindowMinutes * 60_000, ctx.now);
 
   app.delete<{ Body: { AuthorizationCode: string } }>(
     '/usr/account',
     { schema: { body: DeleteAccountRequest } },
     async (request, reply) => {
       const account = request.account!;
-      const waitMs = attempts.waitMs(account.id);
+      const phoneKey = ctx.phoneKey(account.phone);
+      const waitMs = attempts.waitMs(phoneKey);
       if (waitMs > 0) return sendTooManyAttempts(reply, waitMs, config.limitWindowMinutes);
-      attempts.count(account.id);
+      attempts.count(phoneKey);
 
       // The bearer token alone does not delete: the user proves the phone again with a new SMS code.
       // Refusals are 403, never 401: a 401 would make the app drop its session. The phone and the
@@ -47,7 +49,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
 
       try {
         await ctx.verifier.deleteUser(proof.uid);
-        ctx.idTokens.forget(proof.uid);
+        // From here on no token of the user signs in or proves anything, also one whose check is under way.
+        ctx.idTokens.userDeleted(proof.uid);
       } catch (error) {
         request.log.warn({ accountId: account.id, err: error }, 'account deletion: Firebase user not deleted');
         return refuse(reply, 502, DELETION_MESSAGES.firebaseFailed);

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import type { PatientRow } from '../db.ts';
 import { nationalPhone, sameText, type Account } from '../auth.ts';
 import { sendError, sendNull } from '../http.ts';
-import { sendTooManyAttempts, slidingWindowLimit, type AttemptLimit } from '../limits.ts';
+import { crowdBrake, sendTooManyAttempts, slidingWindowLimit, type AttemptLimit } from '../limits.ts';
 import { CONFLICT_MESSAGE } from '../openapi.ts';
 import { CheckPhoneRequest, EmptyObject, MAX_TEXT, SyncPatientRequest } from '../schemas.ts';
 
@@ -25,28 +25,35 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
   const findByCode = (code: string) => byCode.get(code) as PatientRow | undefined;
 
   // Without limits an account could walk all record numbers (patients' names)
-  // or all 10,000 endings of a record's phone.
+  // or all 10,000 endings of a record's phone. Each allowance is kept by the account's phone
+  // (ctx.phoneKey), which a deletion and a new sign-in do not change, unlike the account's id.
   const windowMs = config.limitWindowMinutes * 60_000;
-  const lookups = slidingWindowLimit(config.lookupLimit, windowMs, ctx.now);
+  const lookups = slidingWindowLimit<string>(config.lookupLimit, windowMs, ctx.now);
   // New phone numbers give new accounts, each with its own allowance: lookups are also limited
-  // across all accounts, by the accounts that look up one record number and in all.
-  const accountsLookingUp = slidingWindowLimit<string>(config.recordLookupLimit, windowMs, ctx.now);
-  /** Whether an account looked the number up within the window already: "<account>\n<number>". */
+  // across phones, by the phones that look up one record number.
+  const phonesLookingUp = slidingWindowLimit<string>(config.recordLookupLimit, windowMs, ctx.now);
+  /** Whether a phone looked the number up within the window already: "<phone key>\n<number>". */
   const lookedUpBefore = slidingWindowLimit<string>(1, windowMs, ctx.now);
-  const allLookups = slidingWindowLimit<'all'>(config.allLookupsLimit, windowMs, ctx.now);
-  const wrongDigits = slidingWindowLimit(config.wrongDigitsLimit, windowMs, ctx.now);
+  // A crowd of new phones is braked, not stopped: each phone keeps its first few lookups.
+  const brake = crowdBrake(config.lookupBrakeThreshold, config.lookupBrakeAllowance, windowMs, ctx.now, () =>
+    app.log.warn(
+      { lookups: config.lookupBrakeThreshold, windowMinutes: config.limitWindowMinutes, allowance: config.lookupBrakeAllowance },
+      'record lookups of all phones reached the threshold: each phone is held to its first lookups',
+    ),
+  );
+  const wrongDigits = slidingWindowLimit<string>(config.wrongDigitsLimit, windowMs, ctx.now);
   // A proof by ID token may cost a call to Firebase: every proof is counted, whatever its outcome.
-  const linkProofs = slidingWindowLimit(config.linkProofLimit, windowMs, ctx.now);
+  const linkProofs = slidingWindowLimit<string>(config.linkProofLimit, windowMs, ctx.now);
   // New phone numbers give new accounts, each with a fresh allowance: the wrong
-  // answers for one record are also counted across all accounts.
+  // answers for one record are also counted across all phones.
   const recordWindowMs = config.recordLimitWindowMinutes * 60_000;
   const wrongDigitsOfRecord = slidingWindowLimit(config.recordWrongDigitsLimit, recordWindowMs, ctx.now);
-  // One account's share of a record's allowance, well below the whole, so that no account alone,
-  // guessing at its own pace, keeps the record locked for everyone: a lock needs several accounts.
+  // One phone's share of a record's allowance, well below the whole, so that no phone alone,
+  // guessing at its own pace, keeps the record locked for everyone: a lock needs several phones.
   const shareOfRecord = slidingWindowLimit<string>(config.recordWrongDigitsPerAccount, recordWindowMs, ctx.now);
-  /** Answers 429 and returns true while the account has used up its attempts. */
-  const refusedBy = (limit: AttemptLimit, accountId: number, reply: FastifyReply) => {
-    const waitMs = limit.waitMs(accountId);
+  /** Answers 429 and returns true while the account's phone has used up its attempts. */
+  const refusedBy = (limit: AttemptLimit<string>, account: Account, reply: FastifyReply) => {
+    const waitMs = limit.waitMs(ctx.phoneKey(account.phone));
     if (waitMs === 0) return false;
     void sendTooManyAttempts(reply, waitMs, config.limitWindowMinutes);
     return true;
@@ -64,10 +71,11 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
     return true;
   };
   const countWrong = (p: PatientRow | undefined, account: Account) => {
-    wrongDigits.count(account.id);
+    const phoneKey = ctx.phoneKey(account.phone);
+    wrongDigits.count(phoneKey);
     if (!p) return;
-    const share = `${p.id}:${account.id}`;
-    if (shareOfRecord.waitMs(share) > 0) return; // counts for the account's own limit only
+    const share = `${p.id}:${phoneKey}`;
+    if (shareOfRecord.waitMs(share) > 0) return; // counts for the phone's own limit only
     shareOfRecord.count(share);
     wrongDigitsOfRecord.count(p.id);
   };
@@ -78,21 +86,22 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
     const code = request.params.code;
     if (code.length > MAX_TEXT) return sendError(reply, 400, `The record number is longer than ${MAX_TEXT} characters`);
     const account = request.account!;
-    if (refusedBy(lookups, account.id, reply)) return reply;
+    if (refusedBy(lookups, account, reply)) return reply;
+    const phoneKey = ctx.phoneKey(account.phone);
     const p = findByCode(code);
     // The account signed in with the record's own phone learns nothing new from its name.
     if (!p || account.phone !== p.phone) {
-      const pair = `${account.id}\n${code}`;
-      const newAccountForNumber = lookedUpBefore.waitMs(pair) === 0;
-      const waitMs = Math.max(newAccountForNumber ? accountsLookingUp.waitMs(code) : 0, allLookups.waitMs('all'));
+      const pair = `${phoneKey}\n${code}`;
+      const newPhoneForNumber = lookedUpBefore.waitMs(pair) === 0;
+      const waitMs = Math.max(newPhoneForNumber ? phonesLookingUp.waitMs(code) : 0, brake.waitMs(phoneKey));
       if (waitMs > 0) return sendTooManyAttempts(reply, waitMs, config.limitWindowMinutes);
-      if (newAccountForNumber) {
+      if (newPhoneForNumber) {
         lookedUpBefore.count(pair);
-        accountsLookingUp.count(code);
+        phonesLookingUp.count(code);
       }
-      allLookups.count('all');
+      brake.count(phoneKey);
     }
-    lookups.count(account.id);
+    lookups.count(phoneKey);
     if (!p) return sendNull(reply);
     return { Name: p.name, Phone: maskPhone(p.phone) };
   });
@@ -102,7 +111,7 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
     { schema: { body: CheckPhoneRequest } },
     async (request, reply) => {
       const account = request.account!;
-      if (refusedBy(wrongDigits, account.id, reply)) return reply;
+      if (refusedBy(wrongDigits, account, reply)) return reply;
       const p = findByCode(request.body.PatientCode);
       if (recordRefused(p, account, reply)) return reply;
       const right = !!p && request.body.PhoneNumber === lastFour(p.phone);
@@ -119,8 +128,8 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
       const account = request.account!;
       // The link checks the same four digits, so it shares their limit. Past the proof limit every
       // link is refused, with right digits or wrong, so that the refusal does not tell them apart.
-      if (refusedBy(wrongDigits, account.id, reply)) return reply;
-      if (refusedBy(linkProofs, account.id, reply)) return reply;
+      if (refusedBy(wrongDigits, account, reply)) return reply;
+      if (refusedBy(linkProofs, account, reply)) return reply;
       const p = findByCode(PatientCode);
       if (recordRefused(p, account, reply)) return reply;
       if (!p || PhoneNumber !== lastFour(p.phone)) {
@@ -131,7 +140,7 @@ export function mpiRoutes(app: FastifyInstance, ctx: AppContext) {
       // Proof, one of two kinds: this request's own bearer token while the
       // signed-in phone is the record's phone; or a Firebase ID token whose
       // phone number is the record's phone.
-      linkProofs.count(account.id);
+      linkProofs.count(ctx.phoneKey(account.phone));
       let proven = false;
       if (sameText(AuthorizationCode, request.bearer!)) {
         proven = account.phone === p.phone;

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bearerToken, nationalPhone } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { pathId, sendError } from '../http.ts';
 import { sendTooManyAttempts, slidingWindowLimit } from '../limits.ts';
-import { EmptyObject, LoginRequest } from '../schemas.ts';
+import { EmptyObject, ExistingLoginRequest, LoginRequest } from '../schemas.ts';
 
 interface NotificationRow {
   id: number;
@@ -27,46 +27,83 @@ export function usrPublicRoutes(app: FastifyInstance, ctx: AppContext) {
   );
   const createAccount = db.prepare('INSERT INTO accounts (phone, device_id, created_at) VALUES (?, ?, ?)');
   const setDevice = db.prepare('UPDATE accounts SET device_id = ? WHERE id = ?');
-  // One ID token can be sent again and again, each time for a new session.
+  // One ID token can be sent again and again, each time for a new session. Kept by the phone: a
+  // deleted account's phone signs in as a new Firebase user. The public deletion page's sign-in,
+  // which never creates an account, has a limit of its own of the same size.
   const signIns = slidingWindowLimit<string>(ctx.config.signInLimit, 60_000, ctx.now);
+  const existingSignIns = slidingWindowLimit<string>(ctx.config.signInLimit, 60_000, ctx.now);
+
+  /**
+   * Checks the ID token of a sign-in. The limit comes between the local check of the token and
+   * Firebase's revocation check, keyed by the verified phone: a sign-in past it costs no call to
+   * Firebase. Undefined once a refusal has been sent.
+   */
+  async function checkSignIn(idToken: string, limit: typeof signIns, reply: FastifyReply) {
+    let noPhone = false;
+    let waitMs = 0;
+    const outcome = await ctx.idTokens.check(idToken, (claims) => {
+      if (!claims.phoneNumber) {
+        noPhone = true;
+        return false;
+      }
+      const phoneKey = ctx.phoneKey(claims.phoneNumber);
+      waitMs = limit.waitMs(phoneKey);
+      if (waitMs > 0) return false;
+      // Counted before Firebase responds, so that refused tokens are limited too.
+      limit.count(phoneKey);
+      return true;
+    });
+    if (noPhone) return void sendError(reply, 401, 'The ID token carries no phone number.');
+    if (!outcome.ok && outcome.reason === 'refused') return void sendTooManyAttempts(reply, waitMs, 1);
+    if (!outcome.ok) return void sendError(reply, 401, 'The ID token is invalid or expired.');
+    return outcome.claims;
+  }
+
+  /**
+   * A session for the phone's account, made first when `create` says so. Null when the user was
+   * deleted since its check ended (the deletion's transaction ran first), or, without `create`,
+   * when the phone has no account.
+   */
+  function openSession(uid: string, phone: string, create: { deviceId?: string } | false) {
+    const national = nationalPhone(phone);
+    return db.transaction(() => {
+      if (ctx.idTokens.isDeleted(uid)) return { deleted: true as const };
+      let row = findAccount.get(national) as { id: number; phone: string; patient_code: string | null } | undefined;
+      if (!row && !create) return { session: null };
+      if (!row && create) {
+        createAccount.run(national, create.deviceId ?? null, ctx.now());
+        row = findAccount.get(national) as { id: number; phone: string; patient_code: string | null };
+      } else if (create && create.deviceId !== undefined) {
+        setDevice.run(create.deviceId, row!.id);
+      }
+      const { token } = ctx.sessions.issue(row!.id);
+      return { session: { Token: token, User: { Id: row!.id, Phone: row!.phone, PatientId: row!.patient_code } } };
+    }).immediate();
+  }
 
   app.post<{ Body: { AuthorizationCode: string; DeviceId?: string } }>(
     '/usr/login',
     { schema: { body: LoginRequest } },
     async (request, reply) => {
-      // The limit comes between the local check of the token and Firebase's revocation check,
-      // keyed by the verified user: a sign-in past it costs no call to Firebase.
-      let noPhone = false;
-      let waitMs = 0;
-      const outcome = await ctx.idTokens.check(request.body.AuthorizationCode, (claims) => {
-        if (!claims.phoneNumber) {
-          noPhone = true;
-          return false;
-        }
-        waitMs = signIns.waitMs(claims.uid);
-        if (waitMs > 0) return false;
-        // Counted before Firebase responds, so that refused tokens are limited too.
-        signIns.count(claims.uid);
-        return true;
-      });
-      if (noPhone) return sendError(reply, 401, 'The ID token carries no phone number.');
-      if (!outcome.ok && outcome.reason === 'refused') return sendTooManyAttempts(reply, waitMs, 1);
-      if (!outcome.ok) return sendError(reply, 401, 'The ID token is invalid or expired.');
-      const phone = outcome.claims.phoneNumber!;
-      const national = nationalPhone(phone);
-      const deviceId = request.body.DeviceId;
-      const result = db.transaction(() => {
-        let row = findAccount.get(national) as { id: number; phone: string; patient_code: string | null } | undefined;
-        if (!row) {
-          createAccount.run(national, deviceId ?? null, ctx.now());
-          row = findAccount.get(national) as { id: number; phone: string; patient_code: string | null };
-        } else if (deviceId !== undefined) {
-          setDevice.run(deviceId, row.id);
-        }
-        const { token } = ctx.sessions.issue(row.id);
-        return { Token: token, User: { Id: row.id, Phone: row.phone, PatientId: row.patient_code } };
-      }).immediate();
-      return result;
+      const claims = await checkSignIn(request.body.AuthorizationCode, signIns, reply);
+      if (!claims) return reply;
+      const result = openSession(claims.uid, claims.phoneNumber!, { deviceId: request.body.DeviceId });
+      if ('deleted' in result) return sendError(reply, 401, 'The ID token is invalid or expired.');
+      return result.session;
+    },
+  );
+
+  // The public deletion page signs in with this one, so that a phone that has no account learns
+  // so, instead of getting one made only to be deleted.
+  app.post<{ Body: { AuthorizationCode: string } }>(
+    '/usr/login/existing',
+    { schema: { body: ExistingLoginRequest } },
+    async (request, reply) => {
+      const claims = await checkSignIn(request.body.AuthorizationCode, existingSignIns, reply);
+      if (!claims) return reply;
+      const result = openSession(claims.uid, claims.phoneNumber!, false);
+      if ('deleted' in result) return sendError(reply, 401, 'The ID token is invalid or expired.');
+      return result.session;
     },
   );
 
@@ -74,7 +111,7 @@ export function usrPublicRoutes(app: FastifyInstance, ctx: AppContext) {
   // usually arrives without one: always 200 true, never 401.
   app.post('/usr/logout', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    if (token) ctx.sessions.revoke(token);
+    request.signOutWithoutSession = !(token && ctx.sessions.revoke(token));
     return true;
   });
 }
