@@ -34,8 +34,7 @@ async function drag(page: Page, cdp: CDPSession, from: number, to: number, ms: n
   const box = await page.locator(SLIDER).boundingBox();
   if (!box) throw new Error('no banner slider');
   const y = box.y + box.height / 2;
-  // Each event takes the browser a few milliseconds to hand over: a flick has few of them.
-  const steps = ms < 300 ? 2 : 6;
+  const steps = 6;
   const at = (x: number) => [{ x: box.x + box.width * x, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
   for (let step = 1; step <= steps; step++) {
