@@ -75,12 +75,18 @@ test.describe('unlocking with a fingerprint or face', () => {
     await expect(lockScreen(page)).toContainText('SELVANA');
     await expect(lockScreen(page)).toContainText('Bệnh viện đa khoa');
     await expect(lockScreen(page).locator('img.lock-logo')).toHaveJSProperty('complete', true);
-    expect(await stored(page, `${FAKE}prompts`)).toBe('2');
+    await expect.poll(() => stored(page, `${FAKE}prompts`)).toBe('2');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/lock-screen-cancelled.png` });
     // The side menu beneath is out of reach.
     await expect(page.locator('ion-app')).toHaveAttribute('inert', '');
     await page.waitForTimeout(500);
     expect(sessionRequests.map((request) => request.url())).toEqual([]);
+    // Cancelled is not failed: the cover says which.
+    await expect(lockScreen(page).locator('.lock-hint')).toHaveText('Bạn đã hủy mở khóa.');
+    await answerNext(page, 'fail');
+    await lockScreen(page).getByRole('button', { name: 'Thử lại' }).click();
+    await expect(lockScreen(page).locator('.lock-hint')).toHaveText('Chưa mở khóa được.');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/lock-screen-failed.png` });
 
     await answerNext(page, 'ok');
     const linkedCheck = page.waitForRequest('**/ruvex/api/mpi/patients/checklinked');

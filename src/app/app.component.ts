@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, ProviderToken, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, ProviderToken, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import {
@@ -26,6 +26,7 @@ import { SyncService } from './services/sync.service';
 import { decideBackAction, findOpenOverlay, OVERLAY_ORDER, OverlayKind } from './shell/back-button-policy';
 import { openHomeWhenFirstAddressFails } from './shell/first-address';
 import { isCurrentEntry, MenuEntry, menuEntriesFor } from './shell/side-menu';
+import { toastPlace } from './shared/toast-place';
 
 export const BACK_BUTTON_PRIORITY = 9900;
 export const EXIT_HINT = 'Nhấn lần nữa để thoát.';
@@ -179,7 +180,7 @@ export class AppComponent {
   }
 
   private async showExitHint(): Promise<void> {
-    const toast = await this.injector.get(ToastController).create({ message: EXIT_HINT, duration: 2000, position: 'bottom' });
+    const toast = await this.injector.get(ToastController).create({ message: EXIT_HINT, duration: 2000, ...toastPlace(this.injector.get(DOCUMENT)) });
     await toast.present();
     this.lastTimeBackPress = Date.now();
   }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController, NavController, ToastController } from '@ionic/angular/lazy';
 import { Observable, lastValueFrom } from 'rxjs';
 
@@ -10,6 +10,7 @@ import { ErrorDialogService } from '../services/error-dialog.service';
 import { LoginService } from '../services/login.service';
 import { StoredKeysService } from '../services/stored-keys.service';
 import { otpDialogOptions, submittedCode } from '../shared/sms-code-dialog';
+import { toastPlace } from '../shared/toast-place';
 import {
   CODE_PURPOSE_TEXT,
   DONE_TEXT,
@@ -34,6 +35,7 @@ export type DeletionOutcome = 'deleted' | 'cancelled' | 'failed';
 export class AccountDeletionService {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
+  private readonly doc = inject(DOCUMENT);
   private readonly nav = inject(NavController);
   private readonly phoneAuth = inject(PHONE_AUTH);
   private readonly push = inject(PUSH_CLIENT);
@@ -124,7 +126,7 @@ export class AccountDeletionService {
     await Promise.all([this.push.unregister().catch(() => undefined), this.phoneAuth.signOut().catch(() => undefined)]);
     // A new root in place of the page left: no way back into pages of the account that is gone.
     await this.nav.navigateRoot('/', { replaceUrl: true });
-    const toast = await this.toasts.create({ message: DONE_TEXT, duration: DONE_TOAST_MS, position: 'bottom' });
+    const toast = await this.toasts.create({ message: DONE_TEXT, duration: DONE_TOAST_MS, ...toastPlace(this.doc) });
     await toast.present();
   }
 }
