@@ -34,7 +34,9 @@ async function drag(page: Page, cdp: CDPSession, from: number, to: number, ms: n
   const box = await page.locator(SLIDER).boundingBox();
   if (!box) throw new Error('no banner slider');
   const y = box.y + box.height / 2;
-  const steps = 6;
+  // Swiper takes a touch shorter than 300 ms as a flick, whatever its length; each event takes the
+  // browser a moment to hand over, so a short flick sends few of them.
+  const steps = ms < 300 && Math.abs(to - from) < 0.5 ? 2 : 6;
   const at = (x: number) => [{ x: box.x + box.width * x, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
   for (let step = 1; step <= steps; step++) {
