@@ -85,4 +85,25 @@ test.describe('without a network', () => {
     await context.setOffline(false);
     await expect(banner(page)).toHaveText('');
   });
+
+  // The screens' code arrives in the background once the start is over, so that a screen first
+  // opened offline still opens.
+  async function untilScreensLoaded(page: Page) {
+    await expect(page.locator('app-tab-home .news-card:not(.news-placeholder)')).toHaveCount(7);
+    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).length);
+    // The idle moment after the hand-over comes within two seconds; then nothing more arrives.
+    await page.waitForTimeout(2_500);
+    for (let before = -1, now = await scripts(); now !== before; before = now, now = await scripts()) await page.waitForTimeout(700);
+  }
+
+  test('signed out, a tab tapped offline opens the sign-in page, whose code came in the background', async ({ page, context }) => {
+    await page.goto('/');
+    await untilScreensLoaded(page);
+    await context.setOffline(true);
+    await expect(banner(page)).toHaveText(OFFLINE_TEXT);
+    await page.locator('ion-tab-button', { hasText: 'Ngoại trú' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Đăng nhập bằng số điện thoại' })).toBeVisible();
+    await shot(page, 'login');
+  });
 });
