@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, ProviderToken, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, ProviderToken, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import {
@@ -25,6 +25,7 @@ import { StoredKeysService } from './services/stored-keys.service';
 import { SyncService } from './services/sync.service';
 import { decideBackAction, findOpenOverlay, OVERLAY_ORDER, OverlayKind } from './shell/back-button-policy';
 import { openHomeWhenFirstAddressFails } from './shell/first-address';
+import { MenuPictures } from './shell/menu-pictures';
 import { isCurrentEntry, MenuEntry, menuEntriesFor } from './shell/side-menu';
 import { toastPlace } from './shared/toast-place';
 
@@ -55,6 +56,7 @@ export class AppComponent {
   private readonly device = inject(DEVICE);
   protected readonly biometricLock = inject(BiometricLockService);
   protected readonly menuTiming = inject(MenuTiming);
+  protected readonly menuPictures = inject(MenuPictures);
   private readonly pdfWorker = inject(PdfWorkerSettings);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
@@ -96,6 +98,10 @@ export class AppComponent {
   constructor() {
     // Before the router's first navigation, which starts once the shell is created.
     openHomeWhenFirstAddressFails(this.router);
+    // The menu's pictures come with its placing, while the network is likely there.
+    effect(() => {
+      if (this.menuTiming.placed()) this.menuPictures.keep();
+    });
     this.initializeApp();
     this.phone = this.keys.getPhone();
     if (this.keys.hasToken()) {
