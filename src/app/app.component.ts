@@ -16,6 +16,7 @@ import { filter, map } from 'rxjs';
 import { MenuTiming } from './first-screen/menu-timing';
 import { DEVICE, usesPush } from './platform/device';
 import { PDF_WORKER_SRC, PdfWorkerSettings } from './platform/pdf-worker';
+import { webPushClient } from './platform/web-push-client';
 import { onAnswer } from './services/http-config.interceptor';
 import { AuthService } from './services/auth.service';
 import { BiometricLockService } from './services/biometric-lock.service';
@@ -182,7 +183,8 @@ export class AppComponent {
     await this.device.setStatusBarStyle(kind === 'android' ? 'light-content' : 'default').catch(() => undefined);
     await this.device.hideSplash().catch(() => undefined);
     this.device.onBackButton(BACK_BUTTON_PRIORITY, () => void this.onBackPress());
-    if (usesPush(kind)) await this.pushStartup.start().catch(() => undefined);
+    // The browser tests' build scripts a push client on the web page too.
+    if (usesPush(kind) || webPushClient !== null) await this.pushStartup.start().catch(() => undefined);
   }
 
   private async showExitHint(): Promise<void> {
