@@ -75,12 +75,18 @@ test.describe('unlocking with a fingerprint or face', () => {
     await expect(lockScreen(page)).toContainText('SELVANA');
     await expect(lockScreen(page)).toContainText('Bệnh viện đa khoa');
     await expect(lockScreen(page).locator('img.lock-logo')).toHaveJSProperty('complete', true);
-    expect(await stored(page, `${FAKE}prompts`)).toBe('2');
+    await expect.poll(() => stored(page, `${FAKE}prompts`)).toBe('2');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/lock-screen-cancelled.png` });
     // The side menu beneath is out of reach.
     await expect(page.locator('ion-app')).toHaveAttribute('inert', '');
     await page.waitForTimeout(500);
     expect(sessionRequests.map((request) => request.url())).toEqual([]);
+    // Cancelled is not failed: the cover says which.
+    await expect(lockScreen(page).locator('.lock-hint')).toHaveText('Bạn đã hủy mở khóa.');
+    await answerNext(page, 'fail');
+    await lockScreen(page).getByRole('button', { name: 'Thử lại' }).click();
+    await expect(lockScreen(page).locator('.lock-hint')).toHaveText('Chưa mở khóa được.');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/lock-screen-failed.png` });
 
     await answerNext(page, 'ok');
     const linkedCheck = page.waitForRequest('**/ruvex/api/mpi/patients/checklinked');
@@ -139,5 +145,42 @@ test.describe('unlocking with a fingerprint or face', () => {
     await page.reload();
     await expect(page.locator('app-patient-info ion-item.profile-row input').first()).toHaveValue('Lê Văn Cường');
     await expect(lockScreen(page)).toHaveCount(0);
+  });
+
+  test('a notice opened while the cover stands opens its screen only after the unlock', async ({ page }) => {
+    await signInWithSms(page);
+    await page.locator('ion-alert button', { hasText: 'Có' }).click();
+    await expect.poll(() => stored(page, 'patient-app.biometricLock')).toBe('on');
+    await answerNext(page, 'cancel');
+    await page.reload();
+    await expect(lockScreen(page).getByRole('button', { name: 'Thử lại' })).toBeVisible();
+    const beneath = signedInRequests(page);
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('pushnoticeopened', { detail: { navigate: '/lich-hen/detail/1' } })));
+    await page.waitForTimeout(500);
+    // Nothing opened, loaded or asked for beneath the cover.
+    await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
+    await expect(page.locator('app-quan-ly-lich-hen, app-detail-lich-hen')).toHaveCount(0);
+    expect(beneath.map((request) => request.url())).toEqual([]);
+
+    await answerNext(page, 'ok');
+    await lockScreen(page).getByRole('button', { name: 'Thử lại' }).click();
+    await expect(lockScreen(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/lich-hen\/detail\/1$/);
+    await expect(page.locator('app-detail-lich-hen .value').first()).toHaveText('BS. Phạm Minh Đức');
+
+    // Back after three minutes, the session still in memory behind the cover: the same.
+    await page.goto('/thong-bao');
+    await expect(page.locator('app-thong-bao ion-title')).toHaveText('Thông báo');
+    await answerNext(page, 'cancel');
+    await awayFor(page, 3);
+    await expect(lockScreen(page).getByRole('button', { name: 'Thử lại' })).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('pushnoticeopened', { detail: { navigate: '/lich-hen/detail/2' } })));
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/thong-bao$/);
+    await expect(page.locator('app-quan-ly-lich-hen, app-detail-lich-hen')).toHaveCount(0);
+    await answerNext(page, 'ok');
+    await lockScreen(page).getByRole('button', { name: 'Thử lại' }).click();
+    await expect(page).toHaveURL(/\/lich-hen\/detail\/2$/);
+    await expect(page.locator('app-detail-lich-hen .value').first()).toHaveText('ThS. BS. Nguyễn Thu Hà');
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './leak-watch';
-import { serverSessionFor, withStoredSession } from './support';
+import { openMenu, serverSessionFor, withStoredSession } from './support';
 
 const LINKED_PHONE = '0911111111';
 const OFFLINE_TEXT = 'Không có kết nối mạng';
@@ -84,5 +84,64 @@ test.describe('without a network', () => {
 
     await context.setOffline(false);
     await expect(banner(page)).toHaveText('');
+  });
+
+  // The screens' code arrives in the background once the start is over, so that a screen first
+  // opened offline still opens.
+  async function untilScreensLoaded(page: Page) {
+    await expect(page.locator('app-tab-home .news-card:not(.news-placeholder)')).toHaveCount(7);
+    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).length);
+    // The idle moment after the hand-over comes within two seconds; then nothing more arrives.
+    await page.waitForTimeout(2_500);
+    for (let before = -1, now = await scripts(); now !== before; before = now, now = await scripts()) await page.waitForTimeout(700);
+  }
+
+  test('signed out, a tab tapped offline opens the sign-in page, whose code came in the background', async ({ page, context }) => {
+    await page.goto('/');
+    await untilScreensLoaded(page);
+    await context.setOffline(true);
+    await expect(banner(page)).toHaveText(OFFLINE_TEXT);
+    await page.locator('ion-tab-button', { hasText: 'Ngoại trú' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Đăng nhập bằng số điện thoại' })).toBeVisible();
+    await shot(page, 'login');
+  });
+
+  test('signed in, a tab first opened offline shows its screen, and its request fails through the dialog', async ({ page, context }) => {
+    await withStoredSession(page, await serverSessionFor(LINKED_PHONE));
+    await page.goto('/');
+    await untilScreensLoaded(page);
+    await context.setOffline(true);
+    await expect(banner(page)).toHaveText(OFFLINE_TEXT);
+    await page.locator('ion-tab-button', { hasText: 'Ngoại trú' }).click();
+    await expect(page).toHaveURL(/\/tab2$/);
+    await expect(page.locator('app-tab-2 ion-title')).toBeVisible();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(/^Xảy ra lỗi .*\/ruvex\/api\/emr\/documents\?type=0 - 0$/, { timeout: 15_000 });
+    await shot(page, 'tab2-dialog');
+  });
+
+  test('the side menu first opened offline shows its logo and icons, and the banner stands under its header', async ({ page, context }) => {
+    await page.goto('/');
+    await untilScreensLoaded(page);
+    await context.setOffline(true);
+    await expect(banner(page)).toHaveText(OFFLINE_TEXT);
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('ion-item')).toHaveCount(2);
+    await expect
+      .poll(() => menu.locator('img.menu-logo').evaluate((logo: HTMLImageElement) => logo.complete && logo.naturalWidth > 0))
+      .toBe(true);
+    await expect
+      .poll(() => menu.locator('ion-item ion-icon').evaluateAll((icons) => icons.map((icon) => !!icon.shadowRoot?.querySelector('svg path, svg circle, svg polyline'))))
+      .toEqual([true, true]);
+    await expect(async () => {
+      const toolbar = (await menu.locator('ion-toolbar.menu-header').boundingBox())!;
+      const header = (await menu.locator('ion-header').boundingBox())!;
+      const text = (await banner(page).locator('.offline-text').boundingBox())!;
+      // Under the menu's toolbar, filling the room its header makes: no band beneath, nothing covered.
+      expect(Math.abs(text.y - (toolbar.y + toolbar.height))).toBeLessThanOrEqual(1);
+      expect(Math.abs(text.y + text.height - (header.y + header.height))).toBeLessThanOrEqual(1);
+    }).toPass({ timeout: 5_000 });
+    await shot(page, 'menu');
   });
 });

@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { AfterStartPreloading } from './first-screen/after-start-preloading';
+
 export const routes: Routes = [
   { path: '', redirectTo: 'members', pathMatch: 'full' },
   { path: 'members', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
@@ -25,7 +27,8 @@ export const routes: Routes = [
 
 @NgModule({
   // An address that matches no route leaves the current page; the navigation just resolves false.
-  imports: [RouterModule.forRoot(routes, { resolveNavigationPromiseOnError: true })],
+  // Every screen's code is fetched in the background once the start is over.
+  imports: [RouterModule.forRoot(routes, { resolveNavigationPromiseOnError: true, preloadingStrategy: AfterStartPreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

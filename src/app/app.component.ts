@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, ProviderToken, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, ProviderToken, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import {
@@ -16,6 +16,7 @@ import { filter, map } from 'rxjs';
 import { MenuTiming } from './first-screen/menu-timing';
 import { DEVICE, usesPush } from './platform/device';
 import { PDF_WORKER_SRC, PdfWorkerSettings } from './platform/pdf-worker';
+import { webPushClient } from './platform/web-push-client';
 import { onAnswer } from './services/http-config.interceptor';
 import { AuthService } from './services/auth.service';
 import { BiometricLockService } from './services/biometric-lock.service';
@@ -25,7 +26,9 @@ import { StoredKeysService } from './services/stored-keys.service';
 import { SyncService } from './services/sync.service';
 import { decideBackAction, findOpenOverlay, OVERLAY_ORDER, OverlayKind } from './shell/back-button-policy';
 import { openHomeWhenFirstAddressFails } from './shell/first-address';
+import { MenuPictures } from './shell/menu-pictures';
 import { isCurrentEntry, MenuEntry, menuEntriesFor } from './shell/side-menu';
+import { toastPlace } from './shared/toast-place';
 
 export const BACK_BUTTON_PRIORITY = 9900;
 export const EXIT_HINT = 'Nhấn lần nữa để thoát.';
@@ -54,6 +57,7 @@ export class AppComponent {
   private readonly device = inject(DEVICE);
   protected readonly biometricLock = inject(BiometricLockService);
   protected readonly menuTiming = inject(MenuTiming);
+  protected readonly menuPictures = inject(MenuPictures);
   private readonly pdfWorker = inject(PdfWorkerSettings);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
@@ -95,6 +99,10 @@ export class AppComponent {
   constructor() {
     // Before the router's first navigation, which starts once the shell is created.
     openHomeWhenFirstAddressFails(this.router);
+    // The menu's pictures come with its placing, while the network is likely there.
+    effect(() => {
+      if (this.menuTiming.placed()) this.menuPictures.keep();
+    });
     this.initializeApp();
     this.phone = this.keys.getPhone();
     if (this.keys.hasToken()) {
@@ -175,11 +183,12 @@ export class AppComponent {
     await this.device.setStatusBarStyle(kind === 'android' ? 'light-content' : 'default').catch(() => undefined);
     await this.device.hideSplash().catch(() => undefined);
     this.device.onBackButton(BACK_BUTTON_PRIORITY, () => void this.onBackPress());
-    if (usesPush(kind)) await this.pushStartup.start().catch(() => undefined);
+    // The browser tests' build scripts a push client on the web page too.
+    if (usesPush(kind) || webPushClient !== null) await this.pushStartup.start().catch(() => undefined);
   }
 
   private async showExitHint(): Promise<void> {
-    const toast = await this.injector.get(ToastController).create({ message: EXIT_HINT, duration: 2000, position: 'bottom' });
+    const toast = await this.injector.get(ToastController).create({ message: EXIT_HINT, duration: 2000, ...toastPlace(this.injector.get(DOCUMENT)) });
     await toast.present();
     this.lastTimeBackPress = Date.now();
   }

@@ -13,7 +13,8 @@ export const environment: AppSettings = {
   serverBase,
   fallbackBase: serverBase,
   pictureOrigins: [],
-  pushAppId: '',
+  // The scripted push client of this build takes any id.
+  pushAppId: 'e2e-scripted-push',
   firebase: DEMO_FIREBASE,
   authEmulatorUrl: '',
 };

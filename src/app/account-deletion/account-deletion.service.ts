@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { AlertController, NavController, ToastController } from '@ionic/angular/lazy';
 import { Observable, lastValueFrom } from 'rxjs';
 
@@ -12,6 +12,7 @@ import { ErrorDialogService } from '../services/error-dialog.service';
 import { LoginService } from '../services/login.service';
 import { StoredKeysService } from '../services/stored-keys.service';
 import { otpDialogOptions, submittedCode } from '../shared/sms-code-dialog';
+import { toastPlace } from '../shared/toast-place';
 import {
   CODE_PURPOSE_TEXT,
   DONE_TEXT,
@@ -49,6 +50,7 @@ export type DeletionOutcome = 'deleted' | 'cancelled' | 'failed' | 'unknown' | '
 export class AccountDeletionService {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
+  private readonly doc = inject(DOCUMENT);
   private readonly nav = inject(NavController);
   private readonly phoneAuth = inject(PHONE_AUTH);
   private readonly push = inject(PUSH_CLIENT);
@@ -184,7 +186,7 @@ export class AccountDeletionService {
     await Promise.all([this.push.unregister().catch(() => undefined), this.phoneAuth.signOut().catch(() => undefined)]);
     // A new root in place of the page left: no way back into pages of the account that is gone.
     await this.nav.navigateRoot('/', { replaceUrl: true });
-    const toast = await this.toasts.create({ message: DONE_TEXT, duration: DONE_TOAST_MS, position: 'bottom' });
+    const toast = await this.toasts.create({ message: DONE_TEXT, duration: DONE_TOAST_MS, ...toastPlace(this.doc) });
     await toast.present();
   }
 }

@@ -59,8 +59,10 @@ describe('MenuTiming', () => {
       menu.firstScreenHandedOver({ tapKept: false });
       expect(menu.placed()).toBe(false);
       expect(idle).toHaveLength(1);
+      // The start is over only then too: the screens' code waits for it.
+      expect(menu.settled()).toBe(false);
       idle[0]();
-      expect(menu.placed()).toBe(true);
+      expect([menu.placed(), menu.settled()]).toEqual([true, true]);
     } finally {
       // @ts-expect-error: the test browser has none of its own
       delete window.requestIdleCallback;

@@ -49,8 +49,15 @@ export class MenuTiming {
   private readonly placedNow = signal(menuPlaced(this.moment));
   /** Whether the shell draws its side menu now; once true it stays. */
   readonly placed = this.placedNow.asReadonly();
+  private readonly settledNow = signal(false);
+  /**
+   * The start is over: the first screen has been handed over (or none stood) and the browser
+   * has been idle once since. Work that the first view does not need waits for it.
+   */
+  readonly settled = this.settledNow.asReadonly();
 
   constructor() {
+    if (this.moment.firstScreen === 'none') this.settleWhenIdle();
     if (this.placedNow()) return;
     // Capture: the first screen stops the clicks it keeps, not the touches before them.
     this.doc.addEventListener('pointerdown', () => this.update({ touched: true }), { capture: true, once: true, passive: true });
@@ -62,8 +69,19 @@ export class MenuTiming {
    */
   firstScreenHandedOver({ tapKept }: { tapKept: boolean }): void {
     this.update({ firstScreen: 'handed over', idleSinceHandOver: tapKept });
-    if (this.placedNow()) return;
-    whenIdle(this.win, () => this.update({ idleSinceHandOver: true }), IDLE_AT_MOST_MS);
+    // One idle moment places the menu (unless placed already) and ends the start.
+    this.settleWhenIdle(() => this.update({ idleSinceHandOver: true }));
+  }
+
+  private settleWhenIdle(alsoThen: () => void = () => undefined): void {
+    whenIdle(
+      this.win,
+      () => {
+        alsoThen();
+        this.settledNow.set(true);
+      },
+      IDLE_AT_MOST_MS,
+    );
   }
 
   private update(change: Partial<MenuMoment>): void {

@@ -1,4 +1,4 @@
-import { appointmentEvent, isUpcoming, visitStart } from './appointment-calendar';
+import { appointmentEvent, isUpcoming, reminderMinutesBefore, visitStart } from './appointment-calendar';
 
 describe('isUpcoming', () => {
   const now = new Date('2027-03-03T10:00:00+07:00');
@@ -26,7 +26,22 @@ describe('isUpcoming', () => {
   });
 });
 
+describe('reminderMinutesBefore', () => {
+  const start = new Date('2027-03-03T19:05:00+07:00');
+  it.each<[string, string, number | null]>([
+    ['booked days ahead: the day before', '2027-02-20T08:00:00+07:00', 1440],
+    ['just over a day ahead: the day before', '2027-03-02T19:04:00+07:00', 1440],
+    ['exactly a day ahead: that moment is now, so an hour before', '2027-03-02T19:05:00+07:00', 60],
+    ['later today: an hour before', '2027-03-03T10:00:00+07:00', 60],
+    ['within the hour: a quarter of an hour before', '2027-03-03T18:30:00+07:00', 15],
+    ['within a quarter of an hour: none, it would sound at once', '2027-03-03T18:55:00+07:00', null],
+  ])('%s', (_case, now, minutes) => {
+    expect(reminderMinutesBefore(start, new Date(now))).toBe(minutes);
+  });
+});
+
 describe('appointmentEvent', () => {
+  const now = new Date('2027-02-20T08:00:00+07:00');
   const appointment = {
     Id: 42,
     DoctorName: 'BS. Phạm Minh Đức',
@@ -37,7 +52,7 @@ describe('appointmentEvent', () => {
   };
 
   it('names the service, the hospital as the place, and doctor, patient, service and note in the description', () => {
-    expect(appointmentEvent(appointment)).toEqual({
+    expect(appointmentEvent(appointment, now)).toEqual({
       uid: 'lich-hen-42@vn.selvana.patient',
       title: 'Tái khám: Khám Nội tổng hợp',
       start: new Date('2027-03-03T12:05:00Z'),
@@ -50,7 +65,7 @@ describe('appointmentEvent', () => {
   });
 
   it('leaves out the lines of empty fields and titles a visit without a service plainly', () => {
-    const event = appointmentEvent({ Id: 7, Date: '2027-03-03T19:05:00+07:00', DoctorName: 'BS. A', ServiceName: null, Notes: '  ' });
+    const event = appointmentEvent({ Id: 7, Date: '2027-03-03T19:05:00+07:00', DoctorName: 'BS. A', ServiceName: null, Notes: '  ' }, now);
     expect([event?.title, event?.description]).toEqual(['Tái khám', 'Bác sĩ hẹn: BS. A']);
   });
 
@@ -60,7 +75,11 @@ describe('appointmentEvent', () => {
     ['a key that is text', { Id: '42', Date: '2027-03-03T19:05:00+07:00' }],
     ['no date', { Id: 42 }],
   ])('gives nothing for %s', (_case, record) => {
-    expect(appointmentEvent(record as never)).toBeNull();
+    expect(appointmentEvent(record as never, now)).toBeNull();
+  });
+
+  it('reminds an hour before a visit later today, whose day-before moment has passed', () => {
+    expect(appointmentEvent(appointment, new Date('2027-03-03T09:00:00+07:00'))?.reminderMinutesBefore).toBe(60);
   });
 
   it('starts a day without a time at midnight at the hospital', () => {

@@ -5,8 +5,17 @@ import { ReviewTreatment } from '../services/review-treatment.service';
 export const HOSPITAL_NAME = 'Bệnh viện đa khoa SELVANA';
 /** A follow-up visit is booked for a time, not a length: the calendar shows it as one hour. */
 const VISIT_MINUTES = 60;
-/** The calendar reminds the patient the day before. */
-const REMINDER_MINUTES = 24 * 60;
+/**
+ * The calendar reminds the patient the day before; for a visit booked less than a day ahead
+ * (later today), whose day-before moment has passed, an hour before, or else a quarter of an
+ * hour before. A visit closer than that gets no reminder: it would sound at once.
+ */
+const REMINDER_CHOICES_MINUTES = [24 * 60, 60, 15] as const;
+
+/** The first reminder of the choices that still lies ahead of `now`, or null when none does. */
+export function reminderMinutesBefore(start: Date, now: Date): number | null {
+  return REMINDER_CHOICES_MINUTES.find((minutes) => start.getTime() - minutes * 60 * 1000 > now.getTime()) ?? null;
+}
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 /** Vietnam's offset, all year. */
@@ -40,10 +49,10 @@ export function isUpcoming(value: unknown, now: Date): boolean {
 
 /**
  * The calendar event of an appointment: the service as its title, the hospital as its place,
- * doctor, patient, service and note in its description. Nothing for a record without a key
- * or a readable date.
+ * doctor, patient, service and note in its description, and a reminder that lies ahead of
+ * `now`. Nothing for a record without a key or a readable date.
  */
-export function appointmentEvent(appointment: ReviewTreatment | null): CalendarEvent | null {
+export function appointmentEvent(appointment: ReviewTreatment | null, now: Date): CalendarEvent | null {
   const id = asKey(appointment?.Id);
   const start = visitStart(appointment?.Date);
   if (id === null || start === null) return null;
@@ -65,7 +74,7 @@ export function appointmentEvent(appointment: ReviewTreatment | null): CalendarE
     end: new Date(start.getTime() + VISIT_MINUTES * 60 * 1000),
     location: HOSPITAL_NAME,
     description,
-    reminderMinutesBefore: REMINDER_MINUTES,
+    reminderMinutesBefore: reminderMinutesBefore(start, now),
     fileName: `lich-hen-${id}.ics`,
   };
 }

@@ -9,8 +9,8 @@ export interface CalendarEvent {
   end: Date;
   location: string;
   description: string;
-  /** Minutes before the start at which the calendar reminds the patient. */
-  reminderMinutesBefore: number;
+  /** Minutes before the start at which the calendar reminds the patient; null for no reminder. */
+  reminderMinutesBefore: number | null;
   /** The name of the file a browser downloads, without a folder. */
   fileName: string;
 }

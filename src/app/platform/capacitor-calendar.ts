@@ -15,7 +15,7 @@ export class CapacitorCalendarAdapter implements Calendar {
       startDate: event.start.getTime(),
       endDate: event.end.getTime(),
       // Taken by iOS's editor; Android's calendar app sets its own default reminder.
-      alerts: [-event.reminderMinutesBefore],
+      alerts: event.reminderMinutesBefore === null ? [] : [-event.reminderMinutesBefore],
     });
   }
 }

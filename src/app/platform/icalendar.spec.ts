@@ -46,6 +46,16 @@ describe('icalendarFile', () => {
     expect((alarm.getFirstPropertyValue('trigger') as ICAL.Duration).toSeconds()).toBe(-24 * 60 * 60);
   });
 
+  it.each<[number | null, number | null]>([
+    [60, -60 * 60],
+    [15, -15 * 60],
+    [null, null],
+  ])('writes a reminder of %s minutes before the start as a trigger of %s seconds (none for none)', (minutes, seconds) => {
+    const { vevent } = parsed(icalendarFile({ ...EVENT, reminderMinutesBefore: minutes }, NOW));
+    const alarm = vevent.getFirstSubcomponent('valarm');
+    expect(alarm ? (alarm.getFirstPropertyValue('trigger') as ICAL.Duration).toSeconds() : null).toBe(seconds);
+  });
+
   it('gives the same appointment the same UID each time, so a second download updates the first', () => {
     const uid = (now: Date) => parsed(icalendarFile(EVENT, now)).event.uid;
     expect(uid(new Date('2027-02-01T00:00:00Z'))).toBe(uid(NOW));

@@ -43,11 +43,9 @@ export function icalendarFile(event: CalendarEvent, now: Date): string {
     `SUMMARY:${escapeText(event.title)}`,
     `LOCATION:${escapeText(event.location)}`,
     `DESCRIPTION:${escapeText(event.description)}`,
-    'BEGIN:VALARM',
-    'ACTION:DISPLAY',
-    `TRIGGER:${beforeStart(event.reminderMinutesBefore)}`,
-    `DESCRIPTION:${escapeText(event.title)}`,
-    'END:VALARM',
+    ...(event.reminderMinutesBefore === null
+      ? []
+      : ['BEGIN:VALARM', 'ACTION:DISPLAY', `TRIGGER:${beforeStart(event.reminderMinutesBefore)}`, `DESCRIPTION:${escapeText(event.title)}`, 'END:VALARM']),
     'END:VEVENT',
     'END:VCALENDAR',
   ];

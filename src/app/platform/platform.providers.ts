@@ -20,6 +20,7 @@ import { PHONE_AUTH } from './phone-auth';
 import { NoPushClient, PUSH_CLIENT } from './push-client';
 import { SecureKeyValueStore } from './secure-key-value-store';
 import { webBiometricLock } from './web-biometric-lock';
+import { webPushClient } from './web-push-client';
 import { WebConnectivity } from './web-connectivity';
 import { WebFileShare } from './web-file-share';
 import { WebKeyValueStore } from './web-key-value-store';
@@ -39,7 +40,8 @@ export function providePlatformAdapters(): EnvironmentProviders {
     { provide: DEVICE, useFactory: () => new CapacitorDevice(inject(Platform), inject(DOCUMENT)) },
     {
       provide: PUSH_CLIENT,
-      useFactory: () => (onDevice() ? new OneSignalPushClient(inject(DOCUMENT).defaultView!) : new NoPushClient()),
+      // Devices only: push is not used on the web page (the browser tests' build scripts one).
+      useFactory: () => (onDevice() ? new OneSignalPushClient(inject(DOCUMENT).defaultView!) : (webPushClient?.(inject(DOCUMENT).defaultView!) ?? new NoPushClient())),
     },
     {
       provide: PHONE_AUTH,

@@ -77,6 +77,8 @@ describe('BiometricLockService', () => {
       lock.answers.push(answer);
       await service.unlock();
       expect([service.locked(), service.failed(), keys.hasToken(), restore.mock.calls.length]).toEqual([true, true, false, 0]);
+      // The cover says which of the two it was.
+      expect(service.notOpened()).toBe(answer === 'cancel' ? 'cancelled' : 'failed');
       await service.unlock();
       expect([service.locked(), service.failed(), keys.getToken(), restore.mock.calls.length]).toEqual([false, false, TOKEN, 1]);
     });
@@ -92,6 +94,33 @@ describe('BiometricLockService', () => {
       expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
       expect(dialogs.openDialogOK).toHaveBeenCalledWith(ENROLMENT_CHANGED_TEXT);
       expect(restore).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('what waits for the cover to go', () => {
+    it('runs at once without a cover, and under the cover only after a check opened the app, with the session restored', async () => {
+      const { service, lock, keys } = await setUp({ stored: { [LOCK_KEY]: 'on' }, kept: TOKEN });
+      const seen: Array<string | null> = [];
+      lock.answers.push('cancel');
+      service.whenOpen(() => seen.push('first'));
+      service.whenOpen(() => seen.push(keys.getToken()));
+      await service.unlock();
+      expect(seen).toEqual([]);
+      await service.unlock();
+      // Only the latest waited, and it ran with the token read by the check.
+      expect(seen).toEqual([TOKEN]);
+      service.whenOpen(() => seen.push('open'));
+      expect(seen).toEqual([TOKEN, 'open']);
+    });
+
+    it('is dropped when the enrolment changed: the sign-in opens instead', async () => {
+      const { service, lock, nav } = await setUp({ stored: { [LOCK_KEY]: 'on' }, kept: TOKEN });
+      const held = vi.fn();
+      lock.answers.push('changed');
+      service.whenOpen(held);
+      await service.unlock();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+      expect(held).not.toHaveBeenCalled();
     });
   });
 

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/lazy';
 
 import { BIOMETRIC_LOCK, PromptTexts } from '../platform/biometric-lock';
@@ -7,6 +7,9 @@ import { AuthService } from './auth.service';
 import { afterCheck, locksOnReturn, offersLock, startState } from './biometric-lock-rules';
 import { ErrorDialogService } from './error-dialog.service';
 import { StoredKeysService } from './stored-keys.service';
+
+/** A check that left the lock standing: closed by the patient, or not passed. */
+export type NotOpened = 'cancelled' | 'failed';
 
 /** Stored beside "Token" and "phone": the switch, and that the offer was made. */
 export const LOCK_KEY = 'biometricLock';
@@ -44,14 +47,18 @@ export class BiometricLockService {
   readonly enabled = signal(false);
   /** Whether the lock screen covers the app. */
   readonly locked = signal(false);
+  /** How the last check ended when it did not open the app: the lock screen says which. */
+  readonly notOpened = signal<NotOpened | null>(null);
   /** The last check was cancelled or failed: the lock screen offers "Thử lại" and "Đăng xuất". */
-  readonly failed = signal(false);
+  readonly failed = computed(() => this.notOpened() !== null);
   /** Whether a fingerprint or face is enrolled, once asked (`checkAvailable`). */
   readonly available = signal(false);
 
   private backgroundSince: number | null = null;
   private checking = false;
   private restoreSession: () => void = () => undefined;
+  /** What waits for the cover to go (the screen an opened notice links to); the latest only. */
+  private heldUntilOpen: (() => void) | null = null;
   now: () => number = () => Date.now();
 
   /** Before the shell is created, once the stored keys are read. */
@@ -75,11 +82,24 @@ export class BiometricLockService {
     this.restoreSession = restore;
   }
 
+  /**
+   * Runs `action` now, or, while the cover stands, once a check has opened the app: a screen
+   * opened beneath the cover would load, and be shown, before the patient has unlocked. Only the
+   * latest action waits; it is dropped when the session ends instead.
+   */
+  whenOpen(action: () => void): void {
+    if (!this.locked()) {
+      action();
+      return;
+    }
+    this.heldUntilOpen = action;
+  }
+
   /** Opens the system prompt; what follows its answer is `afterCheck`'s. */
   async unlock(): Promise<void> {
     if (!this.port || this.checking || !this.locked()) return;
     this.checking = true;
-    this.failed.set(false);
+    this.notOpened.set(null);
     const outcome = await this.port.unlock(UNLOCK_PROMPT).catch(() => ({ kind: 'failed' }) as const);
     this.checking = false;
     switch (afterCheck(outcome.kind)) {
@@ -88,12 +108,14 @@ export class BiometricLockService {
         if (outcome.kind === 'unlocked') this.keys.holdToken(outcome.token);
         this.locked.set(false);
         if (!restored) this.restoreSession();
+        this.runHeld();
         break;
       }
       case 'stay':
-        this.failed.set(true);
+        this.notOpened.set(outcome.kind === 'cancelled' ? 'cancelled' : 'failed');
         break;
       case 'sign-in-again':
+        this.heldUntilOpen = null;
         this.auth.setLoggedIn(false);
         this.keys.removeBoth();
         void this.injector.get(NavController).navigateRoot('/login');
@@ -149,12 +171,19 @@ export class BiometricLockService {
 
   /** The session ended: the switch goes off, the key and the lock screen go. */
   private async forget(): Promise<void> {
+    this.heldUntilOpen = null;
     this.locked.set(false);
-    this.failed.set(false);
+    this.notOpened.set(null);
     if (!this.enabled()) return;
     this.enabled.set(false);
     await this.store.remove(LOCK_KEY);
     await this.port?.forget().catch(() => undefined);
+  }
+
+  private runHeld(): void {
+    const held = this.heldUntilOpen;
+    this.heldUntilOpen = null;
+    held?.();
   }
 
   private onActiveChange(active: boolean): void {
@@ -166,7 +195,7 @@ export class BiometricLockService {
     this.backgroundSince = null;
     const signedIn = this.auth.isAuthenticated() && this.keys.hasToken();
     if (locksOnReturn({ lockOn: this.enabled(), signedIn, backgroundSince, now: this.now() })) {
-      this.failed.set(false);
+      this.notOpened.set(null);
       this.locked.set(true);
     }
   }

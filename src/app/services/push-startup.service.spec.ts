@@ -4,9 +4,12 @@ import { Router, provideRouter } from '@angular/router';
 import { APP_SETTINGS } from '../../environments/settings';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { BIOMETRIC_LOCK } from '../platform/biometric-lock';
+import { FakeBiometricLock } from '../platform/biometric-lock.fake';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { RecordingPushClient } from '../platform/push-client.fake';
 import { TEST_SETTINGS } from '../testing/test-settings';
+import { BiometricLockService, LOCK_KEY } from './biometric-lock.service';
 import { PushStartupService } from './push-startup.service';
 import { StoredKeysService } from './stored-keys.service';
 
@@ -60,5 +63,29 @@ describe('PushStartupService', () => {
     const { push, navigate } = await started(stored);
     push.openNotice(data);
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('a notice opened under the lock\'s cover opens its screen only after the unlock, with the session the check restored', async () => {
+    const lock = new FakeBiometricLock();
+    lock.kept = 't';
+    lock.answers.push('cancel');
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore({ [LOCK_KEY]: 'on' }) },
+        { provide: PUSH_CLIENT, useValue: new RecordingPushClient() },
+        { provide: BIOMETRIC_LOCK, useValue: lock },
+      ],
+    });
+    await TestBed.inject(StoredKeysService).load();
+    const cover = TestBed.inject(BiometricLockService);
+    await cover.load();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    TestBed.inject(PushStartupService).openNotice({ navigate: '/lich-hen/detail/42' });
+    await cover.unlock();
+    expect(navigate).not.toHaveBeenCalled();
+    await cover.unlock();
+    expect(navigate.mock.calls).toEqual([['/lich-hen', { state: { urlByNoti: '/lich-hen/detail/42' } }]]);
   });
 });

@@ -5,6 +5,7 @@ import { APP_SETTINGS } from '../../environments/settings';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { insideAppAddress, openAppAddress } from '../shared/app-address';
 import { listAddressOf, noticeLink } from '../shared/push-link';
+import { BiometricLockService } from './biometric-lock.service';
 import { StoredKeysService } from './stored-keys.service';
 
 /** Starts the push service and opens the screen an opened notice links to. */
@@ -14,6 +15,7 @@ export class PushStartupService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly keys = inject(StoredKeysService);
   private readonly router = inject(Router);
+  private readonly lock = inject(BiometricLockService);
 
   /** Without a push app id the push service is not started, and the app says nothing about it. */
   async start(): Promise<void> {
@@ -26,9 +28,14 @@ export class PushStartupService {
 
   /**
    * Opens the notice's list page and hands it the whole link as `urlByNoti`. A link
-   * that is not an address of the app opens nothing.
+   * that is not an address of the app opens nothing. While the lock's cover stands, the
+   * notice waits for the unlock: behind the cover the session may not even be restored yet.
    */
   openNotice(additionalData: Record<string, unknown> | undefined): void {
+    this.lock.whenOpen(() => this.openNow(additionalData));
+  }
+
+  private openNow(additionalData: Record<string, unknown> | undefined): void {
     const link = noticeLink(additionalData);
     if (!this.keys.hasToken() || link === null || insideAppAddress(link) === null) return;
     void openAppAddress(this.router, listAddressOf(link), { state: { urlByNoti: link } });

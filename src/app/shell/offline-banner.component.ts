@@ -19,14 +19,22 @@ import { CONNECTIVITY } from '../platform/connectivity';
 export const OFFLINE_TEXT = 'Không có kết nối mạng';
 /** The class on the document's body while the banner shows: the pages' headers make room for it at their foot. */
 export const OFFLINE_CLASS = 'app-offline';
+/** Ionic's menu events after which the banner finds its header anew. */
+const MENU_EVENTS = ['ionWillOpen', 'ionDidOpen', 'ionDidClose'] as const;
 /** A page transition takes about this long; the header of the page it leads to is measured after it. */
 const TRANSITION_MS = 450;
 
-/** The header the banner sits under: the lowest visible page header in the upper half of the screen. */
+/**
+ * The header the banner sits under: while the side menu shows, the menu's own header (the menu
+ * lies over the page, and its header makes the same room); otherwise the lowest visible page
+ * header in the upper half of the screen.
+ */
 export function headerBottom(document: Document): number {
   const view = document.defaultView;
-  const headers = Array.from(document.querySelectorAll<HTMLElement>('.ion-page ion-header, .home-header'))
-    .filter((header) => !header.closest('.ion-page-hidden, ion-menu, ion-modal, ion-popover'))
+  const menu = document.querySelector<HTMLElement>('ion-menu.show-menu');
+  const candidates = menu ? menu.querySelectorAll<HTMLElement>('ion-header') : document.querySelectorAll<HTMLElement>('.ion-page ion-header, .home-header');
+  const headers = Array.from(candidates)
+    .filter((header) => menu || !header.closest('.ion-page-hidden, ion-menu, ion-modal, ion-popover'))
     .filter((header) => header.checkVisibility?.() ?? true)
     .map((header) => header.getBoundingClientRect().bottom)
     .filter((bottom) => bottom > 0 && bottom < (view?.innerHeight ?? Infinity) / 2);
@@ -88,10 +96,14 @@ export class OfflineBannerComponent {
     const view = this.document.defaultView;
     const onResize = () => this.place();
     view?.addEventListener('resize', onResize);
+    // The side menu: under its header as it opens (its content is built on its first opening),
+    // back under the page's once it has gone.
+    for (const type of MENU_EVENTS) this.document.addEventListener(type, onResize);
     inject(DestroyRef).onDestroy(() => {
       stop();
       navigations.unsubscribe();
       view?.removeEventListener('resize', onResize);
+      for (const type of MENU_EVENTS) this.document.removeEventListener(type, onResize);
       this.document.removeEventListener('pointerdown', warmDialogs, true);
       this.document.removeEventListener('keydown', warmDialogs, true);
       clearTimeout(this.timer);

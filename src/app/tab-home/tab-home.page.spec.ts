@@ -310,7 +310,7 @@ describe('TabHomePage', () => {
       slidesPerView: 1,
       loop: true,
       speed: 4000,
-      centeredSlides: true,
+      centeredSlides: false,
       autoplay: { delay: 2500, disableOnInteraction: false },
       virtualTranslate: true,
     });

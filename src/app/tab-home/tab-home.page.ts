@@ -11,13 +11,19 @@ import { HomeContentStart } from './home-content-start';
 import { FIRST_SCREEN_NEWS } from './home-parts/news-first-view';
 import { SliderOptions } from './swiper.directive';
 
-/** The home tab's banners: each rests 2500 ms, then fades into the next one over 4000 ms, without end. */
+/**
+ * The home tab's banners: each rests 2500 ms, then fades into the next one over 4000 ms, without end.
+ *
+ * Not `centeredSlides`: one banner fills the slider, so it stands centred anyway, and Swiper's
+ * loop with centred slides needs more slides than the three banners to move them round while a
+ * finger drags. With three, every move of a drag moved them again, and a quick flick to the left
+ * ended on the previous banner, a slow drag to the right on the same one.
+ */
 export const BANNER_SLIDER_OPTIONS: SliderOptions = {
   initialSlide: 0,
   slidesPerView: 1,
   loop: true,
   speed: 4000,
-  centeredSlides: true,
   autoplay: { delay: 2500, disableOnInteraction: false },
   pagination: { type: 'bullets' },
   on: fadeEffectHooks,

@@ -39,7 +39,8 @@ export class DetailLichHenPage implements OnInit {
   /** The calendar button stands only for an appointment that is not yet past. */
   protected readonly calendarEvent = computed(() => {
     const appointment = this.reviewTreatment();
-    return isUpcoming(appointment?.Date, new Date()) ? appointmentEvent(appointment) : null;
+    const now = new Date();
+    return isUpcoming(appointment?.Date, now) ? appointmentEvent(appointment, now) : null;
   });
 
   constructor() {
