@@ -48,6 +48,8 @@ export class OfflineCopiesService {
   private online = true;
   private keeper?: Promise<OfflineCopyKeeper>;
   private savingRead?: Promise<boolean>;
+  /** Answers that came from a copy (after the attempts they pass the same stream): not kept again as fresh. */
+  private readonly recalled = new WeakSet<HttpEvent<unknown>>();
 
   /** The switch; null until read from the store. */
   readonly saving = signal<boolean | null>(null);
@@ -98,7 +100,7 @@ export class OfflineCopiesService {
     const phone = this.keys.getPhone();
     const keepFresh = sent.pipe(
       tap((event) => {
-        if (event instanceof HttpResponse) this.keepFresh(kept, phone, event);
+        if (event instanceof HttpResponse && !this.recalled.has(event)) this.keepFresh(kept, phone, event);
       }),
     );
     const facts = this.facts('before-sending', 0, true);
@@ -144,7 +146,9 @@ export class OfflineCopiesService {
     if (phone === null || !this.openStorage) return null;
     if (offlineAnswer({ ...facts, saving: await this.savingNow() }) === 'as-usual') return null;
     const keeper = await this.loadKeeper().catch(() => null);
-    return keeper ? keeper.recall(kept, phone, request.urlWithParams, () => this.locked()).catch(() => null) : null;
+    const copy = keeper ? await keeper.recall(kept, phone, request.urlWithParams, () => this.locked()).catch(() => null) : null;
+    if (copy) this.recalled.add(copy);
+    return copy;
   }
 
   private keepFresh(kept: KeptRequest, phone: string | null, response: HttpResponse<unknown>): void {

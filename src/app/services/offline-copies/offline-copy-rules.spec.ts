@@ -14,6 +14,8 @@ describe('keptRequest', () => {
     ['the fallback server’s address of the same file', 'GET', 'https://f.test/ruvex/api/emr/documents/7/file', { key: '/ruvex/api/emr/documents/7/file', kind: 'document' }],
     ['a notice marked read', 'PUT', 'https://h.test/ruvex/api/usr/notifications/5', null],
     ['a notice deleted', 'DELETE', 'https://h.test/ruvex/api/usr/notifications/5', null],
+    ['the linked check', 'POST', 'https://h.test/ruvex/api/mpi/patients/checklinked', { key: '/ruvex/api/mpi/patients/checklinked', kind: 'record' }],
+    ['the linked check asked with GET', 'GET', 'https://h.test/ruvex/api/mpi/patients/checklinked', null],
     ['sign-in', 'POST', 'https://h.test/ruvex/api/usr/login', null],
     ['a record lookup of record linking', 'GET', 'https://h.test/ruvex/api/mpi/patients/123', null],
     ['an address outside the API', 'GET', 'https://h.test/assets/icon.svg', null],

@@ -14,16 +14,18 @@ const API = '/ruvex/api/';
 
 /**
  * The reads of what a patient has seen: a document's file, the document lists, patient
- * information, appointments, notices and the home tab's content. Nothing that changes data,
- * nothing of sign-in or record linking.
+ * information, appointments, notices and the home tab's content, and the linked check (a read
+ * sent as POST), without which the document tabs would not open at a start without a network.
+ * Nothing that changes data, nothing of sign-in or record linking.
  */
-const KEPT_ADDRESSES: ReadonlyArray<readonly [RegExp, CopyKind]> = [
-  [/^\/ruvex\/api\/emr\/documents\/[^/?#]+\/file$/, 'document'],
-  [/^\/ruvex\/api\/emr\/documents\?type=[^&#]*$/, 'record'],
-  [/^\/ruvex\/api\/mpi\/profile$/, 'record'],
-  [/^\/ruvex\/api\/his\/review-treatments(\/[^/?#]+)?$/, 'record'],
-  [/^\/ruvex\/api\/usr\/notifications(\/[^/?#]+)?$/, 'record'],
-  [/^\/ruvex\/api\/cms(\/[^/?#]+)?$/, 'record'],
+const KEPT_ADDRESSES: ReadonlyArray<readonly [string, RegExp, CopyKind]> = [
+  ['GET', /^\/ruvex\/api\/emr\/documents\/[^/?#]+\/file$/, 'document'],
+  ['GET', /^\/ruvex\/api\/emr\/documents\?type=[^&#]*$/, 'record'],
+  ['GET', /^\/ruvex\/api\/mpi\/profile$/, 'record'],
+  ['POST', /^\/ruvex\/api\/mpi\/patients\/checklinked$/, 'record'],
+  ['GET', /^\/ruvex\/api\/his\/review-treatments(\/[^/?#]+)?$/, 'record'],
+  ['GET', /^\/ruvex\/api\/usr\/notifications(\/[^/?#]+)?$/, 'record'],
+  ['GET', /^\/ruvex\/api\/cms(\/[^/?#]+)?$/, 'record'],
 ];
 
 /**
@@ -31,12 +33,11 @@ const KEPT_ADDRESSES: ReadonlyArray<readonly [RegExp, CopyKind]> = [
  * so an answer of the fallback server stands for the same request.
  */
 export function keptRequest(method: string, address: string): KeptRequest | null {
-  if (method !== 'GET') return null;
   const at = address.indexOf(API);
   if (at < 0) return null;
   const key = address.slice(at);
-  const match = KEPT_ADDRESSES.find(([pattern]) => pattern.test(key));
-  return match ? { key, kind: match[1] } : null;
+  const match = KEPT_ADDRESSES.find(([kept, pattern]) => kept === method && pattern.test(key));
+  return match ? { key, kind: match[2] } : null;
 }
 
 export interface OfflineFacts {
