@@ -19,9 +19,13 @@ const viewer = (page: Page) => page.locator('app-tab-2 app-view-pdf');
 const appointmentCards = (page: Page) => page.locator('app-quan-ly-lich-hen ion-card.appointment');
 const profileValues = (page: Page) => page.locator('app-patient-info ion-input');
 
+/** A look at the screen, light and dark, once the page transition has ended (kept outside the repository). */
 async function shot(page: Page, name: string) {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   await page.screenshot({ path: `/tmp/offline-copies-${name}.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `/tmp/offline-copies-${name}-dark.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** Starts signed in as the linked demo account with the switch as given (the web page's default is off). */
@@ -212,6 +216,18 @@ test.describe('kept copies', () => {
     await openInApp(page, '/lich-hen');
     await expect(appointmentCards(page)).toHaveCount(2);
     await expect(savedLine(page)).toHaveText(SAVED_LINE);
+    // The line, then the offline banner, at the header's foot, under its toolbar; the first card below both.
+    await expect(async () => {
+      const toolbar = (await page.locator('app-quan-ly-lich-hen ion-header ion-toolbar').boundingBox())!;
+      const header = (await page.locator('app-quan-ly-lich-hen ion-header').boundingBox())!;
+      const line = (await savedLine(page).boundingBox())!;
+      const banner = (await page.locator('app-offline-banner .offline-text').boundingBox())!;
+      const card = (await appointmentCards(page).first().boundingBox())!;
+      expect(Math.abs(line.y - (toolbar.y + toolbar.height))).toBeLessThanOrEqual(1);
+      expect(Math.abs(banner.y - (line.y + line.height))).toBeLessThanOrEqual(1);
+      expect(Math.abs(banner.y + banner.height - (header.y + header.height))).toBeLessThanOrEqual(1);
+      expect(card.y).toBeGreaterThanOrEqual(banner.y + banner.height - 1);
+    }).toPass({ timeout: 5_000 });
     await shot(page, 'appointments');
     await appointmentCards(page).nth(0).click();
     await expect(page.locator('app-detail-lich-hen .value').first()).toHaveText('BS. Phạm Minh Đức');

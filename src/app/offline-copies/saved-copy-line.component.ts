@@ -78,7 +78,7 @@ export class SavedCopyLineComponent {
     const router = inject(Router);
     const navigations = router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => {
       this.address.set(router.url);
-      this.placeSoon();
+      if (this.text() !== null) this.placeSoon();
     });
     const view = this.document.defaultView;
     const onResize = () => this.place();
@@ -94,9 +94,8 @@ export class SavedCopyLineComponent {
       const body = this.document.body;
       if (body.classList.contains(SAVED_COPY_CLASS) === shown) return this.place();
       body.classList.toggle(SAVED_COPY_CLASS, shown);
-      this.place();
-      // The headers' height changed: the offline banner places itself anew on a resize.
-      view?.dispatchEvent(new Event('resize'));
+      // A copy often comes while the page is still sliding in: placed now and once more after.
+      this.placeSoon();
     });
   }
 
@@ -112,9 +111,18 @@ export class SavedCopyLineComponent {
     style.setProperty('--saved-copy-line-top', `${Math.max(0, headerBottom(this.document) - height - banner)}px`);
   }
 
+  /**
+   * Places the line now and once the page transition has ended. The headers' height changes with
+   * the line, so the offline banner is asked to place itself anew as well (it does on a resize).
+   */
   private placeSoon(): void {
-    this.place();
+    const view = this.document.defaultView;
+    const placeBoth = () => {
+      this.place();
+      view?.dispatchEvent(new Event('resize'));
+    };
+    placeBoth();
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.place(), TRANSITION_MS);
+    this.timer = setTimeout(placeBoth, TRANSITION_MS);
   }
 }
