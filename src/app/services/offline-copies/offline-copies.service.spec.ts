@@ -120,6 +120,20 @@ describe('OfflineCopiesService in the HTTP stage', () => {
     expect(app.dialogs).toEqual([`Xảy ra lỗi ${PROFILE} - 0`]);
   });
 
+  it.each<[string, boolean, boolean]>([
+    ['in the installed app', true, true],
+    ['on the web page, where a browser may be shared', false, false],
+  ])('with no choice stored, the switch is on by default %s: %s', async (_case, native, expected) => {
+    const runtime = window as unknown as { Capacitor?: unknown };
+    if (native) runtime.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' };
+    try {
+      const app = await setUp({ saving: null });
+      expect(app.copies.saving()).toBe(expected);
+    } finally {
+      delete runtime.Capacitor;
+    }
+  });
+
   it('the switch off keeps nothing; turned off, every copy and the key go', async () => {
     const off = await setUp({ saving: 'off' });
     await off.get();
