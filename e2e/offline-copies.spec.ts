@@ -364,6 +364,7 @@ test.describe('kept copies', () => {
     const toggle = page.locator('app-patient-info:not(.ion-page-hidden) app-offline-copies-switch ion-toggle');
     await expect(toggle).toHaveText(SWITCH_LABEL);
     await expect(toggle).toHaveJSProperty('checked', false);
+    await toggle.scrollIntoViewIfNeeded();
     await shot(page, 'switch-off');
     // Off: nothing kept.
     expect(await copiesKept(page)).toBe(0);
