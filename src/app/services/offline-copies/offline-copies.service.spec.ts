@@ -160,6 +160,15 @@ describe('OfflineCopiesService in the HTTP stage', () => {
     expect(app.copies.shown().size).toBe(0);
   });
 
+  it('an answer received just before a sign-out is not kept after it', async () => {
+    const app = await setUp();
+    await app.get();
+    TestBed.inject(StoredKeysService).removeBoth();
+    // Past the idle moment the first copies wait for, and the write that would follow.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(app.storage.vault.copies.size + app.storage.keys.keys.size).toBe(0);
+  });
+
   it('a refused token (401) removes every copy and the key', async () => {
     const app = await setUp();
     await app.get();

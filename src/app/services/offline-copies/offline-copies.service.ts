@@ -6,6 +6,7 @@ import { APP_SETTINGS } from '../../../environments/settings';
 import { CONNECTIVITY } from '../../platform/connectivity';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { isNativeApp } from '../../platform/native-runtime';
+import { whenIdle } from '../../shared/when-idle';
 import { OFFLINE_COPY_STORAGE } from '../../platform/offline-copy-storage';
 import { BiometricLockService } from '../biometric-lock.service';
 import { StoredKeysService } from '../stored-keys.service';
@@ -20,6 +21,9 @@ export const SAVING_KEY = 'offlineCopies';
  * module, so that this service needs no page code and the first download carries none of it.
  */
 export const SAVED_COPY_LINE = new InjectionToken<() => Promise<Type<unknown>>>('SavedCopyLine');
+
+/** The first answers (the home tab's) are kept once the first screen has left the browser a moment, at the latest after this. */
+const FIRST_KEEP_AT_MOST_MS = 3_000;
 
 /** Which screens (by address) show copies, and for each the copies' keys and when they were saved. */
 export type ShownCopies = ReadonlyMap<string, ReadonlyMap<string, number>>;
@@ -50,6 +54,9 @@ export class OfflineCopiesService {
   private savingRead?: Promise<boolean>;
   /** Answers that came from a copy (after the attempts they pass the same stream): not kept again as fresh. */
   private readonly recalled = new WeakSet<HttpEvent<unknown>>();
+  /** Counts removals: an answer received before one is not kept after it. */
+  private removals = 0;
+  private firstScreenDone?: Promise<void>;
 
   /** The switch; null until read from the store. */
   readonly saving = signal<boolean | null>(null);
@@ -121,6 +128,7 @@ export class OfflineCopiesService {
 
   /** Removes every copy and the key; `resetSwitch` also forgets the patient's choice (the session ended). */
   async removeAll({ resetSwitch }: { resetSwitch: boolean }): Promise<void> {
+    this.removals++;
     this.shown.set(new Map());
     if (resetSwitch) {
       this.savingRead = undefined;
@@ -155,10 +163,21 @@ export class OfflineCopiesService {
     // Only the session that asked, and only a plain answer that came from the server.
     if (phone === null || phone !== this.keys.getPhone() || response.status !== 200 || !this.openStorage) return;
     const savedAt = this.now();
+    const removals = this.removals;
+    const sameSession = () => removals === this.removals && phone === this.keys.getPhone();
     void (async () => {
       if (!(await this.savingNow())) return;
-      await (await this.loadKeeper()).keep(kept, phone, response, savedAt);
+      // The store's code is not fetched while the first screen is still being drawn.
+      await this.afterFirstScreen();
+      if (!sameSession()) return;
+      const keeper = await this.loadKeeper();
+      if (sameSession()) await keeper.keep(kept, phone, response, savedAt);
     })().catch(() => undefined);
+  }
+
+  private afterFirstScreen(): Promise<void> {
+    this.firstScreenDone ??= new Promise((resolve) => whenIdle(this.document.defaultView, resolve, FIRST_KEEP_AT_MOST_MS));
+    return this.firstScreenDone;
   }
 
   private loadKeeper(): Promise<OfflineCopyKeeper> {
