@@ -188,7 +188,10 @@ test.describe('kept copies', () => {
     await seeEverything(page);
     await expect(savedLine(page)).toHaveCount(0);
     // The documents' tab at its first document, fresh from the server (and kept anew).
-    await page.goto('/members/tabs/tab2');
+    // (The tab opens once the linked check has answered: until then the guard leads elsewhere.)
+    await page.goto('/');
+    await untilLinked(page);
+    await page.locator('ion-tab-button', { hasText: 'Ngoại trú' }).click();
     await expectPdfPage(page, 1, 6);
 
     await context.setOffline(true);
@@ -303,6 +306,49 @@ test.describe('kept copies', () => {
     await page.locator('app-tab-home .news-card:not(.news-placeholder)').first().click();
     await expect(dialog(page)).toHaveText(/ - 0$/);
     await expect(savedLine(page)).toHaveCount(0);
+  });
+
+  test('with the biometric lock on, copies open only once unlocked; a changed enrolment removes every copy and the key', async ({ page }) => {
+    const fake = 'patient-app.biometric-fake.';
+    await page.addInitScript((key) => localStorage.setItem(key, 'yes'), `${fake}available`);
+    await start(page, { saving: true });
+    await page.goto('/patient-info');
+    await expect(profileValues(page).first()).toHaveJSProperty('value', PATIENT_NAME);
+    await untilKept(page, 4);
+    // The lock turned on, as its switch leaves it: the token under the biometric key.
+    await page.evaluate(([prefix]) => {
+      localStorage.setItem('patient-app.biometricLock', 'on');
+      localStorage.setItem(`${prefix}token`, localStorage.getItem('patient-app.Token')!);
+      localStorage.setItem(`${prefix}answer`, 'cancel');
+    }, [fake]);
+
+    await page.route('**/ruvex/api/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/patient-info');
+    const lockScreen = page.locator('app-lock-screen');
+    await expect(lockScreen.getByRole('button', { name: 'Thử lại' })).toBeVisible();
+    // Beneath the cover, nothing of the copies: the screen asked while locked and got no copy.
+    await expect(savedLine(page)).toHaveCount(0);
+    await expect(profileValues(page).first()).not.toHaveJSProperty('value', PATIENT_NAME);
+
+    await page.evaluate(([prefix]) => localStorage.setItem(`${prefix}answer`, 'ok'), [fake]);
+    await lockScreen.getByRole('button', { name: 'Thử lại' }).click();
+    await expect(lockScreen).toHaveCount(0);
+    // Unlocked, the screen's request (still in its attempts, or sent anew) gets its copy.
+    await expect(profileValues(page).first()).toHaveJSProperty('value', PATIENT_NAME);
+    await expect(savedLine(page)).toHaveText(SAVED_LINE);
+
+    // Back after a while: the lock again; the enrolment has changed since.
+    await page.evaluate(([prefix]) => {
+      localStorage.setItem(`${prefix}answer`, 'changed');
+      document.dispatchEvent(new CustomEvent('appstatechange', { detail: { isActive: false } }));
+      const realNow = Date.now.bind(Date);
+      Date.now = () => realNow() + 3 * 60_000;
+      document.dispatchEvent(new CustomEvent('appstatechange', { detail: { isActive: true } }));
+    }, [fake]);
+    // The cover comes back with its prompt, which now finds the key gone.
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(dialog(page).filter({ hasText: 'Vân tay hoặc khuôn mặt trên máy đã thay đổi. Vui lòng đăng nhập lại.' })).toHaveCount(1);
+    await expectNothingKept(page);
   });
 
   test('a refused token (401) removes every copy and the key', async ({ page }) => {
