@@ -2,7 +2,7 @@
 // as a table and written to bench/results/latest.json. Figures only: nothing here
 // passes or fails on a number.
 //
-//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,signin,flood,firebase,device,lighthouse,trace,pdf,catalogue]
+//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,signin,flood,firebase,device,lighthouse,trace,pdf,catalogue,offline]
 //                      [--runs 5] [--rounds 5] [--lighthouse <lighthouse's command line>]
 //
 // --dist measures a build made elsewhere (and builds nothing). The size and Lighthouse
@@ -26,6 +26,7 @@ import { PROJECT_ID, ROOT, startLocalStack } from '../scripts/dev/stack.mjs';
 import { serveApp } from '../scripts/dev/serve-app.mjs';
 import { measureFirebaseCalls } from './firebase-calls.mjs';
 import { measureLogFlood } from './flood.mjs';
+import { measureOfflineCopies } from './offline-copies.mjs';
 import { measureSignIn } from './sign-in.mjs';
 import { measureDeviceStart } from './device-start.mjs';
 import { traceLongTasksBesideFloor } from './long-tasks.mjs';
@@ -33,7 +34,7 @@ import { traceLongTasksBesideFloor } from './long-tasks.mjs';
 const { values } = parseArgs({
   options: {
     'skip-build': { type: 'boolean', default: false },
-    only: { type: 'string', default: 'size,load,signin,flood,firebase,device,lighthouse,trace,pdf,catalogue' },
+    only: { type: 'string', default: 'size,load,signin,flood,firebase,device,lighthouse,trace,pdf,catalogue,offline' },
     dist: { type: 'string' },
     runs: { type: 'string', default: '5' },
     // Loads of each page in the device-like start (group `device`), taken in turns.
@@ -74,13 +75,14 @@ if (wanted.has('signin')) await measureSignInCost();
 if (wanted.has('flood')) await measureFlood();
 if (wanted.has('firebase')) await measureFirebase();
 
-if (wanted.has('load') || wanted.has('device') || wanted.has('lighthouse') || wanted.has('pdf')) {
+if (wanted.has('load') || wanted.has('device') || wanted.has('lighthouse') || wanted.has('pdf') || wanted.has('offline')) {
   const stack = await startLocalStack({ dist: DIST });
   try {
     if (wanted.has('load')) await measureServerLoad(stack);
     if (wanted.has('device')) await measureDeviceBesideFloor(stack);
     if (wanted.has('lighthouse')) await measureLighthouseBesideFloor(stack);
     if (wanted.has('pdf')) await measurePdf(stack);
+    if (wanted.has('offline')) await measureOffline(stack);
   } finally {
     await stack.stop();
   }
@@ -503,6 +505,17 @@ async function measurePdf(stack) {
   } finally {
     await browser.close();
   }
+}
+
+/** The kept copies (bench/offline-copies.mjs), as the linked demo account BN0003. */
+async function measureOffline(stack) {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    row('offline', 'skipped', 'no Chromium found', '');
+    return;
+  }
+  const token = await signIn(stack, '0911111111');
+  await measureOfflineCopies({ stack, executablePath, token, phone: '911111111', row, figures });
 }
 
 function printAndSave() {

@@ -191,7 +191,7 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<unknown> }> =
       await page.goto('/patient-info');
       await untilLinked(page);
       await expect(page.locator('app-patient-info ion-item.profile-row input').first()).toHaveValue('Lê Văn Cường');
-      await page.locator('app-patient-info ion-toggle').scrollIntoViewIfNeeded();
+      await page.locator('app-patient-info .lock-row ion-toggle').scrollIntoViewIfNeeded();
     },
   },
   { name: 'side menu signed in', open: async (page) => (await linked(page, '/'), openMenu(page)) },

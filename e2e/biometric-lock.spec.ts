@@ -98,7 +98,7 @@ test.describe('unlocking with a fingerprint or face', () => {
     // The switch on the patient information, on.
     await page.goto('/patient-info');
     await expect(lockScreen(page)).toHaveCount(0);
-    const toggle = page.locator('app-patient-info ion-toggle');
+    const toggle = page.locator('app-patient-info .lock-row ion-toggle');
     await expect(toggle).toHaveText('Mở khóa bằng vân tay hoặc khuôn mặt');
     await expect(toggle).toHaveJSProperty('checked', true);
     await expect(page.locator('app-patient-info ion-item.profile-row input').first()).toHaveValue('Lê Văn Cường');
@@ -134,7 +134,7 @@ test.describe('unlocking with a fingerprint or face', () => {
     expect(await stored(page, 'patient-app.biometricLock')).toBeNull();
     await untilLinked(page);
     await page.goto('/patient-info');
-    const toggle = page.locator('app-patient-info ion-toggle');
+    const toggle = page.locator('app-patient-info .lock-row ion-toggle');
     await expect(toggle).toHaveJSProperty('checked', false);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/lock-switch-off.png`, fullPage: false });
     await toggle.click();

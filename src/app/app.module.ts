@@ -16,6 +16,7 @@ import { EarlyAnswerInterceptor } from './first-screen/early-answer.interceptor'
 import { HttpConfigInterceptor } from './services/http-config.interceptor';
 import { ServiceModule } from './services/service.module';
 import { OfflineBannerComponent } from './shell/offline-banner.component';
+import { SAVED_COPY_LINE } from './services/offline-copies/offline-copies.service';
 
 @NgModule({
   declarations: [AppComponent, LockScreenComponent],
@@ -36,6 +37,8 @@ import { OfflineBannerComponent } from './shell/offline-banner.component';
     // After the HTTP stage, just before the network: the page's own early requests answer the home tab's first two.
     { provide: HTTP_INTERCEPTORS, useClass: EarlyAnswerInterceptor, multi: true },
     providePlatformAdapters(),
+    // The line over a screen that shows kept copies: fetched with the copies' store, after the first screen.
+    { provide: SAVED_COPY_LINE, useValue: () => import('./offline-copies/saved-copy-line.component').then((m) => m.SavedCopyLineComponent) },
     // The stored keys are in memory before the shell is created; the home tab's requests leave then.
     provideAppInitializer(appStart),
     // With the biometric lock on, the app starts locked: known before the shell is created.

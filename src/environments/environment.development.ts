@@ -21,4 +21,6 @@ export const environment: AppSettings = {
   pushAppId: '',
   firebase: DEMO_FIREBASE,
   authEmulatorUrl: typeof LOCAL_STACK_AUTH_EMULATOR_URL === 'string' ? LOCAL_STACK_AUTH_EMULATOR_URL : 'http://127.0.0.1:9099',
+  // Kept for reading without a network: the newest 20 documents, 50 MB in all (docs/offline-copies.md).
+  offlineCopies: { maxDocuments: 20, maxBytes: 50 * 1024 * 1024 },
 };

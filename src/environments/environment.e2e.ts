@@ -17,4 +17,6 @@ export const environment: AppSettings = {
   pushAppId: 'e2e-scripted-push',
   firebase: DEMO_FIREBASE,
   authEmulatorUrl: '',
+  // Kept for reading without a network: the newest 20 documents, 50 MB in all (docs/offline-copies.md).
+  offlineCopies: { maxDocuments: 20, maxBytes: 50 * 1024 * 1024 },
 };

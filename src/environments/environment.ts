@@ -15,4 +15,6 @@ export const environment: AppSettings = {
   pushAppId: '',
   firebase: { apiKey: '', authDomain: '', projectId: '', appId: '' },
   authEmulatorUrl: null,
+  // Kept for reading without a network: the newest 20 documents, 50 MB in all (docs/offline-copies.md).
+  offlineCopies: { maxDocuments: 20, maxBytes: 50 * 1024 * 1024 },
 };

@@ -34,6 +34,11 @@ export interface AppSettings {
    * paths on); null, in every deployment, means the real service.
    */
   authEmulatorUrl: string | null;
+  /**
+   * What the app keeps for reading without a network: the newest `maxDocuments` document files
+   * (20 by default) and at most `maxBytes` of copies in all (50 MB by default); the oldest go first.
+   */
+  offlineCopies?: { maxDocuments?: number; maxBytes?: number };
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings');

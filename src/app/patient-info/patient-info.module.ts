@@ -4,6 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 
 import { AccountDeletionModule } from '../account-deletion/account-deletion.module';
+import { OfflineCopiesModule } from '../offline-copies/offline-copies.module';
 import { PatientInfoPage } from './patient-info.page';
 
 const routes: Routes = [
@@ -11,7 +12,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, AccountDeletionModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, IonicModule, AccountDeletionModule, OfflineCopiesModule, RouterModule.forChild(routes)],
   declarations: [PatientInfoPage],
 })
 export class PatientInfoPageModule {}

@@ -8,6 +8,9 @@ import { IonicModule, NavController } from '@ionic/angular/lazy';
 import { APP_SETTINGS } from '../../environments/settings';
 import { AccountDeletionEntryComponent } from '../account-deletion/account-deletion-entry.component';
 import { AccountDeletionService } from '../account-deletion/account-deletion.service';
+import { OfflineCopiesSwitchComponent } from '../offline-copies/offline-copies-switch.component';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { AuthService } from '../services/auth.service';
 import { LINKED_PROFILE } from '../testing/patient-profiles';
 import { TEST_SETTINGS } from '../testing/test-settings';
@@ -26,7 +29,7 @@ async function openPatientInfo(url = '/patient-info', { signedIn = true } = {}) 
   const deletion = { deleteSignedInAccount: vi.fn(async () => 'cancelled' as const), busy: signal(false) };
   TestBed.configureTestingModule({
     imports: [IonicModule],
-    declarations: [PatientInfoPage, AccountDeletionEntryComponent, StubPage],
+    declarations: [PatientInfoPage, AccountDeletionEntryComponent, OfflineCopiesSwitchComponent, StubPage],
     providers: [
       provideRouter([
         { path: 'patient-info', component: StubPage },
@@ -37,6 +40,7 @@ async function openPatientInfo(url = '/patient-info', { signedIn = true } = {}) 
       provideHttpClientTesting(),
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
       { provide: AccountDeletionService, useValue: deletion },
+      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
     ],
   });
   TestBed.inject(AuthService).setLoggedIn(signedIn);

@@ -17,6 +17,7 @@ import { LazyPhoneAuth } from './lazy-phone-auth';
 import { isNativeApp } from './native-runtime';
 import { OneSignalPushClient } from './onesignal-push-client';
 import { PHONE_AUTH } from './phone-auth';
+import { OFFLINE_COPY_STORAGE, OfflineCopyStorageLoader } from './offline-copy-storage';
 import { NoPushClient, PUSH_CLIENT } from './push-client';
 import { SecureKeyValueStore } from './secure-key-value-store';
 import { webBiometricLock } from './web-biometric-lock';
@@ -62,6 +63,15 @@ export function providePlatformAdapters(): EnvironmentProviders {
       useFactory: () => (onDevice() ? new CapacitorFileShare() : new WebFileShare(inject(DOCUMENT))),
     },
     { provide: ZOOM_CONTAINER_FACTORY, useValue: panzoomContainer },
+    {
+      provide: OFFLINE_COPY_STORAGE,
+      useFactory: (): OfflineCopyStorageLoader => {
+        // On devices the copies' key lives in the secure store (Keychain / Keystore).
+        const secure = onDevice() ? inject(KEY_VALUE_STORE) : null;
+        // IndexedDB and its library are fetched with the first copy, never with the first screen.
+        return () => import('./indexeddb-copy-storage').then((m) => m.openCopyStorage(secure));
+      },
+    },
     {
       provide: BIOMETRIC_LOCK,
       // Devices only: the web page never offers the lock (the browser tests' build scripts one).

@@ -13,6 +13,7 @@ import { MonoTypeOperatorFunction, Observable, Subscription, catchError, defer, 
 import { APP_SETTINGS } from '../../environments/settings';
 import { AuthService } from './auth.service';
 import { ErrorDialogService } from './error-dialog.service';
+import { OfflineCopiesService } from './offline-copies/offline-copies.service';
 import {
   ATTEMPT_TIME_LIMIT_MS,
   FailureFacts,
@@ -58,12 +59,13 @@ export class HttpConfigInterceptor implements HttpInterceptor {
   private readonly fallback = inject(FallbackSwitch);
   private readonly dialogs = inject(ErrorDialogService);
   private readonly router = inject(Router);
+  private readonly copies = inject(OfflineCopiesService);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     // Prepared once: retries resend this very request, so a switch to the fallback
     // made meanwhile does not move it.
     const prepared = this.prepare(request);
-    return defer(() => next.handle(prepared)).pipe(
+    const sent = defer(() => next.handle(prepared)).pipe(
       failAfter(ATTEMPT_TIME_LIMIT_MS, () => timedOut(prepared)),
       catchError((error: unknown) => throwError(() => asHttpFailure(error, prepared))),
       retry({ delay: (failure: HttpErrorResponse, failureNumber) => this.retryStep(failure, failureNumber) }),
@@ -72,6 +74,8 @@ export class HttpConfigInterceptor implements HttpInterceptor {
       }),
       catchError((failure: HttpErrorResponse) => this.errorStep(failure, request, prepared, next)),
     );
+    // Kept reads: a fresh answer replaces the copy; without a network the copy answers at once.
+    return this.copies.around(request, sent);
   }
 
   private prepare(request: HttpRequest<unknown>): HttpRequest<unknown> {
@@ -122,8 +126,11 @@ export class HttpConfigInterceptor implements HttpInterceptor {
       case 'refusal-of-an-ended-session':
         break;
       case 'show-dialog':
-        this.showFailure(failureFacts(failure, prepared));
-        break;
+        // A server that could not be reached: a kept copy answers instead, where there is one.
+        return this.copies.insteadOfDialog(original, failure.status, () => {
+          this.showFailure(failureFacts(failure, prepared));
+          return throwError(() => failure);
+        });
     }
     return throwError(() => failure);
   }
