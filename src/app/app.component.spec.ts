@@ -16,7 +16,7 @@ import {
 
 import { APP_SETTINGS } from '../environments/settings';
 import { FIRST_PAINT_ID } from './first-screen/first-banner';
-import { MenuTiming } from './first-screen/menu-timing';
+import { MenuTiming } from './shell/menu-timing';
 import { AppComponent, BACK_BUTTON_PRIORITY, EXIT_HINT } from './app.component';
 import { DEVICE, PlatformKind } from './platform/device';
 import { FailingPlugin, FakeDevice } from './platform/device.fake';

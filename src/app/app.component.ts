@@ -13,7 +13,7 @@ import {
 } from '@ionic/angular/lazy';
 import { filter, map } from 'rxjs';
 
-import { MenuTiming } from './first-screen/menu-timing';
+import { MenuTiming } from './shell/menu-timing';
 import { DEVICE, usesPush } from './platform/device';
 import { PDF_WORKER_SRC, PdfWorkerSettings } from './platform/pdf-worker';
 import { onAnswer } from './services/http-config.interceptor';

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 
 import { whenIdle } from '../shared/when-idle';
-import { FIRST_PAINT_ID } from './first-banner';
+import { FIRST_PAINT_ID } from '../first-screen/first-banner';
 
 /**
  * Ionic's split pane shows the menu beside the page from this width on (its default `when`,

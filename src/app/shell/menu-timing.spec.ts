@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { FIRST_PAINT_ID } from './first-banner';
+import { FIRST_PAINT_ID } from '../first-screen/first-banner';
 import { MenuMoment, MenuTiming, menuPlaced } from './menu-timing';
 
 describe('menuPlaced', () => {
