@@ -34,7 +34,7 @@ import { PDF_ENGINE } from './view-pdf/pdf-engine';
 import { TEST_SETTINGS } from './testing/test-settings';
 import { DetailThongBaoPage } from './thong-bao/detail-thong-bao/detail-thong-bao.page';
 import { ThongBaoPage } from './thong-bao/thong-bao.page';
-import { XoaTaiKhoanPage } from './xoa-tai-khoan/xoa-tai-khoan.page';
+import { XoaTaiKhoanPage } from './account-deletion/xoa-tai-khoan/xoa-tai-khoan.page';
 import { CALENDAR } from './platform/calendar';
 import { RecordingCalendar } from './platform/calendar.fake';
 

@@ -2,9 +2,9 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular/lazy';
 
-import { AccountDeletionEntryComponent } from '../account-deletion/account-deletion-entry.component';
-import { AccountDeletionService } from '../account-deletion/account-deletion.service';
-import { AuthService } from '../services/auth.service';
+import { AccountDeletionEntryComponent } from '../account-deletion-entry.component';
+import { AccountDeletionService } from '../account-deletion.service';
+import { AuthService } from '../../services/auth.service';
 import { XoaTaiKhoanPage } from './xoa-tai-khoan.page';
 
 async function openPage({ signedIn }: { signedIn: boolean }) {

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 
-import { AccountDeletionService } from '../account-deletion/account-deletion.service';
-import { DELETED_ITEMS, DELETION_ENTRY, KEPT_TEXT, codeNumberOfTypedPhone } from '../account-deletion/deletion-rules';
-import { AuthService } from '../services/auth.service';
+import { AccountDeletionService } from '../account-deletion.service';
+import { DELETED_ITEMS, DELETION_ENTRY, KEPT_TEXT, codeNumberOfTypedPhone } from '../deletion-rules';
+import { AuthService } from '../../services/auth.service';
 
 /**
  * The public address for deleting an account, outside the app as well (the web page a store

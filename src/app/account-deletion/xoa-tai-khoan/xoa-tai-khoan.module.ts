@@ -3,7 +3,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular/lazy';
 
-import { AccountDeletionModule } from '../account-deletion/account-deletion.module';
+import { AccountDeletionModule } from '../account-deletion.module';
 import { XoaTaiKhoanPage } from './xoa-tai-khoan.page';
 
 const routes: Routes = [{ path: '', component: XoaTaiKhoanPage }];
