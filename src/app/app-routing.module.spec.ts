@@ -12,16 +12,16 @@ import { DetailNewsPage } from './detail-news/detail-news.page';
 import { DetailLichHenPage } from './lich-hen/detail-lich-hen/detail-lich-hen.page';
 import { QuanLyLichHenPage } from './lich-hen/quan-ly-lich-hen.page';
 import { LoginPage } from './login/login.page';
-import { DEVICE } from './platform/device';
-import { FakeDevice } from './platform/device.fake';
-import { KEY_VALUE_STORE } from './platform/key-value-store';
-import { MemoryKeyValueStore } from './platform/memory-key-value-store';
-import { PHONE_AUTH } from './platform/phone-auth';
-import { ScriptedPhoneAuth } from './platform/phone-auth.fake';
-import { PUSH_CLIENT } from './platform/push-client';
-import { RecordingPushClient } from './platform/push-client.fake';
-import { ZOOM_CONTAINER_FACTORY } from './platform/zoom-container';
-import { FakeZoomContainer } from './platform/zoom-container.fake';
+import { DEVICE } from './platform/device/device';
+import { FakeDevice } from './testing/device.fake';
+import { KEY_VALUE_STORE } from './platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from './testing/memory-key-value-store';
+import { PHONE_AUTH } from './platform/phone-auth/phone-auth';
+import { ScriptedPhoneAuth } from './testing/phone-auth.fake';
+import { PUSH_CLIENT } from './platform/push-client/push-client';
+import { RecordingPushClient } from './testing/push-client.fake';
+import { ZOOM_CONTAINER_FACTORY } from './platform/zoom-container/zoom-container';
+import { FakeZoomContainer } from './testing/zoom-container.fake';
 import { PatientInfoPage } from './patient-info/patient-info.page';
 import { AuthService } from './services/auth.service';
 import { SyncUserPage } from './sync-user/sync-user.page';
@@ -35,8 +35,8 @@ import { TEST_SETTINGS } from './testing/test-settings';
 import { DetailThongBaoPage } from './thong-bao/detail-thong-bao/detail-thong-bao.page';
 import { ThongBaoPage } from './thong-bao/thong-bao.page';
 import { XoaTaiKhoanPage } from './account-deletion/xoa-tai-khoan/xoa-tai-khoan.page';
-import { CALENDAR } from './platform/calendar';
-import { RecordingCalendar } from './platform/calendar.fake';
+import { CALENDAR } from './platform/calendar/calendar';
+import { RecordingCalendar } from './testing/calendar.fake';
 
 async function harness(session = { signedIn: false, linked: false }) {
   TestBed.configureTestingModule({

@@ -14,7 +14,7 @@ import {
 import { filter, map } from 'rxjs';
 
 import { MenuTiming } from './shell/menu-timing';
-import { DEVICE, usesPush } from './platform/device';
+import { DEVICE, usesPush } from './platform/device/device';
 import { PDF_WORKER_SRC, PdfWorkerSettings } from './platform/pdf-worker';
 import { onAnswer } from './services/http-config.interceptor';
 import { AuthService } from './services/auth.service';

@@ -1,4 +1,4 @@
-import { CodeSignIn, PhoneAuth } from './phone-auth';
+import { CodeSignIn, PhoneAuth } from '../platform/phone-auth/phone-auth';
 
 type Step = 'signOut' | 'requestCode' | 'signInWithCode' | 'getIdToken' | 'reloadUser' | 'deleteUser';
 

@@ -1,4 +1,4 @@
-import { ZoomContainer } from './zoom-container';
+import { ZoomContainer } from '../platform/zoom-container/zoom-container';
 
 /** A zoom container for tests: its state is set by the test; toggles are counted. */
 export class FakeZoomContainer implements ZoomContainer {

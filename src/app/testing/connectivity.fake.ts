@@ -1,4 +1,4 @@
-import { Connectivity } from './connectivity';
+import { Connectivity } from '../platform/connectivity/connectivity';
 
 /** A network the test switches on and off. */
 export class FakeConnectivity implements Connectivity {

@@ -1,4 +1,4 @@
-import { Device, PlatformKind, StatusBarStyle } from './device';
+import { Device, PlatformKind, StatusBarStyle } from '../platform/device/device';
 
 /** The plugin calls a test can make fail, as a missing or broken native plugin would. */
 export type FailingPlugin = 'statusBar' | 'hideSplash';

@@ -1,4 +1,4 @@
-import { Calendar, CalendarEvent } from './calendar';
+import { Calendar, CalendarEvent } from '../platform/calendar/calendar';
 
 /** Keeps the events handed to it; `failWith` makes the next one fail. */
 export class RecordingCalendar implements Calendar {

@@ -1,6 +1,6 @@
 import { LazyPhoneAuth } from './lazy-phone-auth';
 import { NO_NETWORK_TEXT, phoneAuthFailureText } from './phone-auth-error';
-import { ScriptedPhoneAuth } from './phone-auth.fake';
+import { ScriptedPhoneAuth } from '../../testing/phone-auth.fake';
 
 describe('LazyPhoneAuth', () => {
   it('loads nothing until the first call, then loads once and passes every call on', async () => {

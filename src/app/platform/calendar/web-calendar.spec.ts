@@ -1,6 +1,6 @@
 import ICAL from 'ical.js';
 
-import { RecordingFileShare } from './file-share.fake';
+import { RecordingFileShare } from '../../testing/file-share.fake';
 import { LazyCalendar } from './lazy-calendar';
 import { WebCalendar } from './web-calendar';
 

@@ -1,4 +1,4 @@
-import { PushClient, PushStartOptions } from './push-client';
+import { PushClient, PushStartOptions } from '../platform/push-client/push-client';
 
 /** Records what the app asked of the push service; tests open notices through it. */
 export class RecordingPushClient implements PushClient {

@@ -1,4 +1,4 @@
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 
 /** In-memory store for tests. */
 export class MemoryKeyValueStore implements KeyValueStore {

@@ -2,7 +2,7 @@ import { FirebaseAuthentication, FirebaseAuthenticationPlugin } from '@capacitor
 import type { PluginListenerHandle } from '@capacitor/core';
 import { getApps, initializeApp } from 'firebase/app';
 
-import { AppSettings } from '../../environments/settings';
+import { AppSettings } from '../../../environments/settings';
 import { CodeSignIn, PhoneAuth } from './phone-auth';
 import { toPhoneAuthError } from './phone-auth-error';
 

@@ -1,5 +1,5 @@
 import { Calendar, CalendarEvent } from './calendar';
-import { FileShare } from './file-share';
+import { FileShare } from '../file-share/file-share';
 import { icalendarFile } from './icalendar';
 
 /** On the web: the event as an iCalendar (.ics) file, downloaded like a document. */

@@ -1,4 +1,4 @@
-import { FileShare } from './file-share';
+import { FileShare } from '../platform/file-share/file-share';
 
 /** Keeps the files handed to it; `failWith` makes the next one fail. */
 export class RecordingFileShare implements FileShare {

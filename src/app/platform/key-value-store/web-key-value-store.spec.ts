@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { WEB_PHONE_KEY, WEB_TOKEN_KEY } from '../services/stored-keys';
-import { StoredKeysService } from '../services/stored-keys.service';
+import { WEB_PHONE_KEY, WEB_TOKEN_KEY } from '../../services/stored-keys';
+import { StoredKeysService } from '../../services/stored-keys.service';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { WebKeyValueStore } from './web-key-value-store';
 

@@ -14,7 +14,7 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 
-import { AppSettings } from '../../environments/settings';
+import { AppSettings } from '../../../environments/settings';
 import { authEmulatorAddress } from './auth-emulator';
 import { CodeSignIn, PhoneAuth } from './phone-auth';
 import { toPhoneAuthError } from './phone-auth-error';

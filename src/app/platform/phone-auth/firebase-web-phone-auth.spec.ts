@@ -1,5 +1,5 @@
-import { AppSettings } from '../../environments/settings';
-import { TEST_SETTINGS } from '../testing/test-settings';
+import { AppSettings } from '../../../environments/settings';
+import { TEST_SETTINGS } from '../../testing/test-settings';
 import { FirebaseWebPhoneAuth, FirebaseWebSdk } from './firebase-web-phone-auth';
 import { PHONE_AUTH_FALLBACK_MESSAGE } from './phone-auth-error';
 

@@ -1,7 +1,7 @@
 import { Platform } from '@ionic/angular/lazy';
 
 import { Device, PlatformKind, StatusBarStyle } from './device';
-import { isNativeApp, nativePlatform } from './native-runtime';
+import { isNativeApp, nativePlatform } from '../native-runtime';
 
 /**
  * Capacitor and Ionic behind the device port. The native plugins are imported
