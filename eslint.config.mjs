@@ -2,6 +2,8 @@
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+import { pageScriptModules } from './scripts/build/page-script-modules.mjs';
+
 const BYPASS = {
   selector: 'MemberExpression[property.name=/^bypassSecurityTrust/]',
   message: "Angular's sanitiser stays on: bypassSecurityTrust* would let outside markup or addresses act as the app's own.",
@@ -16,6 +18,16 @@ const MARKUP_WRITES = [
     message: 'Build elements or bind text instead of writing markup: it skips the sanitiser.',
   },
 ];
+const FORMS_MODULE = {
+  name: '@angular/forms',
+  // Ionic's value accessors live in the first download; once any page uses the
+  // forms module they all stay there (about 19 kB).
+  message: 'Bind Ionic inputs with [value] and (ionInput) instead: the forms module would grow the first download.',
+};
+const FRAMEWORKS = {
+  group: ['@angular/*', '@ionic/*', 'ionicons', 'ionicons/*'],
+  message: "The page's inline script is bundled from this module and runs before any bundle: import no Angular or Ionic code here (scripts/build/page-script-modules.mjs).",
+};
 
 export default tseslint.config(
   {
@@ -28,20 +40,13 @@ export default tseslint.config(
       // Pages are NgModule-declared on purpose (lazily loaded page groups).
       '@angular-eslint/prefer-standalone': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@angular/forms',
-              // Ionic's value accessors live in the first download; once any page uses the
-              // forms module they all stay there (about 19 kB).
-              message: 'Bind Ionic inputs with [value] and (ionInput) instead: the forms module would grow the first download.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [FORMS_MODULE] }],
     },
+  },
+  {
+    // The modules of the page's inline script, as its bundle follows their imports.
+    files: pageScriptModules(),
+    rules: { 'no-restricted-imports': ['error', { paths: [FORMS_MODULE], patterns: [FRAMEWORKS] }] },
   },
   {
     // Outside markup reaches a page only through Angular's sanitiser (the article page's body).

@@ -7,7 +7,7 @@ import { firstBannerPainted } from './app/first-screen/first-banner';
 import { removeFirstPaintWhenDrawn } from './app/first-screen/first-paint';
 import { appPathOf, opensHomeTab } from './app/first-screen/home-address';
 import { preloadHomeTabCode } from './app/first-screen/home-tab-code';
-import { MenuTiming } from './app/first-screen/menu-timing';
+import { MenuTiming } from './app/shell/menu-timing';
 
 if (opensHomeTab(appPathOf(location.pathname, new URL(document.baseURI).pathname))) preloadHomeTabCode();
 

@@ -25,6 +25,7 @@ export default defineConfig({
       'src/app/first-screen/first-paint.spec.ts',
       'src/app/first-screen/home-address.spec.ts',
       'src/app/first-screen/first-banner.spec.ts',
+      'src/app/first-screen/home-tab-code.spec.ts',
       'src/app/shared/app-address.spec.ts',
       'src/app/shared/push-link.spec.ts',
       'src/app/tab-home/fade-effect.spec.ts',

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { AfterStartPreloading } from './first-screen/after-start-preloading';
+import { AfterStartPreloading } from './shell/after-start-preloading';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'members', pathMatch: 'full' },
@@ -18,7 +18,7 @@ export const routes: Routes = [
     loadChildren: () => import('./patient-info/patient-info.module').then((m) => m.PatientInfoPageModule),
   },
   // Public, without the access guard: the address given to the stores for deleting an account.
-  { path: 'xoa-tai-khoan', loadChildren: () => import('./xoa-tai-khoan/xoa-tai-khoan.module').then((m) => m.XoaTaiKhoanPageModule) },
+  { path: 'xoa-tai-khoan', loadChildren: () => import('./account-deletion/xoa-tai-khoan/xoa-tai-khoan.module').then((m) => m.XoaTaiKhoanPageModule) },
   {
     path: 'detail-news/:id',
     loadChildren: () => import('./detail-news/detail-news.module').then((m) => m.DetailNewsPageModule),

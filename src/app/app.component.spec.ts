@@ -16,21 +16,21 @@ import {
 
 import { APP_SETTINGS } from '../environments/settings';
 import { FIRST_PAINT_ID } from './first-screen/first-banner';
-import { MenuTiming } from './first-screen/menu-timing';
+import { MenuTiming } from './shell/menu-timing';
 import { AppComponent, BACK_BUTTON_PRIORITY, EXIT_HINT } from './app.component';
-import { DEVICE, PlatformKind } from './platform/device';
-import { FailingPlugin, FakeDevice } from './platform/device.fake';
-import { KEY_VALUE_STORE } from './platform/key-value-store';
-import { MemoryKeyValueStore } from './platform/memory-key-value-store';
+import { DEVICE, PlatformKind } from './platform/device/device';
+import { FailingPlugin, FakeDevice } from './testing/device.fake';
+import { KEY_VALUE_STORE } from './platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from './testing/memory-key-value-store';
 import { PDF_WORKER_SRC, PdfWorkerSettings } from './platform/pdf-worker';
-import { PUSH_CLIENT } from './platform/push-client';
-import { RecordingPushClient } from './platform/push-client.fake';
+import { PUSH_CLIENT } from './platform/push-client/push-client';
+import { RecordingPushClient } from './testing/push-client.fake';
 import { AuthService } from './services/auth.service';
 import { StoredKeysService } from './services/stored-keys.service';
 import { OverlayKind } from './shell/back-button-policy';
 import { TEST_SETTINGS } from './testing/test-settings';
-import { CONNECTIVITY } from './platform/connectivity';
-import { FakeConnectivity } from './platform/connectivity.fake';
+import { CONNECTIVITY } from './platform/connectivity/connectivity';
+import { FakeConnectivity } from './testing/connectivity.fake';
 import { OfflineBannerComponent } from './shell/offline-banner.component';
 
 const CHECK_LINKED = `${TEST_SETTINGS.serverBase}/ruvex/api/mpi/patients/checklinked`;

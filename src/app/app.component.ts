@@ -13,10 +13,10 @@ import {
 } from '@ionic/angular/lazy';
 import { filter, map } from 'rxjs';
 
-import { MenuTiming } from './first-screen/menu-timing';
-import { DEVICE, usesPush } from './platform/device';
+import { MenuTiming } from './shell/menu-timing';
+import { DEVICE, usesPush } from './platform/device/device';
 import { PDF_WORKER_SRC, PdfWorkerSettings } from './platform/pdf-worker';
-import { webPushClient } from './platform/web-push-client';
+import { webPushClient } from './platform/push-client/web-push-client';
 import { onAnswer } from './services/http-config.interceptor';
 import { AuthService } from './services/auth.service';
 import { BiometricLockService } from './services/biometric-lock.service';

@@ -4,18 +4,18 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, ToastController } from '@ionic/angular/lazy';
 
 import { APP_SETTINGS } from '../../environments/settings';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
-import { PHONE_AUTH } from '../platform/phone-auth';
-import { ScriptedPhoneAuth } from '../platform/phone-auth.fake';
-import { PUSH_CLIENT } from '../platform/push-client';
-import { RecordingPushClient } from '../platform/push-client.fake';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
+import { PHONE_AUTH } from '../platform/phone-auth/phone-auth';
+import { ScriptedPhoneAuth } from '../testing/phone-auth.fake';
+import { PUSH_CLIENT } from '../platform/push-client/push-client';
+import { RecordingPushClient } from '../testing/push-client.fake';
 import { AuthService } from '../services/auth.service';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { StoredKeysService } from '../services/stored-keys.service';
 import { FakeAlerts, RecordingDialogs, settle } from '../testing/fake-alerts';
 import { TEST_SETTINGS } from '../testing/test-settings';
-import { WRONG_CODE_TEXT } from '../platform/phone-auth-error';
+import { WRONG_CODE_TEXT } from '../platform/phone-auth/phone-auth-error';
 import { AccountDeletionService, DeletionOutcome } from './account-deletion.service';
 import { FirebaseUserState, NO_ACCOUNT_TEXT, NOT_DELETED_TEXT, UNKNOWN_ENDING_TEXT } from './deletion-rules';
 

@@ -3,9 +3,9 @@ import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { AlertController, NavController, ToastController } from '@ionic/angular/lazy';
 import { Observable, lastValueFrom } from 'rxjs';
 
-import { CodeSignIn, PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth';
-import { isWrongCode, phoneAuthFailureText, saysUserIsGone } from '../platform/phone-auth-error';
-import { PUSH_CLIENT } from '../platform/push-client';
+import { CodeSignIn, PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth/phone-auth';
+import { isWrongCode, phoneAuthFailureText, saysUserIsGone } from '../platform/phone-auth/phone-auth-error';
+import { PUSH_CLIENT } from '../platform/push-client/push-client';
 import { AccountService } from '../services/account.service';
 import { AuthService } from '../services/auth.service';
 import { ErrorDialogService } from '../services/error-dialog.service';

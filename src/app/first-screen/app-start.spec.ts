@@ -6,8 +6,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { APP_SETTINGS } from '../../environments/settings';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { HttpConfigInterceptor } from '../services/http-config.interceptor';
 import { StoredKeysService } from '../services/stored-keys.service';

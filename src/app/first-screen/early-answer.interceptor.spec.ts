@@ -5,8 +5,8 @@ import { Router } from '@angular/router';
 import { firstValueFrom, of, toArray } from 'rxjs';
 
 import { APP_SETTINGS, AppSettings } from '../../environments/settings';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { HttpConfigInterceptor } from '../services/http-config.interceptor';
 import { StoredKeysService } from '../services/stored-keys.service';

@@ -1,4 +1,4 @@
-import { CalendarEvent } from '../platform/calendar';
+import { CalendarEvent } from '../platform/calendar/calendar';
 import { asKey, asText } from '../shared/received-data';
 import { ReviewTreatment } from '../services/review-treatment.service';
 

@@ -8,10 +8,10 @@ import { IonicModule } from '@ionic/angular/lazy';
 
 import { APP_SETTINGS } from '../../environments/settings';
 import { TEST_SETTINGS } from '../testing/test-settings';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
-import { PUSH_CLIENT } from '../platform/push-client';
-import { RecordingPushClient } from '../platform/push-client.fake';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
+import { PUSH_CLIENT } from '../platform/push-client/push-client';
+import { RecordingPushClient } from '../testing/push-client.fake';
 import { PushStartupService } from '../services/push-startup.service';
 import { ReviewTreatmentService } from '../services/review-treatment.service';
 import { StoredKeysService } from '../services/stored-keys.service';

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/lazy';
 
-import { DEVICE, usesPush } from '../platform/device';
-import { PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth';
-import { phoneAuthFailureText } from '../platform/phone-auth-error';
-import { PUSH_CLIENT } from '../platform/push-client';
+import { DEVICE, usesPush } from '../platform/device/device';
+import { PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth/phone-auth';
+import { phoneAuthFailureText } from '../platform/phone-auth/phone-auth-error';
+import { PUSH_CLIENT } from '../platform/push-client/push-client';
 import { onAnswer } from '../services/http-config.interceptor';
 import { AuthService } from '../services/auth.service';
 import { BiometricLockService } from '../services/biometric-lock.service';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { BIOMETRIC_LOCK } from './biometric-lock';
+import { BIOMETRIC_LOCK } from './biometric-lock/biometric-lock';
 import { providePlatformAdapters } from './platform.providers';
-import { webBiometricLock } from './web-biometric-lock';
-import { ZOOM_CONTAINER_FACTORY } from './zoom-container';
+import { webBiometricLock } from './biometric-lock/web-biometric-lock';
+import { ZOOM_CONTAINER_FACTORY } from './zoom-container/zoom-container';
 
 describe('providePlatformAdapters', () => {
   it('gives the zoom port its adapter: a container made around the document zooms in and back to rest', async () => {

@@ -2,33 +2,33 @@ import { DOCUMENT, EnvironmentProviders, Provider, inject, makeEnvironmentProvid
 import { Platform } from '@ionic/angular/lazy';
 
 import { APP_SETTINGS } from '../../environments/settings';
-import { BIOMETRIC_LOCK } from './biometric-lock';
-import { CapgoBiometricLock } from './capgo-biometric-lock';
-import { CALENDAR } from './calendar';
-import { CapacitorConnectivity } from './capacitor-connectivity';
-import { CONNECTIVITY } from './connectivity';
-import { CapacitorDevice } from './capacitor-device';
-import { CapacitorFileShare } from './capacitor-file-share';
-import { DEVICE } from './device';
-import { FILE_SHARE } from './file-share';
-import { KEY_VALUE_STORE } from './key-value-store';
-import { LazyCalendar } from './lazy-calendar';
-import { LazyPhoneAuth } from './lazy-phone-auth';
+import { BIOMETRIC_LOCK } from './biometric-lock/biometric-lock';
+import { CapgoBiometricLock } from './biometric-lock/capgo-biometric-lock';
+import { CALENDAR } from './calendar/calendar';
+import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
+import { CONNECTIVITY } from './connectivity/connectivity';
+import { CapacitorDevice } from './device/capacitor-device';
+import { CapacitorFileShare } from './file-share/capacitor-file-share';
+import { DEVICE } from './device/device';
+import { FILE_SHARE } from './file-share/file-share';
+import { KEY_VALUE_STORE } from './key-value-store/key-value-store';
+import { LazyCalendar } from './calendar/lazy-calendar';
+import { LazyPhoneAuth } from './phone-auth/lazy-phone-auth';
 import { isNativeApp } from './native-runtime';
-import { OneSignalPushClient } from './onesignal-push-client';
-import { PHONE_AUTH } from './phone-auth';
-import { OFFLINE_COPY_STORAGE, OfflineCopyStorageLoader } from './offline-copy-storage';
-import { NoPushClient, PUSH_CLIENT } from './push-client';
-import { SecureKeyValueStore } from './secure-key-value-store';
-import { webBiometricLock } from './web-biometric-lock';
-import { webPushClient } from './web-push-client';
-import { WebConnectivity } from './web-connectivity';
-import { WebFileShare } from './web-file-share';
-import { WebKeyValueStore } from './web-key-value-store';
-import { ZOOM_CONTAINER_FACTORY, ZoomContainerFactory } from './zoom-container';
+import { OneSignalPushClient } from './push-client/onesignal-push-client';
+import { PHONE_AUTH } from './phone-auth/phone-auth';
+import { OFFLINE_COPY_STORAGE, OfflineCopyStorageLoader } from './offline-copy-storage/offline-copy-storage';
+import { NoPushClient, PUSH_CLIENT } from './push-client/push-client';
+import { SecureKeyValueStore } from './key-value-store/secure-key-value-store';
+import { webBiometricLock } from './biometric-lock/web-biometric-lock';
+import { webPushClient } from './push-client/web-push-client';
+import { WebConnectivity } from './connectivity/web-connectivity';
+import { WebFileShare } from './file-share/web-file-share';
+import { WebKeyValueStore } from './key-value-store/web-key-value-store';
+import { ZOOM_CONTAINER_FACTORY, ZoomContainerFactory } from './zoom-container/zoom-container';
 
 /** The zoom library is fetched with the first document viewer, never with the first screen. */
-const panzoomContainer: ZoomContainerFactory = (content) => import('./panzoom-container').then((m) => new m.PanzoomContainer(content));
+const panzoomContainer: ZoomContainerFactory = (content) => import('./zoom-container/panzoom-container').then((m) => new m.PanzoomContainer(content));
 
 /** The real adapters behind the platform ports. Tests provide fakes instead. */
 export function providePlatformAdapters(): EnvironmentProviders {
@@ -53,8 +53,8 @@ export function providePlatformAdapters(): EnvironmentProviders {
         // The Firebase SDK is fetched with the first sign-in step, never with the first screen.
         return new LazyPhoneAuth(() =>
           native
-            ? import('./firebase-native-phone-auth').then((m) => m.createNativePhoneAuth(settings))
-            : import('./firebase-web-phone-auth').then((m) => new m.FirebaseWebPhoneAuth(settings, document)),
+            ? import('./phone-auth/firebase-native-phone-auth').then((m) => m.createNativePhoneAuth(settings))
+            : import('./phone-auth/firebase-web-phone-auth').then((m) => new m.FirebaseWebPhoneAuth(settings, document)),
         );
       },
     },
@@ -69,7 +69,7 @@ export function providePlatformAdapters(): EnvironmentProviders {
         // On devices the copies' key lives in the secure store (Keychain / Keystore).
         const secure = onDevice() ? inject(KEY_VALUE_STORE) : null;
         // IndexedDB and its library are fetched with the first copy, never with the first screen.
-        return () => import('./indexeddb-copy-storage').then((m) => m.openCopyStorage(secure));
+        return () => import('./offline-copy-storage/indexeddb-copy-storage').then((m) => m.openCopyStorage(secure));
       },
     },
     {
@@ -88,8 +88,8 @@ export function providePlatformAdapters(): EnvironmentProviders {
         // The plugin, or the iCalendar writer, is fetched with the first tap on the button.
         return new LazyCalendar(() =>
           isNativeApp(document.defaultView)
-            ? import('./capacitor-calendar').then((m) => new m.CapacitorCalendarAdapter())
-            : import('./web-calendar').then((m) => new m.WebCalendar(new WebFileShare(document))),
+            ? import('./calendar/capacitor-calendar').then((m) => new m.CapacitorCalendarAdapter())
+            : import('./calendar/web-calendar').then((m) => new m.WebCalendar(new WebFileShare(document))),
         );
       },
     },

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/lazy';
 
-import { BIOMETRIC_LOCK } from '../platform/biometric-lock';
-import { FakeBiometricLock } from '../platform/biometric-lock.fake';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { BIOMETRIC_LOCK } from '../platform/biometric-lock/biometric-lock';
+import { FakeBiometricLock } from '../platform/biometric-lock/biometric-lock.fake';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { AuthService } from './auth.service';
 import { BiometricLockService, ENROLMENT_CHANGED_TEXT, LOCK_KEY, LOCK_OFFERED_KEY, OFFER_HEADER, OFFER_TEXT } from './biometric-lock.service';
 import { RELOCK_AFTER_MS } from './biometric-lock-rules';

@@ -1,8 +1,8 @@
 import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/lazy';
 
-import { BIOMETRIC_LOCK, PromptTexts } from '../platform/biometric-lock';
-import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
+import { BIOMETRIC_LOCK, PromptTexts } from '../platform/biometric-lock/biometric-lock';
+import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { AuthService } from './auth.service';
 import { afterCheck, locksOnReturn, offersLock, startState } from './biometric-lock-rules';
 import { ErrorDialogService } from './error-dialog.service';

@@ -15,8 +15,8 @@ import { Router } from '@angular/router';
 import { Observable, config, of, throwError } from 'rxjs';
 
 import { APP_SETTINGS, AppSettings } from '../../environments/settings';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { AuthService } from './auth.service';
 import { ErrorDialogService } from './error-dialog.service';
 import { FallbackSwitch, HttpConfigInterceptor, onAnswer } from './http-config.interceptor';

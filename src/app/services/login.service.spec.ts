@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { APP_SETTINGS } from '../../environments/settings';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { LoginService } from './login.service';
 import { StoredKeysService } from './stored-keys.service';

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
 import { APP_SETTINGS } from '../../environments/settings';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
-import { BIOMETRIC_LOCK } from '../platform/biometric-lock';
-import { FakeBiometricLock } from '../platform/biometric-lock.fake';
-import { PUSH_CLIENT } from '../platform/push-client';
-import { RecordingPushClient } from '../platform/push-client.fake';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
+import { BIOMETRIC_LOCK } from '../platform/biometric-lock/biometric-lock';
+import { FakeBiometricLock } from '../platform/biometric-lock/biometric-lock.fake';
+import { PUSH_CLIENT } from '../platform/push-client/push-client';
+import { RecordingPushClient } from '../testing/push-client.fake';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { BiometricLockService, LOCK_KEY } from './biometric-lock.service';
 import { PushStartupService } from './push-startup.service';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { APP_SETTINGS } from '../../environments/settings';
-import { PUSH_CLIENT } from '../platform/push-client';
+import { PUSH_CLIENT } from '../platform/push-client/push-client';
 import { insideAppAddress, openAppAddress } from '../shared/app-address';
 import { listAddressOf, noticeLink } from '../shared/push-link';
 import { BiometricLockService } from './biometric-lock.service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { StoredKeysService } from './stored-keys.service';
 
 async function keysFrom(initial: Record<string, string>) {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { PHONE_KEY, TOKEN_KEY, canTravelInHeader } from './stored-keys';
 
 /**

@@ -1,4 +1,4 @@
-import { WEB_STORAGE_PREFIX } from '../platform/web-key-value-store';
+import { WEB_STORAGE_PREFIX } from '../platform/key-value-store/web-key-value-store';
 
 // Plain code: the page's own script (first-screen/page-start.ts) reads the token with these
 // rules before any bundle has run.

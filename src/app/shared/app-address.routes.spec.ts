@@ -9,8 +9,8 @@ import { APP_SETTINGS } from '../../environments/settings';
 import { AppRoutingModule } from '../app-routing.module';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { openAppAddress } from './app-address';
-import { CALENDAR } from '../platform/calendar';
-import { RecordingCalendar } from '../platform/calendar.fake';
+import { CALENDAR } from '../platform/calendar/calendar';
+import { RecordingCalendar } from '../testing/calendar.fake';
 
 describe('openAppAddress, with the app route table', () => {
   async function onScreen(start: string) {

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/lazy';
 
-import { CONNECTIVITY } from '../platform/connectivity';
-import { FakeConnectivity } from '../platform/connectivity.fake';
-import { WebConnectivity } from '../platform/web-connectivity';
+import { CONNECTIVITY } from '../platform/connectivity/connectivity';
+import { FakeConnectivity } from '../testing/connectivity.fake';
+import { WebConnectivity } from '../platform/connectivity/web-connectivity';
 import { OFFLINE_CLASS, OfflineBannerComponent } from './offline-banner.component';
 
 async function banner(online: boolean) {

@@ -14,7 +14,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/lazy';
 import { filter } from 'rxjs';
 
-import { CONNECTIVITY } from '../platform/connectivity';
+import { CONNECTIVITY } from '../platform/connectivity/connectivity';
 
 export const OFFLINE_TEXT = 'Không có kết nối mạng';
 /** The class on the document's body while the banner shows: the pages' headers make room for it at their foot. */

@@ -6,10 +6,10 @@ import { By } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular/lazy';
 
 import { APP_SETTINGS } from '../../environments/settings';
-import { FILE_SHARE } from '../platform/file-share';
-import { RecordingFileShare } from '../platform/file-share.fake';
-import { ZOOM_CONTAINER_FACTORY } from '../platform/zoom-container';
-import { FakeZoomContainer } from '../platform/zoom-container.fake';
+import { FILE_SHARE } from '../platform/file-share/file-share';
+import { RecordingFileShare } from '../testing/file-share.fake';
+import { ZOOM_CONTAINER_FACTORY } from '../platform/zoom-container/zoom-container';
+import { FakeZoomContainer } from '../testing/zoom-container.fake';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { FileHSBA, VisitKind } from '../services/pdf.service';
 import { TEST_SETTINGS } from '../testing/test-settings';

@@ -4,8 +4,8 @@ import { chevronDown, chevronUp, downloadOutline, fileTrayStackedOutline } from 
 import type { OnProgressParameters } from 'pdfjs-dist';
 import { finalize } from 'rxjs';
 
-import { FILE_SHARE } from '../platform/file-share';
-import { ZOOM_CONTAINER_FACTORY, ZoomContainer } from '../platform/zoom-container';
+import { FILE_SHARE } from '../platform/file-share/file-share';
+import { ZOOM_CONTAINER_FACTORY, ZoomContainer } from '../platform/zoom-container/zoom-container';
 import { onAnswer } from '../services/http-config.interceptor';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { FileGroup, FileHSBA, PdfService, VisitKind } from '../services/pdf.service';

@@ -1,8 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { CALENDAR } from '../../platform/calendar';
-import { RecordingCalendar } from '../../platform/calendar.fake';
+import { CALENDAR } from '../../platform/calendar/calendar';
+import { RecordingCalendar } from '../../testing/calendar.fake';
 import { ErrorDialogService } from '../../services/error-dialog.service';
 import { createPageWithId } from '../../testing/page-with-id';
 import { TEST_SETTINGS } from '../../testing/test-settings';

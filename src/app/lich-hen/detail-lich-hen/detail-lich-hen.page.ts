@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 
-import { CALENDAR } from '../../platform/calendar';
+import { CALENDAR } from '../../platform/calendar/calendar';
 import { ErrorDialogService } from '../../services/error-dialog.service';
 
 import { onAnswer } from '../../services/http-config.interceptor';

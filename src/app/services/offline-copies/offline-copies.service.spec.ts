@@ -5,12 +5,12 @@ import { Router } from '@angular/router';
 import { Observable, firstValueFrom, of, throwError } from 'rxjs';
 
 import { APP_SETTINGS } from '../../../environments/settings';
-import { FakeConnectivity } from '../../platform/connectivity.fake';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
-import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
-import { OFFLINE_COPY_STORAGE } from '../../platform/offline-copy-storage';
-import { fakeCopyStorage } from '../../platform/offline-copy-storage.fake';
-import { CONNECTIVITY } from '../../platform/connectivity';
+import { FakeConnectivity } from '../../testing/connectivity.fake';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { OFFLINE_COPY_STORAGE } from '../../platform/offline-copy-storage/offline-copy-storage';
+import { fakeCopyStorage } from '../../testing/offline-copy-storage.fake';
+import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
 import { TEST_SETTINGS } from '../../testing/test-settings';
 import { BiometricLockService } from '../biometric-lock.service';
 import { ErrorDialogService } from '../error-dialog.service';

@@ -3,11 +3,11 @@ import { DOCUMENT, Injectable, InjectionToken, Injector, Type, inject, signal } 
 import { Observable, defer, from, of, switchMap, tap } from 'rxjs';
 
 import { APP_SETTINGS } from '../../../environments/settings';
-import { CONNECTIVITY } from '../../platform/connectivity';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { CONNECTIVITY } from '../../platform/connectivity/connectivity';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
 import { isNativeApp } from '../../platform/native-runtime';
 import { whenIdle } from '../../shared/when-idle';
-import { OFFLINE_COPY_STORAGE } from '../../platform/offline-copy-storage';
+import { OFFLINE_COPY_STORAGE } from '../../platform/offline-copy-storage/offline-copy-storage';
 import { BiometricLockService } from '../biometric-lock.service';
 import { StoredKeysService } from '../stored-keys.service';
 import type { OfflineCopyKeeper } from './offline-copy-keeper';

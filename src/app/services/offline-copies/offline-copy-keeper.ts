@@ -2,7 +2,7 @@ import { HttpResponse } from '@angular/common/http';
 import { ApplicationRef, DOCUMENT, EnvironmentInjector, Injector, Type, WritableSignal, createComponent } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { OfflineCopyStorageLoader } from '../../platform/offline-copy-storage';
+import { OfflineCopyStorageLoader } from '../../platform/offline-copy-storage/offline-copy-storage';
 import type { ShownCopies } from './offline-copies.service';
 import { CopyLimits, copyLimitsOf } from './copy-eviction';
 import { KeptRequest } from './offline-copy-rules';

@@ -1,4 +1,4 @@
-import { fakeCopyStorage } from '../../platform/offline-copy-storage.fake';
+import { fakeCopyStorage } from '../../testing/offline-copy-storage.fake';
 import { OfflineCopyStore } from './offline-copy-store';
 
 const PHONE = '912345678';

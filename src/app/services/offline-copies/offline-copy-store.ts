@@ -1,4 +1,4 @@
-import { OfflineCopyStorage, SealedCopy } from '../../platform/offline-copy-storage';
+import { OfflineCopyStorage, SealedCopy } from '../../platform/offline-copy-storage/offline-copy-storage';
 import { CopyLimits, copiesToDrop } from './copy-eviction';
 import { CopyKind } from './offline-copy-rules';
 

@@ -1,0 +1,58 @@
+import { Platform } from '@ionic/angular/lazy';
+
+import { Device, PlatformKind, StatusBarStyle } from './device';
+import { isNativeApp, nativePlatform } from '../native-runtime';
+
+/**
+ * Capacitor and Ionic behind the device port. The native plugins are imported
+ * only on a device, so the web build does not carry them.
+ */
+export class CapacitorDevice implements Device {
+  constructor(
+    private readonly platform: Platform,
+    private readonly document: Document,
+  ) {}
+
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+
+  kind(): PlatformKind {
+    const native = nativePlatform(this.document.defaultView);
+    if (native) return native;
+    return this.platform.is('mobileweb') ? 'mobileweb' : 'desktop';
+  }
+
+  async setStatusBarStyle(style: StatusBarStyle): Promise<void> {
+    if (!isNativeApp(this.document.defaultView)) return;
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    // "light-content" is light text on a dark bar, which Capacitor calls Style.Dark.
+    await StatusBar.setStyle({ style: style === 'light-content' ? Style.Dark : Style.Default });
+  }
+
+  async hideSplash(): Promise<void> {
+    if (!isNativeApp(this.document.defaultView)) return;
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
+  }
+
+  onBackButton(_priority: number, handler: () => void): void {
+    // Ionic's own back-button handling is switched off, so nothing else competes
+    // for the press and the priority has no rival to rank against.
+    if (isNativeApp(this.document.defaultView)) {
+      void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => handler()));
+    } else {
+      this.document.addEventListener('backbutton', () => handler());
+    }
+  }
+
+  exitApp(): void {
+    if (isNativeApp(this.document.defaultView)) {
+      void import('@capacitor/app').then(({ App }) => App.exitApp());
+    } else {
+      // A browser lets a page close only a window that a script opened (an installed
+      // web app, for example); elsewhere this does nothing and the page stays.
+      this.document.defaultView?.close();
+    }
+  }
+}

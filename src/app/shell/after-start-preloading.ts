@@ -1,0 +1,27 @@
+import { Injectable, inject } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, filter, shareReplay, switchMap, take } from 'rxjs';
+
+import { MenuTiming } from './menu-timing';
+import { preloadScreensIonicCode } from '../first-screen/screens-ionic-code';
+
+/**
+ * Loads the code of every screen in the background once the start is over (the first screen
+ * handed over, then an idle moment), so that a screen opens without the network later on,
+ * offline included, and its requests fail through the HTTP stage as any other. The Ionic
+ * components those screens and their dialogs draw come at the same moment. Before that moment
+ * nothing is fetched: the first view does not wait for code it does not show.
+ */
+@Injectable({ providedIn: 'root' })
+export class AfterStartPreloading implements PreloadingStrategy {
+  private readonly settled = toObservable(inject(MenuTiming).settled).pipe(filter(Boolean), take(1), shareReplay(1));
+
+  constructor() {
+    this.settled.subscribe(() => preloadScreensIonicCode());
+  }
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return this.settled.pipe(switchMap(() => load()));
+  }
+}
