@@ -46,6 +46,22 @@ describe('icalendarFile', () => {
     expect((alarm.getFirstPropertyValue('trigger') as ICAL.Duration).toSeconds()).toBe(-24 * 60 * 60);
   });
 
+  it.each<[number, string, number]>([
+    [1440, '-P1D', -24 * 60 * 60],
+    [2880, '-P2D', -2 * 24 * 60 * 60],
+    [60, '-PT60M', -60 * 60],
+    [90, '-PT90M', -90 * 60],
+  ])('reminds %i minutes before the start (%s), never after it', (minutes, written, seconds) => {
+    const file = icalendarFile({ ...EVENT, reminderMinutesBefore: minutes }, NOW);
+    expect(file).toContain(`\r\nTRIGGER:${written}\r\n`);
+    const { alarm, event } = parsed(file);
+    const trigger = alarm.getFirstPropertyValue('trigger') as ICAL.Duration;
+    expect(trigger.toSeconds()).toBe(seconds);
+    const rings = event.startDate.clone();
+    rings.addDuration(trigger);
+    expect(rings.toJSDate().getTime()).toBe(EVENT.start.getTime() + seconds * 1000);
+  });
+
   it('gives the same appointment the same UID each time, so a second download updates the first', () => {
     const uid = (now: Date) => parsed(icalendarFile(EVENT, now)).event.uid;
     expect(uid(new Date('2027-02-01T00:00:00Z'))).toBe(uid(NOW));
