@@ -45,7 +45,7 @@ test.describe('the wait for a screen at rest', () => {
       <div id="host"></div>
       <script>
         host.attachShadow({ mode: 'open' }).innerHTML =
-          '<style>@keyframes turn { to { transform: rotate(1turn) } } i { display: block; width: 20px; height: 20px; animation: turn 1s linear infinite }</style><i></i>';
+          '<style>@keyframes turn { to { transform: rotate(1turn); opacity: 0.2 } } i { display: block; width: 20px; height: 20px; animation: turn 1s linear infinite }</style><i></i>';
       </script>`);
     expect(await page.evaluate(() => document.querySelector('#host')!.shadowRoot!.getAnimations().length)).toBe(1);
     await atRest(page);

@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
  * - no ripple left, and no transition or animation running, in the document or in any shadow
  *   root: `document.getAnimations()` sees only the document's own elements, while Ionic draws
  *   its buttons, items and cards inside shadow roots. Animations without end (a spinner, a
- *   skeleton's shimmer) never rest and are left out;
+ *   skeleton's shimmer) never rest and are left out, with the colours of what they animate;
  * - the computed colours of every element the same in two frames in a row, which catches a
  *   change whose transition the browser had not started yet when the animations were listed.
  */
@@ -27,12 +27,14 @@ export async function atRest(page: Page): Promise<void> {
           if (element.shadowRoot) roots.push(element.shadowRoot);
         }
       }
-      const moving = roots
-        .flatMap((root) => root.getAnimations())
-        .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity);
+      const running = roots.flatMap((root) => root.getAnimations()).filter((animation) => animation.playState === 'running');
+      const endless = running.filter((animation) => animation.effect?.getComputedTiming().endTime === Infinity);
+      const moving = running.length > endless.length;
       const pressed = elements.some((element) => element.classList.contains('ion-activated'));
       const rippling = elements.some((element) => element.classList.contains('ripple-effect'));
+      const endlesslyAnimated = new Set(endless.map((animation) => (animation.effect as KeyframeEffect | null)?.target));
       const colours = elements
+        .filter((element) => !endlesslyAnimated.has(element))
         .map((element) => {
           const style = getComputedStyle(element);
           return `${style.color}|${style.backgroundColor}|${style.opacity}|${style.filter}|${style.visibility}`;
