@@ -2,7 +2,8 @@
 // have (a signal such as the out-of-memory killer's SIGKILL, a process.exit, a crash), or the run
 // itself is interrupted, it names the tests that were running then and how the process ended.
 // Node's runner alone says only "test failed" under the file's name, or "Interrupted while
-// running" with the file's name, and no test.
+// running" with the file's name, and no test. At the end it also names each suite whose hook
+// failed (a `before` or `after`), which fails the run while the summary counts no failed test.
 //
 //   node --test --test-reporter=spec --test-reporter-destination=stdout \
 //     --test-reporter=./scripts/dev/unfinished-tests.mjs --test-reporter-destination=stderr …
@@ -91,7 +92,9 @@ export default async function* unfinishedTests(source) {
     process.stderr.write(['', 'The test run ended while these tests were running:', ...describeRunning(left), ''].join('\n'));
   };
   process.once('exit', onExit);
+  const hookFailures = [];
   for await (const { type, data } of source) {
+    if (type === 'test:fail' && data.details?.error?.failureType === 'hookFailed') hookFailures.push(data);
     if (type === 'test:dequeue') running.started(data);
     else if (type === 'test:complete') {
       const left = isFileItself(data) ? running.innermost(data.file) : [];
@@ -105,4 +108,8 @@ export default async function* unfinishedTests(source) {
   }
   reported = true;
   process.removeListener('exit', onExit);
+  if (hookFailures.length > 0) {
+    const lines = hookFailures.map(({ file, name, details }) => `  ${isFileItself({ file, name }) ? file : `${file}: ${name}`}: ${details.error.cause?.message ?? details.error.message}`);
+    yield ['', 'A hook failed in these suites (the summary counts no failed test for it):', ...lines, ''].join('\n') + '\n';
+  }
 }

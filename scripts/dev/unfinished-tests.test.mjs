@@ -87,6 +87,17 @@ describe('the report of tests left unfinished', () => {
     assert.match(stderr, /The test run was interrupted \(its runner got SIGINT or SIGTERM\) while these tests were running:\n.*interrupted\.test\.mjs: the local stack > serves the app\n/);
   });
 
+  it("names a suite whose hook failed, which fails the run though the summary counts no failed test", { timeout: 60_000 }, async () => {
+    writeFileSync(
+      join(folder, 'hook.test.mjs'),
+      "import { after, describe, it } from 'node:test';\ndescribe('npm start on other ports', () => {\n  after(() => { throw new Error('the stack did not stop'); });\n  it('serves', () => {});\n});\n",
+    );
+    const { code, stdout, stderr } = await run(['hook.test.mjs'], 'hook');
+    assert.equal(code, 1);
+    assert.match(stdout, /ℹ fail 0/);
+    assert.match(stderr, /A hook failed in these suites \(the summary counts no failed test for it\):\n.*hook\.test\.mjs: npm start on other ports: the stack did not stop\n/);
+  });
+
   it('says nothing of a run whose files end as their tests do, failed or not', { timeout: 60_000 }, async () => {
     // The failing file ends while the slower one before it runs on, whose reports the runner holds back meanwhile.
     writeFileSync(join(folder, 'slower.test.mjs'), "import { it } from 'node:test';\nit('takes a while', () => new Promise((resolve) => setTimeout(resolve, 1000)));\n");
