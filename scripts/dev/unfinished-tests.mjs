@@ -76,6 +76,12 @@ export function earlyEnd(error, { testsRunning, testsFailed }) {
   return null;
 }
 
+/** A failed hook's error as the runner gives it ("failed running after hook") with its cause (a time-out is a text). */
+function hookError({ message, cause }) {
+  const why = typeof cause === 'string' ? cause : cause?.message;
+  return why && why !== message ? `${message}: ${why}` : message;
+}
+
 /** The report's lines for tests left running: each named with its file, or a word that none was. */
 export function describeRunning(running) {
   if (running.length === 0) return ['  (no test was running: it ended between tests or after the last)'];
@@ -109,7 +115,7 @@ export default async function* unfinishedTests(source) {
   reported = true;
   process.removeListener('exit', onExit);
   if (hookFailures.length > 0) {
-    const lines = hookFailures.map(({ file, name, details }) => `  ${isFileItself({ file, name }) ? file : `${file}: ${name}`}: ${details.error.cause?.message ?? details.error.message}`);
+    const lines = hookFailures.map(({ file, name, details }) => `  ${isFileItself({ file, name }) ? file : `${file}: ${name}`}: ${hookError(details.error)}`);
     yield ['', 'A hook failed in these suites (the summary counts no failed test for it):', ...lines, ''].join('\n') + '\n';
   }
 }

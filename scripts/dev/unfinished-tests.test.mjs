@@ -95,7 +95,7 @@ describe('the report of tests left unfinished', () => {
     const { code, stdout, stderr } = await run(['hook.test.mjs'], 'hook');
     assert.equal(code, 1);
     assert.match(stdout, /ℹ fail 0/);
-    assert.match(stderr, /A hook failed in these suites \(the summary counts no failed test for it\):\n.*hook\.test\.mjs: npm start on other ports: the stack did not stop\n/);
+    assert.match(stderr, /A hook failed in these suites \(the summary counts no failed test for it\):\n.*hook\.test\.mjs: npm start on other ports: failed running after hook: the stack did not stop\n/);
   });
 
   it('says nothing of a run whose files end as their tests do, failed or not', { timeout: 60_000 }, async () => {
