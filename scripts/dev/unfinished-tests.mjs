@@ -91,7 +91,7 @@ export function describeRunning(running) {
 export default async function* unfinishedTests(source) {
   const running = new RunningTests();
   let reported = false;
-  // Ended without the runner's own word (an uncaught error of the runner, a signal it does not handle).
+  // The runner's process ends before its report does (an uncaught error of its own, a process.exit).
   const onExit = () => {
     const left = running.innermost();
     if (reported || left.length === 0) return;
@@ -112,8 +112,12 @@ export default async function* unfinishedTests(source) {
       yield ['', 'The test run was interrupted (its runner got SIGINT or SIGTERM) while these tests were running:', ...describeRunning(running.innermost()), ''].join('\n') + '\n';
     }
   }
-  reported = true;
   process.removeListener('exit', onExit);
+  // The runner ended its report with tests still running, and said nothing of an interruption
+  // (a runner that does not emit `test:interrupted` stops so on SIGINT or SIGTERM).
+  const left = running.innermost();
+  if (!reported && left.length > 0) yield ['', 'The test run ended while these tests were running:', ...describeRunning(left), ''].join('\n') + '\n';
+  reported = true;
   if (hookFailures.length > 0) {
     const lines = hookFailures.map(({ file, name, details }) => `  ${isFileItself({ file, name }) ? file : `${file}: ${name}`}: ${hookError(details.error)}`);
     yield ['', 'A hook failed in these suites (the summary counts no failed test for it):', ...lines, ''].join('\n') + '\n';

@@ -84,7 +84,8 @@ describe('the report of tests left unfinished', () => {
     const files = testFiles('interrupted', '');
     const { code, stderr } = await run(files, 'interrupted', (runner) => runner.kill('SIGTERM'));
     assert.equal(code, 1);
-    assert.match(stderr, /The test run was interrupted \(its runner got SIGINT or SIGTERM\) while these tests were running:\n.*interrupted\.test\.mjs: the local stack > serves the app\n/);
+    // Node 26's runner tells of the interruption (`test:interrupted`); one without that event ends its report with the test still running.
+    assert.match(stderr, /The test run (was interrupted \(its runner got SIGINT or SIGTERM\)|ended) while these tests were running:\n.*interrupted\.test\.mjs: the local stack > serves the app\n/);
   });
 
   it("names a suite whose hook failed, which fails the run though the summary counts no failed test", { timeout: 60_000 }, async () => {
