@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { atRest } from './at-rest';
 import { expect, test } from './leak-watch';
 import { openMenu, serverSessionFor, untilLinked, withStoredSession } from './support';
 
@@ -246,22 +247,6 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<unknown> }> =
   },
 ];
 
-/**
- * Waits until no animation runs (page transitions, overlays opening) and the ripple of the
- * last tap has gone (it lightens the button it spreads over), so that what is measured is at rest.
- */
-async function settled(page: Page) {
-  // The last tap leaves the pointer over its button and the focus on it; their lighter
-  // hover and focus shades are no state the screen rests in.
-  await page.mouse.move(0, 0);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((animation) => animation.playState !== 'running') &&
-      Array.from(document.querySelectorAll('ion-ripple-effect')).every((ripple) => !ripple.shadowRoot?.querySelector('.ripple-effect')),
-  );
-}
-
 /** The serious and critical axe findings; the count of every finding by impact goes on the test's report. */
 async function seriousViolations(page: Page, palette: 'light' | 'dark') {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -402,7 +387,7 @@ test.describe('accessibility of every screen, dialog and panel', () => {
   for (const { name, open } of SCREENS) {
     test(`${name}: no serious axe finding, controls of at least 44 px`, async ({ page }) => {
       await open(page);
-      await settled(page);
+      await atRest(page);
       expect.soft(await seriousViolations(page, 'light'), 'serious and critical axe findings').toEqual([]);
       expect.soft(await smallTargets(page, MIN_TARGET), 'controls smaller than 44 px').toEqual([]);
     });
@@ -410,7 +395,7 @@ test.describe('accessibility of every screen, dialog and panel', () => {
     test(`${name}: readable in the dark palette`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: 'dark' });
       await open(page);
-      await settled(page);
+      await atRest(page);
       // The page really is drawn dark: Ionic's dark background under the content.
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim())).toBe('#121212');
       await page.screenshot({ path: join(SHOTS, `dark-${name.replaceAll(' ', '-')}.png`) });
@@ -420,7 +405,7 @@ test.describe('accessibility of every screen, dialog and panel', () => {
     test(`${name}: text at 200 % neither clipped nor overlapping`, async ({ page }) => {
       await doubleTextSize(page);
       await open(page);
-      await settled(page);
+      await atRest(page);
       // The setting took: the root's text size is doubled.
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
       await page.screenshot({ path: join(SHOTS, `text200-${name.replaceAll(' ', '-')}.png`) });

@@ -23,8 +23,13 @@ async function builtApp(configuration) {
   folders.push(root);
   writeFileSync(join(root, 'index.html'), PAGE);
   writeFileSync(join(root, 'main-AbCd1234.js'), 'console.log(1);\n');
+  // Scripts whose names carry no content hash: their content changes under the same name.
+  writeFileSync(join(root, 'polyfills.js'), 'console.log(2);\n');
+  writeFileSync(join(root, 'styles.css'), 'body{}\n');
   mkdirSync(join(root, 'assets'));
   writeFileSync(join(root, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(root, 'assets', 'pdf.worker.min.mjs'), 'console.log(3);\n');
+  writeFileSync(join(root, 'assets', 'chart-AbCd1234.js'), 'console.log(4);\n');
   if (configuration) await applyContentPolicy(root, configuration);
   return root;
 }
@@ -184,6 +189,13 @@ describe("the app's response headers", () => {
     ['GET', '/index.html', 200, FILE],
     ['HEAD', '/', 200, FILE],
     ['GET', '/main-AbCd1234.js', 200, BUNDLE],
+    ['GET', '/main-AbCd1234.js?v=1', 200, BUNDLE],
+    // Unhashed scripts and styles, and whatever lies in the assets (copied as they are, never
+    // hashed, whatever their names look like), are asked for again on each visit.
+    ['GET', '/polyfills.js', 200, FILE],
+    ['GET', '/styles.css', 200, FILE],
+    ['GET', '/assets/pdf.worker.min.mjs', 200, FILE],
+    ['GET', '/assets/chart-AbCd1234.js', 200, FILE],
     ['GET', '/assets/logo.svg', 200, FILE],
     ['GET', '/nothing.js', 404, NOT_KEPT],
     ['GET', '/assets/missing.png', 404, NOT_KEPT],

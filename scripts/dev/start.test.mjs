@@ -52,8 +52,11 @@ const browserPath = findChromium();
 
 describe('npm start on other ports', { skip: browserPath ? false : 'Chromium not found (node scripts/dev/find-chromium.mjs --install)' }, () => {
   const running = [];
+  // Everything it started is stopped, the stack too when the browser would not close.
   after(async () => {
-    for (const stop of running) await stop();
+    const failures = [];
+    for (const stop of running) await stop().catch((error) => failures.push(error));
+    if (failures.length > 0) throw new AggregateError(failures, 'not everything npm start\'s test started could be stopped');
   });
 
   it('serves an app that calls the demo server and the Auth emulator on the ports it chose', { timeout: 400_000 }, async () => {

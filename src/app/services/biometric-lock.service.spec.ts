@@ -181,6 +181,35 @@ describe('BiometricLockService', () => {
       expect([lock.kept, store.values.get('Token'), store.values.has(LOCK_KEY), service.enabled()]).toEqual([null, TOKEN, false, false]);
     });
 
+    it.each(['on', 'off'] as const)('switched %s, the app may stop after any write to the store and the next start still finds the session', async (direction) => {
+      const before: Record<string, string> = direction === 'on' ? { Token: TOKEN, phone: '911111111' } : { phone: '911111111', [LOCK_KEY]: 'on' };
+      const { service, keys, store } = await setUp({ stored: before, kept: direction === 'off' ? TOKEN : null });
+      if (direction === 'off') await service.unlock();
+      // Every write as it reaches the store, in order: a stop lands between two of them. Writing
+      // takes longer than deleting (the secure store encrypts what it writes), so of two writes
+      // in flight at once the deletion lands first.
+      const writes: Array<(values: Map<string, string>) => void> = [];
+      vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+        await new Promise((written) => setTimeout(written));
+        writes.push((values) => values.set(key, value));
+      });
+      vi.spyOn(store, 'remove').mockImplementation(async (key) => void writes.push((values) => values.delete(key)));
+      if (direction === 'on') expect(await service.turnOn()).toBe(true);
+      else await service.turnOff();
+      await keys.flushed();
+      expect(writes.length).toBeGreaterThan(1);
+
+      for (let done = 0; done <= writes.length; done++) {
+        const values = new Map(Object.entries(before));
+        writes.slice(0, done).forEach((write) => write(values));
+        TestBed.resetTestingModule();
+        // The key got the token before the first write, and switching off deletes it after the last.
+        const next = await setUp({ stored: Object.fromEntries(values), kept: TOKEN });
+        if (next.service.locked()) await next.service.unlock();
+        expect([done, next.keys.getToken(), next.keys.getPhone()]).toEqual([done, TOKEN, '911111111']);
+      }
+    });
+
     it('goes off with a sign-out, and the key is deleted', async () => {
       const { service, keys, store, lock } = await setUp({ stored: { Token: TOKEN } });
       await service.turnOn();

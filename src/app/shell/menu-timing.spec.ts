@@ -51,17 +51,19 @@ describe('MenuTiming', () => {
     expect(menu.placed()).toBe(true);
   });
 
-  it('places it at the first idle moment after the hand-over', () => {
-    const idle: Array<() => void> = [];
-    window.requestIdleCallback = (run) => idle.push(() => run({} as IdleDeadline));
+  it('places it at the first idle moment after the hand-over, and after 2 s at the latest on a page kept busy', () => {
+    const idle: Array<{ run: () => void; options?: IdleRequestOptions }> = [];
+    window.requestIdleCallback = (run, options) => idle.push({ run: () => run({} as IdleDeadline), options });
     try {
       const menu = timing({ withFirstScreen: true });
       menu.firstScreenHandedOver({ tapKept: false });
       expect(menu.placed()).toBe(false);
       expect(idle).toHaveLength(1);
+      // The browser runs the callback by then even if it never idles: a busy phone still gets its menu soon.
+      expect(idle[0].options?.timeout).toBe(2000);
       // The start is over only then too: the screens' code waits for it.
       expect(menu.settled()).toBe(false);
-      idle[0]();
+      idle[0].run();
       expect([menu.placed(), menu.settled()]).toEqual([true, true]);
     } finally {
       // @ts-expect-error: the test browser has none of its own

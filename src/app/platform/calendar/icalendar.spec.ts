@@ -46,8 +46,23 @@ describe('icalendarFile', () => {
     expect((alarm.getFirstPropertyValue('trigger') as ICAL.Duration).toSeconds()).toBe(-24 * 60 * 60);
   });
 
+  it.each<[number, string, number]>([
+    [1440, '-P1D', -24 * 60 * 60],
+    [2880, '-P2D', -2 * 24 * 60 * 60],
+    [60, '-PT60M', -60 * 60],
+    [90, '-PT90M', -90 * 60],
+  ])('reminds %i minutes before the start (%s), never after it', (minutes, written, seconds) => {
+    const file = icalendarFile({ ...EVENT, reminderMinutesBefore: minutes }, NOW);
+    expect(file).toContain(`\r\nTRIGGER:${written}\r\n`);
+    const { alarm, event } = parsed(file);
+    const trigger = alarm.getFirstPropertyValue('trigger') as ICAL.Duration;
+    expect(trigger.toSeconds()).toBe(seconds);
+    const rings = event.startDate.clone();
+    rings.addDuration(trigger);
+    expect(rings.toJSDate().getTime()).toBe(EVENT.start.getTime() + seconds * 1000);
+  });
+
   it.each<[number | null, number | null]>([
-    [60, -60 * 60],
     [15, -15 * 60],
     [null, null],
   ])('writes a reminder of %s minutes before the start as a trigger of %s seconds (none for none)', (minutes, seconds) => {
