@@ -73,7 +73,7 @@ async function untilKept(page: Page, atLeast: number) {
  * the home tab and an article, and last the documents (so that pdf.js is loaded in this run of the
  * page: offline, a web page can fetch no code it has not fetched before). Ends on "Ngoại trú".
  */
-async function seeEverything(page: Page) {
+async function seeEverything(page: Page): Promise<{ notices: number }> {
   // The home tab's two lists and the linked check.
   await untilKept(page, 3);
   await page.goto('/lich-hen');
@@ -82,7 +82,9 @@ async function seeEverything(page: Page) {
   await expect(page.locator('app-detail-lich-hen .value').first()).toHaveText('BS. Phạm Minh Đức');
   await untilKept(page, 5);
   await page.goto('/thong-bao');
-  await expect(page.locator('app-thong-bao ion-card.notice')).toHaveCount(3);
+  // Another journey deletes the third notice of this account: its first two are counted on.
+  await expect(page.locator('app-thong-bao ion-card.notice').nth(1)).toBeVisible();
+  const notices = await page.locator('app-thong-bao ion-card.notice').count();
   await untilKept(page, 6);
   await page.goto('/patient-info');
   await expect(profileValues(page).first()).toHaveJSProperty('value', PATIENT_NAME);
@@ -98,6 +100,7 @@ async function seeEverything(page: Page) {
   await openDocumentRow(page, 'Phiếu xét nghiệm', '05/11/2025 09:10');
   await expectPdfPage(page, 1, 3);
   await untilKept(page, 11);
+  return { notices };
 }
 
 /**
@@ -164,12 +167,12 @@ async function signOut(page: Page) {
 }
 
 /** Opens `address` inside the running app, as a link would (the router follows the history): a reload could not load offline. */
-async function openInApp(page: Page, address: string) {
+async function openInApp(page: Page, address: string, { stays = true } = {}) {
   await page.evaluate((to) => {
     history.pushState({}, '', to);
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, address);
-  await expect(page).toHaveURL(new RegExp(`${address.replace(/[/]/g, '\\/')}$`));
+  if (stays) await expect(page).toHaveURL(new RegExp(`${address.replace(/[/]/g, '\\/')}$`));
 }
 
 /** The kept reads that went to the network (and failed there) while offline. */
@@ -185,7 +188,7 @@ test.describe('kept copies', () => {
   test('offline, each screen seen opens at once from its copy with the line of when it was saved; one never seen fails as before', async ({ page, context }) => {
     const faults = recordPageFaults(page);
     await start(page, { saving: true });
-    await seeEverything(page);
+    const seen = await seeEverything(page);
     await expect(savedLine(page)).toHaveCount(0);
     // The documents' tab at its first document, fresh from the server (and kept anew).
     // (The tab opens once the linked check has answered: until then the guard leads elsewhere.)
@@ -247,7 +250,7 @@ test.describe('kept copies', () => {
     failed.length = 0;
 
     await openInApp(page, '/thong-bao');
-    await expect(page.locator('app-thong-bao ion-card.notice')).toHaveCount(3);
+    await expect(page.locator('app-thong-bao ion-card.notice')).toHaveCount(seen.notices);
     await expect(savedLine(page)).toHaveText(SAVED_LINE);
 
     // The documents: a document opened before comes from its copy; one never opened fails as before.
@@ -358,7 +361,8 @@ test.describe('kept copies', () => {
     await untilKept(page, 1);
 
     await page.route('**/ruvex/api/his/review-treatments', (route) => route.fulfill({ status: 401, body: '' }));
-    await openInApp(page, '/lich-hen');
+    // The refusal may have led to sign-in before the address could be read.
+    await openInApp(page, '/lich-hen', { stays: false });
     await expect(page).toHaveURL(/\/login$/);
     await expectNothingKept(page);
   });
@@ -423,6 +427,8 @@ test.describe('kept copies', () => {
     await untilKept(page, 1);
 
     await openInApp(page, '/patient-info');
+    // Until the page transition ends, the page left and the page opened both stand.
+    await expect(page.locator('app-patient-info:not(.ion-page-hidden)')).toHaveCount(1);
     await expect(toggle).toHaveJSProperty('checked', true);
     await toggle.click();
     await expect(toggle).toHaveJSProperty('checked', false);
