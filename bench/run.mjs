@@ -405,7 +405,7 @@ async function measurePdf(stack) {
       route.fulfill({ contentType: 'text/javascript', body: readFileSync(join(ROOT, 'node_modules', 'pdfjs-dist', 'build', 'pdf.min.mjs')) }),
     );
     await page.goto(`${stack.appUrl}/`);
-    await page.locator('ion-menu ion-item', { hasText: 'Thông tin người bệnh' }).waitFor({ state: 'attached' });
+    await startedApp(page);
 
     const samples = 7;
     const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -476,8 +476,9 @@ async function measurePdf(stack) {
     }
 
     // Heap after one document, then after 30 (cycling through the five rows of "Ngoại trú").
-    await page.reload();
-    await page.locator('ion-menu ion-item', { hasText: 'Thông tin người bệnh' }).waitFor({ state: 'attached' });
+    // A fresh start on the home tab (a reload would reopen "Ngoại trú", its document already on the way).
+    await page.goto(`${stack.appUrl}/`);
+    await startedApp(page);
     await page.evaluate(() => performance.clearMarks());
     await page.locator('ion-tab-button', { hasText: 'Ngoại trú' }).click();
     await paintedTime();
@@ -503,6 +504,16 @@ async function measurePdf(stack) {
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * Waits until the app has started as a patient sees it: the page's first screen handed over to
+ * the app's own view, whose tab bar Ionic has drawn. (The side menu comes later, at the first idle
+ * moment after the hand-over, so its entries tell nothing about the start.)
+ */
+async function startedApp(page) {
+  await page.locator('ion-tab-bar.hydrated ion-tab-button.hydrated').first().waitFor({ state: 'visible', timeout: 60_000 });
+  await page.locator('#first-paint').waitFor({ state: 'detached', timeout: 60_000 });
 }
 
 function printAndSave() {
