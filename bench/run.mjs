@@ -3,7 +3,13 @@
 // passes or fails on a number.
 //
 //   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,signin,flood,firebase,device,lighthouse,trace,pdf,catalogue]
-//                      [--runs 5] [--rounds 5] [--lighthouse <lighthouse's command line>]
+//                      [--runs 5] [--rounds 5] [--lighthouse <lighthouse's command line>] [--smallest] [--out <file>]
+//
+// --skip-build measures the builds a run before left (the app's, the floor's and their traced
+// copies). --smallest runs every group once on its smallest setting (one run, one round, a
+// second of load, a few sign-ins and documents): its figures mean nothing, it shows that each
+// group still runs to its end (bench/run.test.mjs). --out writes the figures elsewhere than
+// bench/results/latest.json.
 //
 // --dist measures a build made elsewhere (and builds nothing). The size and Lighthouse
 // figures stand beside those of the floor, an empty Ionic tabs app built from bench/floor
@@ -13,7 +19,7 @@
 import autocannon from 'autocannon';
 import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { parseArgs, promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
@@ -41,8 +47,24 @@ const { values } = parseArgs({
     // Another Lighthouse than the project's, to hold figures against those of an older one:
     // its simulation changes between versions, and with it every timing.
     lighthouse: { type: 'string', default: join(ROOT, 'node_modules', '.bin', 'lighthouse') },
+    smallest: { type: 'boolean', default: false },
+    out: { type: 'string' },
   },
 });
+/** How much each group does: as the figures need it, or the least that still runs the group through. */
+const SETTINGS = values.smallest
+  ? { runs: 1, rounds: 1, loadSeconds: 1, signIn: { sessionCounts: [1_000], signIns: 5 }, floodSeconds: 1, firebaseRequests: 5, catalogueRuns: 2, pdfSamples: 1, pdfDocuments: 3 }
+  : {
+      runs: Math.max(1, Number(values.runs) || 5),
+      rounds: Math.max(1, Number(values.rounds) || 5),
+      loadSeconds: 10,
+      signIn: undefined,
+      floodSeconds: 30,
+      firebaseRequests: 10_000,
+      catalogueRuns: 1000,
+      pdfSamples: 7,
+      pdfDocuments: 30,
+    };
 const wanted = new Set(values.only.split(','));
 const DIST = values.dist ?? join(ROOT, 'dist', 'app');
 const figures = { when: new Date().toISOString(), node: process.version };
@@ -94,9 +116,11 @@ printAndSave();
 
 /**
  * The floor, built from its own lockfile: installed again only when the lockfile is newer
- * than the installed tree, so that repeated runs do not download the same packages.
+ * than the installed tree, so that repeated runs do not download the same packages; with
+ * --skip-build, the build a run before left.
  */
 function buildFloor() {
+  if (values['skip-build'] && existsSync(join(FLOOR_DIST, 'index.html'))) return;
   const installed = join(FLOOR_DIR, 'node_modules', '.package-lock.json');
   if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(join(FLOOR_DIR, 'package-lock.json')).mtimeMs) {
     console.log('Installing the floor app (bench/floor) from its lockfile…');
@@ -165,7 +189,7 @@ async function measureServerLoad(stack) {
       url: stack.serverUrl + target.path,
       headers: target.headers,
       connections: 10,
-      duration: 10,
+      duration: SETTINGS.loadSeconds,
     });
     const errors = result.errors + result.timeouts + result.non2xx;
     figures.serverLoad[target.name] = {
@@ -210,7 +234,7 @@ async function measureLighthouseBesideFloor(stack) {
   const floorUrl = `http://127.0.0.1:${floorServer.address().port}/`;
   const limitServer = await serveApp({ root: LIMIT_DIR, port: 0, apiTarget: stack.serverUrl });
   const limitUrl = `http://127.0.0.1:${limitServer.address().port}/`;
-  const runCount = Math.max(1, Number(values.runs) || 5);
+  const runCount = SETTINGS.runs;
   const app = [];
   const floor = [];
   const limit = [];
@@ -256,7 +280,7 @@ async function measureDeviceBesideFloor(stack) {
   try {
     figures.deviceStart = await measureDeviceStart({
       pages: { app: `${stack.appUrl}/members/tabs/tabHome`, floor: `http://127.0.0.1:${floorServer.address().port}/` },
-      rounds: Math.max(1, Number(values.rounds) || 5),
+      rounds: SETTINGS.rounds,
       row,
     });
   } finally {
@@ -306,7 +330,7 @@ function ratio(app, floor) {
  * token check stubbed): it must not grow with the session table.
  */
 async function measureSignInCost() {
-  figures.signIn = await measureSignIn();
+  figures.signIn = await measureSignIn(SETTINGS.signIn);
   for (const { storedSessions, signIns, medianMs, p90Ms } of figures.signIn) {
     row('signin', `demo server sign-in, ${storedSessions.toLocaleString('en')} stored sessions: median / p90 of ${signIns}`, `${medianMs.toFixed(2)} / ${p90Ms.toFixed(2)}`, 'ms');
   }
@@ -317,7 +341,7 @@ async function measureSignInCost() {
  * read slowly and as it comes (bench/flood.mjs): it must stay bounded.
  */
 async function measureFlood() {
-  figures.flood = await measureLogFlood();
+  figures.flood = await measureLogFlood({ seconds: SETTINGS.floodSeconds });
   const MB = (bytes) => (Number.isNaN(bytes) ? 'ended' : (bytes / 1e6).toFixed(0));
   for (const r of figures.flood) {
     const name = `flood, log read ${r.log === 'slow' ? 'at 64 KiB/s' : 'as it comes'}: ${r.requests.toLocaleString('en')} requests in ${r.seconds} s`;
@@ -328,7 +352,7 @@ async function measureFlood() {
 
 /** Calls of the demo server to Firebase for 10,000 repeated sign-ins and link proofs (bench/firebase-calls.mjs). */
 async function measureFirebase() {
-  figures.firebaseCalls = await measureFirebaseCalls();
+  figures.firebaseCalls = await measureFirebaseCalls({ requests: SETTINGS.firebaseRequests });
   const { requests, signIn, linkProof } = figures.firebaseCalls;
   const answers = (statuses) => Object.entries(statuses).map(([code, n]) => `${n} × ${code}`).join(', ');
   const n = requests.toLocaleString('en');
@@ -362,11 +386,12 @@ async function measureCatalogue() {
     for (let i = 0; i < 50; i++) arrangeCatalogue(list);
     const start = performance.now();
     let groups = 0;
-    for (let i = 0; i < 1000; i++) groups = arrangeCatalogue(list).grouped.length;
+    const runs = SETTINGS.catalogueRuns;
+    for (let i = 0; i < runs; i++) groups = arrangeCatalogue(list).grouped.length;
     const totalMs = performance.now() - start;
-    figures.catalogue[shape] = { records: list.length, groups, runs: 1000, totalMs, perRunMs: totalMs / 1000 };
-    row('catalogue', `2,000 records (${shape}, ${groups} groups), 1,000 runs`, totalMs.toFixed(1), 'ms');
-    row('catalogue', `  one run`, (totalMs / 1000).toFixed(3), 'ms');
+    figures.catalogue[shape] = { records: list.length, groups, runs, totalMs, perRunMs: totalMs / runs };
+    row('catalogue', `2,000 records (${shape}, ${groups} groups), ${runs.toLocaleString('en')} runs`, totalMs.toFixed(1), 'ms');
+    row('catalogue', `  one run`, (totalMs / runs).toFixed(3), 'ms');
   }
 }
 
@@ -407,7 +432,7 @@ async function measurePdf(stack) {
     await page.goto(`${stack.appUrl}/`);
     await startedApp(page);
 
-    const samples = 7;
+    const samples = SETTINGS.pdfSamples;
     const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     /** Taps a row of the shown viewer (as the list would) and returns the time from its bytes to its first page. */
     const openRow = async (tab, group, createTime) => {
@@ -496,11 +521,13 @@ async function measurePdf(stack) {
       ['Chẩn đoán hình ảnh', '20/02/2026 14:00'],
       ['Hồ sơ bệnh án', '12/01/2026 08:15'],
     ];
-    for (let opened = 1; opened < 30; opened++) await openRow(2, ...rows[opened % rows.length]);
-    const afterThirty = await heap();
-    figures.pdf.heapBytes = { afterOne, afterThirty };
+    const documents = SETTINGS.pdfDocuments;
+    for (let opened = 1; opened < documents; opened++) await openRow(2, ...rows[opened % rows.length]);
+    const afterMany = await heap();
+    figures.pdf.heapBytes = { afterOne, documents, afterMany };
     row('pdf', 'JS heap after GC, 1 document opened', (afterOne / 1e6).toFixed(2), 'MB');
-    row('pdf', 'JS heap after GC, 30 documents opened', (afterThirty / 1e6).toFixed(2), 'MB');
+    row('pdf', `JS heap after GC, ${documents} documents opened`, (afterMany / 1e6).toFixed(2), 'MB');
+    row('pdf', `  ${documents} documents / 1`, (afterMany / afterOne).toFixed(2), '');
   } finally {
     await browser.close();
   }
@@ -528,8 +555,8 @@ function printAndSave() {
       .trimEnd();
   console.log('\n' + table.map(line).join('\n'));
   figures.table = rows;
-  const dir = join(ROOT, 'bench', 'results');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'latest.json'), JSON.stringify(figures, null, 2));
-  console.log(`\nFigures written to bench/results/latest.json`);
+  const out = values.out ?? join(ROOT, 'bench', 'results', 'latest.json');
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, JSON.stringify(figures, null, 2));
+  console.log(`\nFigures written to ${values.out ?? 'bench/results/latest.json'}`);
 }
