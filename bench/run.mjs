@@ -2,11 +2,11 @@
 // as a table and written to bench/results/latest.json. Figures only: nothing here
 // passes or fails on a number.
 //
-//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,signin,flood,firebase,device,lighthouse,trace,pdf,catalogue]
+//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,signin,flood,firebase,device,lighthouse,trace,pdf,interactions,catalogue]
 //                      [--runs 5] [--rounds 5] [--lighthouse <lighthouse's command line>] [--smallest] [--out <file>]
 //
-// --skip-build measures the builds a run before left (the app's, the floor's and their traced
-// copies). --smallest runs every group once on its smallest setting (one run, one round, a
+// --skip-build measures the builds a run before left (the app's, the floor's unless its sources
+// changed since, and their traced copies). --smallest runs every group once on its smallest setting (one run, one round, a
 // second of load, a few sign-ins and documents): its figures mean nothing, it shows that each
 // group still runs to its end (bench/run.test.mjs). --out writes the figures elsewhere than
 // bench/results/latest.json.
@@ -18,7 +18,7 @@
 // group (bench/long-tasks.mjs) shows where the start-up time of both goes.
 import autocannon from 'autocannon';
 import { execFile, execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { parseArgs, promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -34,12 +34,13 @@ import { measureFirebaseCalls } from './firebase-calls.mjs';
 import { measureLogFlood } from './flood.mjs';
 import { measureSignIn } from './sign-in.mjs';
 import { measureDeviceStart } from './device-start.mjs';
+import { measureInteractions } from './interactions.mjs';
 import { traceLongTasksBesideFloor } from './long-tasks.mjs';
 
 const { values } = parseArgs({
   options: {
     'skip-build': { type: 'boolean', default: false },
-    only: { type: 'string', default: 'size,load,signin,flood,firebase,device,lighthouse,trace,pdf,catalogue' },
+    only: { type: 'string', default: 'size,load,signin,flood,firebase,device,lighthouse,trace,pdf,interactions,catalogue' },
     dist: { type: 'string' },
     runs: { type: 'string', default: '5' },
     // Loads of each page in the device-like start (group `device`), taken in turns.
@@ -88,7 +89,7 @@ if (!values['skip-build'] && !values.dist) {
   execFileSync(process.execPath, [join(ROOT, 'scripts', 'build', 'content-policy.mjs'), 'production'], { cwd: ROOT, stdio: 'inherit' });
 }
 
-if (wanted.has('size') || wanted.has('device') || wanted.has('lighthouse') || wanted.has('trace')) buildFloor();
+if (['size', 'device', 'lighthouse', 'trace', 'interactions'].some((group) => wanted.has(group))) buildFloor();
 
 if (wanted.has('size')) measureInitialJavaScript();
 if (wanted.has('catalogue')) await measureCatalogue();
@@ -96,13 +97,14 @@ if (wanted.has('signin')) await measureSignInCost();
 if (wanted.has('flood')) await measureFlood();
 if (wanted.has('firebase')) await measureFirebase();
 
-if (wanted.has('load') || wanted.has('device') || wanted.has('lighthouse') || wanted.has('pdf')) {
+if (['load', 'device', 'lighthouse', 'pdf', 'interactions'].some((group) => wanted.has(group))) {
   const stack = await startLocalStack({ dist: DIST });
   try {
     if (wanted.has('load')) await measureServerLoad(stack);
     if (wanted.has('device')) await measureDeviceBesideFloor(stack);
     if (wanted.has('lighthouse')) await measureLighthouseBesideFloor(stack);
     if (wanted.has('pdf')) await measurePdf(stack);
+    if (wanted.has('interactions')) await measureInteractionsBesideFloor(stack);
   } finally {
     await stack.stop();
   }
@@ -120,7 +122,7 @@ printAndSave();
  * --skip-build, the build a run before left.
  */
 function buildFloor() {
-  if (values['skip-build'] && existsSync(join(FLOOR_DIST, 'index.html'))) return;
+  if (values['skip-build'] && floorBuildIsCurrent()) return;
   const installed = join(FLOOR_DIR, 'node_modules', '.package-lock.json');
   if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(join(FLOOR_DIR, 'package-lock.json')).mtimeMs) {
     console.log('Installing the floor app (bench/floor) from its lockfile…');
@@ -128,6 +130,15 @@ function buildFloor() {
   }
   console.log('Building the floor app…');
   execFileSync(join(FLOOR_DIR, 'node_modules', '.bin', 'ng'), ['build'], { cwd: FLOOR_DIR, stdio: 'inherit', env: BUILD_ENV });
+}
+
+/** Whether the floor's build is newer than each of its sources. */
+function floorBuildIsCurrent() {
+  const built = join(FLOOR_DIST, 'index.html');
+  if (!existsSync(built)) return false;
+  const builtAt = statSync(built).mtimeMs;
+  const sources = readdirSync(join(FLOOR_DIR, 'src'), { recursive: true }).map((file) => join(FLOOR_DIR, 'src', file));
+  return [...sources, join(FLOOR_DIR, 'angular.json'), join(FLOOR_DIR, 'package-lock.json')].every((file) => statSync(file).mtimeMs < builtAt);
 }
 
 /**
@@ -396,6 +407,40 @@ async function measureCatalogue() {
 }
 
 /**
+ * The bearer token of a signed-in patient whose record is linked: BN0001, which holds the
+ * 60-page document, linked to its phone (again, if already done).
+ */
+async function linkedPatient(stack) {
+  const token = await signIn(stack, '0912345678');
+  const post = (path, body) =>
+    fetch(`${stack.serverUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+  await post('/ruvex/api/mpi/patients/checkphonenumber', { PhoneNumber: '5678', PatientCode: 'BN0001' });
+  await post('/ruvex/api/mpi/patients', { PhoneNumber: '5678', PatientCode: 'BN0001', AuthorizationCode: token });
+  return token;
+}
+
+/** The patient's taps at 4× slower CPU beside the floor's tab switch (bench/interactions.mjs). */
+async function measureInteractionsBesideFloor(stack) {
+  const token = await linkedPatient(stack);
+  const floorServer = await serveApp({ root: FLOOR_DIST, port: 0, apiTarget: stack.serverUrl });
+  try {
+    figures.interactions = await measureInteractions({
+      pages: { app: `${stack.appUrl}/`, floor: `http://127.0.0.1:${floorServer.address().port}/` },
+      token,
+      phone: '912345678',
+      rounds: SETTINGS.rounds,
+      row,
+    });
+  } finally {
+    await new Promise((resolve) => floorServer.close(resolve));
+  }
+}
+
+/**
  * The document viewer in Chromium at 390×844 (pixel ratio 2.625): from a document's
  * bytes arriving to its first page on screen, for the 60-page demo document and a
  * 2-page one, beside bare pdf.js drawing the same bytes in the same page; then the
@@ -407,16 +452,7 @@ async function measurePdf(stack) {
     row('pdf', 'skipped', 'no Chromium found', '');
     return;
   }
-  // BN0001 holds the 60-page document; link it to its phone (again, if already done).
-  const token = await signIn(stack, '0912345678');
-  const post = (path, body) =>
-    fetch(`${stack.serverUrl}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    });
-  await post('/ruvex/api/mpi/patients/checkphonenumber', { PhoneNumber: '5678', PatientCode: 'BN0001' });
-  await post('/ruvex/api/mpi/patients', { PhoneNumber: '5678', PatientCode: 'BN0001', AuthorizationCode: token });
+  const token = await linkedPatient(stack);
 
   const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {

@@ -30,6 +30,7 @@ const GROUPS = [
   ['lighthouse'],
   ['device', 'pdf'],
   ['trace'],
+  ['interactions'],
 ];
 
 describe('bench/run.mjs --smallest', { timeout: 600_000 }, () => {
