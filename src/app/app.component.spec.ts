@@ -369,7 +369,23 @@ describe('AppComponent menu and sign-out', () => {
     entries: Array.from(root.querySelectorAll('ion-menu ion-item'), (item) => item.textContent),
   });
 
-  it('builds the menu\'s content when the menu first opens, not at start, and keeps it once built', async () => {
+  it('builds the placed menu\'s content at the first idle moment, before any opening', async () => {
+    const idle: Array<() => void> = [];
+    window.requestIdleCallback = (run) => idle.push(() => run({} as IdleDeadline));
+    try {
+      const { root, fixture } = await startApp({ stored: { Token: 't', phone: '912345678' } });
+      await fixture.whenStable();
+      expect(root.querySelector('ion-menu')?.children).toHaveLength(0);
+      idle.splice(0).forEach((run) => run());
+      await fixture.whenStable();
+      expect(menuContent(root).entries).toEqual([' Trang chủ ', ' Tìm kiếm hồ sơ ', ' Đăng xuất ']);
+    } finally {
+      // @ts-expect-error: the test browser has none of its own
+      delete window.requestIdleCallback;
+    }
+  });
+
+  it('builds the menu\'s content when the menu first opens before that idle moment, and keeps it once built', async () => {
     const { root, fixture, openMenu } = await startApp({ stored: { Token: 't', phone: '912345678' } });
     await fixture.whenStable();
     expect(root.querySelector('ion-menu')?.children).toHaveLength(0);
