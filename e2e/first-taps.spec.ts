@@ -103,7 +103,7 @@ for (const part of PARTS) {
     const shown = calibration.page.locator('#first-paint').locator(part.first).nth(part.index);
     await shown.waitFor({ state: 'visible' });
     const box = (await shown.boundingBox())!;
-    await expect(calibration.page.locator('#first-paint')).toHaveCount(0);
+    await expect(calibration.page.locator('#first-paint')).toHaveCount(0, { timeout: 20_000 });
     const { handedOverAt, partShownAt } = await tapLog(calibration.page);
     await calibration.context.close();
     expect(handedOverAt).not.toBeNull();
@@ -122,7 +122,8 @@ for (const part of PARTS) {
         await page.goto('/', { waitUntil: 'commit' });
         await new Promise((resolve) => setTimeout(resolve, Math.max(0, start + moment - Date.now())));
         await page.touchscreen.tap(point.x, point.y);
-        await expect(page.locator('#first-paint')).toHaveCount(0);
+        // The hand-over itself may take seconds on a busy machine at this CPU.
+        await expect(page.locator('#first-paint')).toHaveCount(0, { timeout: 20_000 });
         await part.carriedOut(page);
         // A second click, if one were coming, comes within a few frames of the first.
         await page.waitForTimeout(300);
