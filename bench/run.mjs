@@ -493,21 +493,28 @@ async function measurePdf(stack) {
           const worker = (globalThis.__benchWorker ??= new pdfjs.PDFWorker());
           const bytes = await (await fetch(`/ruvex/api/emr/documents/${documentId}/file`, { headers: { authorization: `Bearer ${bearer}` } })).arrayBuffer();
           const times = [];
-          for (let i = 0; i < runs; i++) {
-            const start = performance.now();
-            const task = pdfjs.getDocument({ data: new Uint8Array(bytes.slice(0)), worker });
-            const pdfDocument = await task.promise;
-            const pdfPage = await pdfDocument.getPage(1);
+          const secondPageTimes = [];
+          const draw = async (pdfPage) => {
             const natural = pdfPage.getViewport({ scale: 96 / 72 });
             const viewport = pdfPage.getViewport({ scale: (96 / 72) * Math.min(1, 390 / natural.width) * devicePixelRatio });
             const canvas = document.createElement('canvas');
             canvas.width = Math.floor(viewport.width);
             canvas.height = Math.floor(viewport.height);
             await pdfPage.render({ canvas, viewport }).promise;
+          };
+          for (let i = 0; i < runs; i++) {
+            const start = performance.now();
+            const task = pdfjs.getDocument({ data: new Uint8Array(bytes.slice(0)), worker });
+            const pdfDocument = await task.promise;
+            await draw(await pdfDocument.getPage(1));
             times.push(performance.now() - start);
+            // The next page of the same open document, as paging to it asks for it.
+            const second = performance.now();
+            await draw(await pdfDocument.getPage(2));
+            secondPageTimes.push(performance.now() - second);
             await task.destroy();
           }
-          return times;
+          return { times, secondPageTimes };
         },
         [id, token, samples],
       );
@@ -518,13 +525,37 @@ async function measurePdf(stack) {
     const sixtyFirst = await paintedTime();
     const sixty = [];
     for (let i = 0; i < samples; i++) sixty.push(await openRow(3, 'Phiếu khám bệnh', '15/03/2026 08:30'));
-    const sixtyBare = await bare(106);
+    // Paging on from the page shown, as a tap on "Trang sau" does: from the click to that page drawn.
+    const sixtyPaging = await page.evaluate(
+      async ([count]) => {
+        const button = document.querySelector('app-tab-3 app-view-pdf .down-button');
+        const painted = () => performance.getEntriesByName('document-page-painted');
+        const times = [];
+        for (let i = 0; i < count; i++) {
+          const before = painted().length;
+          const start = performance.now();
+          button.click();
+          await new Promise((resolve) => {
+            const check = () => (painted().length > before ? resolve() : requestAnimationFrame(check));
+            check();
+          });
+          times.push(painted().at(-1).startTime - start);
+        }
+        return times;
+      },
+      [samples],
+    );
+    const { times: sixtyBare, secondPageTimes: sixtyBareSecond } = await bare(106);
     await page.evaluate(() => performance.clearMarks());
     await page.locator('ion-tab-button', { hasText: 'Ngoại trú' }).click();
     await paintedTime();
     const two = [];
     for (let i = 0; i < samples; i++) two.push(await openRow(2, 'Phiếu xét nghiệm', '12/01/2026 10:05'));
-    const twoBare = await bare(103);
+    const { times: twoBare } = await bare(103);
+    figures.pdf.paging = { appMs: sixtyPaging, barePdfjsSecondPageMs: sixtyBareSecond };
+    row('pdf', `60-page document: paging to the next page, click to page drawn, viewer (median of ${samples})`, median(sixtyPaging).toFixed(1), 'ms');
+    row('pdf', '60-page document: the second page of the open document, bare pdf.js', median(sixtyBareSecond).toFixed(1), 'ms');
+    row('pdf', '60-page document: paging, viewer / bare pdf.js', (median(sixtyPaging) / median(sixtyBareSecond)).toFixed(2), '');
     for (const [name, app, bareTimes, first] of [
       ['60-page document', sixty, sixtyBare, sixtyFirst],
       ['2-page document', two, twoBare, undefined],
