@@ -2,7 +2,7 @@
 // as a table and written to bench/results/latest.json. Figures only: nothing here
 // passes or fails on a number.
 //
-//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,signin,flood,firebase,device,lighthouse,trace,pdf,interactions,catalogue]
+//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,signin,flood,firebase,device,lighthouse,trace,pdf,interactions,lists,catalogue]
 //                      [--runs 5] [--rounds 5] [--lighthouse <lighthouse's command line>] [--smallest] [--out <file>]
 //
 // --skip-build measures the builds a run before left (the app's, the floor's unless its sources
@@ -35,12 +35,13 @@ import { measureLogFlood } from './flood.mjs';
 import { measureSignIn } from './sign-in.mjs';
 import { measureDeviceStart } from './device-start.mjs';
 import { measureInteractions } from './interactions.mjs';
+import { measureLongLists } from './long-lists.mjs';
 import { traceLongTasksBesideFloor } from './long-tasks.mjs';
 
 const { values } = parseArgs({
   options: {
     'skip-build': { type: 'boolean', default: false },
-    only: { type: 'string', default: 'size,load,signin,flood,firebase,device,lighthouse,trace,pdf,interactions,catalogue' },
+    only: { type: 'string', default: 'size,load,signin,flood,firebase,device,lighthouse,trace,pdf,interactions,lists,catalogue' },
     dist: { type: 'string' },
     runs: { type: 'string', default: '5' },
     // Loads of each page in the device-like start (group `device`), taken in turns.
@@ -54,7 +55,7 @@ const { values } = parseArgs({
 });
 /** How much each group does: as the figures need it, or the least that still runs the group through. */
 const SETTINGS = values.smallest
-  ? { runs: 1, rounds: 1, loadSeconds: 1, signIn: { sessionCounts: [1_000], signIns: 5 }, floodSeconds: 1, firebaseRequests: 5, catalogueRuns: 2, pdfSamples: 1, pdfDocuments: 3 }
+  ? { runs: 1, rounds: 1, loadSeconds: 1, signIn: { sessionCounts: [1_000], signIns: 5 }, floodSeconds: 1, firebaseRequests: 5, catalogueRuns: 2, pdfSamples: 1, pdfDocuments: 3, longLists: '30,30', listScrolls: 2 }
   : {
       runs: Math.max(1, Number(values.runs) || 5),
       rounds: Math.max(1, Number(values.rounds) || 5),
@@ -65,6 +66,8 @@ const SETTINGS = values.smallest
       catalogueRuns: 1000,
       pdfSamples: 7,
       pdfDocuments: 30,
+      longLists: '500,1000',
+      listScrolls: 20,
     };
 const wanted = new Set(values.only.split(','));
 const DIST = values.dist ?? join(ROOT, 'dist', 'app');
@@ -105,6 +108,16 @@ if (['load', 'device', 'lighthouse', 'pdf', 'interactions'].some((group) => want
     if (wanted.has('lighthouse')) await measureLighthouseBesideFloor(stack);
     if (wanted.has('pdf')) await measurePdf(stack);
     if (wanted.has('interactions')) await measureInteractionsBesideFloor(stack);
+  } finally {
+    await stack.stop();
+  }
+}
+
+if (wanted.has('lists')) {
+  // A stack of its own: the long lists would change what the other groups measure.
+  const stack = await startLocalStack({ dist: DIST, serverEnv: { DEMO_LONG_LISTS: SETTINGS.longLists } });
+  try {
+    figures.longLists = await measureLongLists({ appUrl: stack.appUrl, token: await signIn(stack, '0911111111'), phone: '911111111', scrolls: SETTINGS.listScrolls, row });
   } finally {
     await stack.stop();
   }

@@ -30,7 +30,7 @@ const GROUPS = [
   ['lighthouse'],
   ['device', 'pdf'],
   ['trace'],
-  ['interactions'],
+  ['interactions', 'lists'],
 ];
 
 describe('bench/run.mjs --smallest', { timeout: 600_000 }, () => {
