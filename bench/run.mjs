@@ -2,8 +2,14 @@
 // as a table and written to bench/results/latest.json. Figures only: nothing here
 // passes or fails on a number.
 //
-//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,signin,flood,firebase,device,lighthouse,trace,pdf,catalogue,offline]
-//                      [--runs 5] [--rounds 5] [--lighthouse <lighthouse's command line>]
+//   node bench/run.mjs [--skip-build] [--dist <built app folder>] [--only size,load,signin,flood,firebase,device,lighthouse,trace,pdf,interactions,lists,catalogue,offline]
+//                      [--runs 5] [--rounds 5] [--lighthouse <lighthouse's command line>] [--smallest] [--out <file>]
+//
+// --skip-build measures the builds a run before left (the app's, the floor's unless its sources
+// changed since, and their traced copies). --smallest runs every group once on its smallest setting (one run, one round, a
+// second of load, a few sign-ins and documents): its figures mean nothing, it shows that each
+// group still runs to its end (bench/run.test.mjs). --out writes the figures elsewhere than
+// bench/results/latest.json.
 //
 // --dist measures a build made elsewhere (and builds nothing). The size and Lighthouse
 // figures stand beside those of the floor, an empty Ionic tabs app built from bench/floor
@@ -12,8 +18,8 @@
 // group (bench/long-tasks.mjs) shows where the start-up time of both goes.
 import autocannon from 'autocannon';
 import { execFile, execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { parseArgs, promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
@@ -29,12 +35,14 @@ import { measureLogFlood } from './flood.mjs';
 import { measureOfflineCopies } from './offline-copies.mjs';
 import { measureSignIn } from './sign-in.mjs';
 import { measureDeviceStart } from './device-start.mjs';
+import { measureInteractions } from './interactions.mjs';
+import { measureLongLists } from './long-lists.mjs';
 import { traceLongTasksBesideFloor } from './long-tasks.mjs';
 
 const { values } = parseArgs({
   options: {
     'skip-build': { type: 'boolean', default: false },
-    only: { type: 'string', default: 'size,load,signin,flood,firebase,device,lighthouse,trace,pdf,catalogue,offline' },
+    only: { type: 'string', default: 'size,load,signin,flood,firebase,device,lighthouse,trace,pdf,interactions,lists,catalogue,offline' },
     dist: { type: 'string' },
     runs: { type: 'string', default: '5' },
     // Loads of each page in the device-like start (group `device`), taken in turns.
@@ -42,8 +50,26 @@ const { values } = parseArgs({
     // Another Lighthouse than the project's, to hold figures against those of an older one:
     // its simulation changes between versions, and with it every timing.
     lighthouse: { type: 'string', default: join(ROOT, 'node_modules', '.bin', 'lighthouse') },
+    smallest: { type: 'boolean', default: false },
+    out: { type: 'string' },
   },
 });
+/** How much each group does: as the figures need it, or the least that still runs the group through. */
+const SETTINGS = values.smallest
+  ? { runs: 1, rounds: 1, loadSeconds: 1, signIn: { sessionCounts: [1_000], signIns: 5 }, floodSeconds: 1, firebaseRequests: 5, catalogueRuns: 2, pdfSamples: 1, pdfDocuments: 3, longLists: '30,30', listScrolls: 2 }
+  : {
+      runs: Math.max(1, Number(values.runs) || 5),
+      rounds: Math.max(1, Number(values.rounds) || 5),
+      loadSeconds: 10,
+      signIn: undefined,
+      floodSeconds: 30,
+      firebaseRequests: 10_000,
+      catalogueRuns: 1000,
+      pdfSamples: 7,
+      pdfDocuments: 30,
+      longLists: '500,1000',
+      listScrolls: 20,
+    };
 const wanted = new Set(values.only.split(','));
 const DIST = values.dist ?? join(ROOT, 'dist', 'app');
 const figures = { when: new Date().toISOString(), node: process.version };
@@ -67,7 +93,7 @@ if (!values['skip-build'] && !values.dist) {
   execFileSync(process.execPath, [join(ROOT, 'scripts', 'build', 'content-policy.mjs'), 'production'], { cwd: ROOT, stdio: 'inherit' });
 }
 
-if (wanted.has('size') || wanted.has('device') || wanted.has('lighthouse') || wanted.has('trace')) buildFloor();
+if (['size', 'device', 'lighthouse', 'trace', 'interactions'].some((group) => wanted.has(group))) buildFloor();
 
 if (wanted.has('size')) measureInitialJavaScript();
 if (wanted.has('catalogue')) await measureCatalogue();
@@ -75,7 +101,7 @@ if (wanted.has('signin')) await measureSignInCost();
 if (wanted.has('flood')) await measureFlood();
 if (wanted.has('firebase')) await measureFirebase();
 
-if (wanted.has('load') || wanted.has('device') || wanted.has('lighthouse') || wanted.has('pdf') || wanted.has('offline')) {
+if (['load', 'device', 'lighthouse', 'pdf', 'interactions', 'offline'].some((group) => wanted.has(group))) {
   const stack = await startLocalStack({ dist: DIST });
   try {
     if (wanted.has('load')) await measureServerLoad(stack);
@@ -83,6 +109,17 @@ if (wanted.has('load') || wanted.has('device') || wanted.has('lighthouse') || wa
     if (wanted.has('lighthouse')) await measureLighthouseBesideFloor(stack);
     if (wanted.has('pdf')) await measurePdf(stack);
     if (wanted.has('offline')) await measureOffline(stack);
+    if (wanted.has('interactions')) await measureInteractionsBesideFloor(stack);
+  } finally {
+    await stack.stop();
+  }
+}
+
+if (wanted.has('lists')) {
+  // A stack of its own: the long lists would change what the other groups measure.
+  const stack = await startLocalStack({ dist: DIST, serverEnv: { DEMO_LONG_LISTS: SETTINGS.longLists } });
+  try {
+    figures.longLists = await measureLongLists({ appUrl: stack.appUrl, token: await signIn(stack, '0911111111'), phone: '911111111', scrolls: SETTINGS.listScrolls, row });
   } finally {
     await stack.stop();
   }
@@ -96,9 +133,11 @@ printAndSave();
 
 /**
  * The floor, built from its own lockfile: installed again only when the lockfile is newer
- * than the installed tree, so that repeated runs do not download the same packages.
+ * than the installed tree, so that repeated runs do not download the same packages; with
+ * --skip-build, the build a run before left.
  */
 function buildFloor() {
+  if (values['skip-build'] && floorBuildIsCurrent()) return;
   const installed = join(FLOOR_DIR, 'node_modules', '.package-lock.json');
   if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(join(FLOOR_DIR, 'package-lock.json')).mtimeMs) {
     console.log('Installing the floor app (bench/floor) from its lockfile…');
@@ -106,6 +145,15 @@ function buildFloor() {
   }
   console.log('Building the floor app…');
   execFileSync(join(FLOOR_DIR, 'node_modules', '.bin', 'ng'), ['build'], { cwd: FLOOR_DIR, stdio: 'inherit', env: BUILD_ENV });
+}
+
+/** Whether the floor's build is newer than each of its sources. */
+function floorBuildIsCurrent() {
+  const built = join(FLOOR_DIST, 'index.html');
+  if (!existsSync(built)) return false;
+  const builtAt = statSync(built).mtimeMs;
+  const sources = readdirSync(join(FLOOR_DIR, 'src'), { recursive: true }).map((file) => join(FLOOR_DIR, 'src', file));
+  return [...sources, join(FLOOR_DIR, 'angular.json'), join(FLOOR_DIR, 'package-lock.json')].every((file) => statSync(file).mtimeMs < builtAt);
 }
 
 /**
@@ -167,7 +215,7 @@ async function measureServerLoad(stack) {
       url: stack.serverUrl + target.path,
       headers: target.headers,
       connections: 10,
-      duration: 10,
+      duration: SETTINGS.loadSeconds,
     });
     const errors = result.errors + result.timeouts + result.non2xx;
     figures.serverLoad[target.name] = {
@@ -212,7 +260,7 @@ async function measureLighthouseBesideFloor(stack) {
   const floorUrl = `http://127.0.0.1:${floorServer.address().port}/`;
   const limitServer = await serveApp({ root: LIMIT_DIR, port: 0, apiTarget: stack.serverUrl });
   const limitUrl = `http://127.0.0.1:${limitServer.address().port}/`;
-  const runCount = Math.max(1, Number(values.runs) || 5);
+  const runCount = SETTINGS.runs;
   const app = [];
   const floor = [];
   const limit = [];
@@ -258,7 +306,7 @@ async function measureDeviceBesideFloor(stack) {
   try {
     figures.deviceStart = await measureDeviceStart({
       pages: { app: `${stack.appUrl}/members/tabs/tabHome`, floor: `http://127.0.0.1:${floorServer.address().port}/` },
-      rounds: Math.max(1, Number(values.rounds) || 5),
+      rounds: SETTINGS.rounds,
       row,
     });
   } finally {
@@ -308,7 +356,7 @@ function ratio(app, floor) {
  * token check stubbed): it must not grow with the session table.
  */
 async function measureSignInCost() {
-  figures.signIn = await measureSignIn();
+  figures.signIn = await measureSignIn(SETTINGS.signIn);
   for (const { storedSessions, signIns, medianMs, p90Ms } of figures.signIn) {
     row('signin', `demo server sign-in, ${storedSessions.toLocaleString('en')} stored sessions: median / p90 of ${signIns}`, `${medianMs.toFixed(2)} / ${p90Ms.toFixed(2)}`, 'ms');
   }
@@ -319,7 +367,7 @@ async function measureSignInCost() {
  * read slowly and as it comes (bench/flood.mjs): it must stay bounded.
  */
 async function measureFlood() {
-  figures.flood = await measureLogFlood();
+  figures.flood = await measureLogFlood({ seconds: SETTINGS.floodSeconds });
   const MB = (bytes) => (Number.isNaN(bytes) ? 'ended' : (bytes / 1e6).toFixed(0));
   for (const r of figures.flood) {
     const name = `flood, log read ${r.log === 'slow' ? 'at 64 KiB/s' : 'as it comes'}: ${r.requests.toLocaleString('en')} requests in ${r.seconds} s`;
@@ -330,7 +378,7 @@ async function measureFlood() {
 
 /** Calls of the demo server to Firebase for 10,000 repeated sign-ins and link proofs (bench/firebase-calls.mjs). */
 async function measureFirebase() {
-  figures.firebaseCalls = await measureFirebaseCalls();
+  figures.firebaseCalls = await measureFirebaseCalls({ requests: SETTINGS.firebaseRequests });
   const { requests, signIn, linkProof } = figures.firebaseCalls;
   const answers = (statuses) => Object.entries(statuses).map(([code, n]) => `${n} × ${code}`).join(', ');
   const n = requests.toLocaleString('en');
@@ -364,11 +412,46 @@ async function measureCatalogue() {
     for (let i = 0; i < 50; i++) arrangeCatalogue(list);
     const start = performance.now();
     let groups = 0;
-    for (let i = 0; i < 1000; i++) groups = arrangeCatalogue(list).grouped.length;
+    const runs = SETTINGS.catalogueRuns;
+    for (let i = 0; i < runs; i++) groups = arrangeCatalogue(list).grouped.length;
     const totalMs = performance.now() - start;
-    figures.catalogue[shape] = { records: list.length, groups, runs: 1000, totalMs, perRunMs: totalMs / 1000 };
-    row('catalogue', `2,000 records (${shape}, ${groups} groups), 1,000 runs`, totalMs.toFixed(1), 'ms');
-    row('catalogue', `  one run`, (totalMs / 1000).toFixed(3), 'ms');
+    figures.catalogue[shape] = { records: list.length, groups, runs, totalMs, perRunMs: totalMs / runs };
+    row('catalogue', `2,000 records (${shape}, ${groups} groups), ${runs.toLocaleString('en')} runs`, totalMs.toFixed(1), 'ms');
+    row('catalogue', `  one run`, (totalMs / runs).toFixed(3), 'ms');
+  }
+}
+
+/**
+ * The bearer token of a signed-in patient whose record is linked: BN0001, which holds the
+ * 60-page document, linked to its phone (again, if already done).
+ */
+async function linkedPatient(stack) {
+  const token = await signIn(stack, '0912345678');
+  const post = (path, body) =>
+    fetch(`${stack.serverUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+  await post('/ruvex/api/mpi/patients/checkphonenumber', { PhoneNumber: '5678', PatientCode: 'BN0001' });
+  await post('/ruvex/api/mpi/patients', { PhoneNumber: '5678', PatientCode: 'BN0001', AuthorizationCode: token });
+  return token;
+}
+
+/** The patient's taps at 4× slower CPU beside the floor's tab switch (bench/interactions.mjs). */
+async function measureInteractionsBesideFloor(stack) {
+  const token = await linkedPatient(stack);
+  const floorServer = await serveApp({ root: FLOOR_DIST, port: 0, apiTarget: stack.serverUrl });
+  try {
+    figures.interactions = await measureInteractions({
+      pages: { app: `${stack.appUrl}/`, floor: `http://127.0.0.1:${floorServer.address().port}/` },
+      token,
+      phone: '912345678',
+      rounds: SETTINGS.rounds,
+      row,
+    });
+  } finally {
+    await new Promise((resolve) => floorServer.close(resolve));
   }
 }
 
@@ -384,16 +467,7 @@ async function measurePdf(stack) {
     row('pdf', 'skipped', 'no Chromium found', '');
     return;
   }
-  // BN0001 holds the 60-page document; link it to its phone (again, if already done).
-  const token = await signIn(stack, '0912345678');
-  const post = (path, body) =>
-    fetch(`${stack.serverUrl}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    });
-  await post('/ruvex/api/mpi/patients/checkphonenumber', { PhoneNumber: '5678', PatientCode: 'BN0001' });
-  await post('/ruvex/api/mpi/patients', { PhoneNumber: '5678', PatientCode: 'BN0001', AuthorizationCode: token });
+  const token = await linkedPatient(stack);
 
   const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
@@ -407,9 +481,9 @@ async function measurePdf(stack) {
       route.fulfill({ contentType: 'text/javascript', body: readFileSync(join(ROOT, 'node_modules', 'pdfjs-dist', 'build', 'pdf.min.mjs')) }),
     );
     await page.goto(`${stack.appUrl}/`);
-    await page.locator('ion-menu ion-item', { hasText: 'Thông tin người bệnh' }).waitFor({ state: 'attached' });
+    await startedApp(page);
 
-    const samples = 7;
+    const samples = SETTINGS.pdfSamples;
     const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     /** Taps a row of the shown viewer (as the list would) and returns the time from its bytes to its first page. */
     const openRow = async (tab, group, createTime) => {
@@ -434,21 +508,28 @@ async function measurePdf(stack) {
           const worker = (globalThis.__benchWorker ??= new pdfjs.PDFWorker());
           const bytes = await (await fetch(`/ruvex/api/emr/documents/${documentId}/file`, { headers: { authorization: `Bearer ${bearer}` } })).arrayBuffer();
           const times = [];
-          for (let i = 0; i < runs; i++) {
-            const start = performance.now();
-            const task = pdfjs.getDocument({ data: new Uint8Array(bytes.slice(0)), worker });
-            const pdfDocument = await task.promise;
-            const pdfPage = await pdfDocument.getPage(1);
+          const secondPageTimes = [];
+          const draw = async (pdfPage) => {
             const natural = pdfPage.getViewport({ scale: 96 / 72 });
             const viewport = pdfPage.getViewport({ scale: (96 / 72) * Math.min(1, 390 / natural.width) * devicePixelRatio });
             const canvas = document.createElement('canvas');
             canvas.width = Math.floor(viewport.width);
             canvas.height = Math.floor(viewport.height);
             await pdfPage.render({ canvas, viewport }).promise;
+          };
+          for (let i = 0; i < runs; i++) {
+            const start = performance.now();
+            const task = pdfjs.getDocument({ data: new Uint8Array(bytes.slice(0)), worker });
+            const pdfDocument = await task.promise;
+            await draw(await pdfDocument.getPage(1));
             times.push(performance.now() - start);
+            // The next page of the same open document, as paging to it asks for it.
+            const second = performance.now();
+            await draw(await pdfDocument.getPage(2));
+            secondPageTimes.push(performance.now() - second);
             await task.destroy();
           }
-          return times;
+          return { times, secondPageTimes };
         },
         [id, token, samples],
       );
@@ -459,13 +540,42 @@ async function measurePdf(stack) {
     const sixtyFirst = await paintedTime();
     const sixty = [];
     for (let i = 0; i < samples; i++) sixty.push(await openRow(3, 'Phiếu khám bệnh', '15/03/2026 08:30'));
-    const sixtyBare = await bare(106);
+    // Paging on from the page shown, as a tap on "Trang sau" does: from the click to that page drawn.
+    const sixtyPaging = await page.evaluate(
+      async ([count]) => {
+        const button = document.querySelector('app-tab-3 app-view-pdf .down-button');
+        const painted = () => performance.getEntriesByName('document-page-painted');
+        const times = [];
+        for (let i = 0; i < count; i++) {
+          const before = painted().length;
+          const start = performance.now();
+          button.click();
+          await new Promise((resolve, reject) => {
+            const giveUp = performance.now() + 30_000;
+            const check = () => {
+              if (painted().length > before) resolve();
+              else if (performance.now() > giveUp) reject(new Error(`page ${i + 2} of the 60-page document was not drawn within 30 s of the click on "Trang sau"`));
+              else requestAnimationFrame(check);
+            };
+            check();
+          });
+          times.push(painted().at(-1).startTime - start);
+        }
+        return times;
+      },
+      [samples],
+    );
+    const { times: sixtyBare, secondPageTimes: sixtyBareSecond } = await bare(106);
     await page.evaluate(() => performance.clearMarks());
     await page.locator('ion-tab-button', { hasText: 'Ngoại trú' }).click();
     await paintedTime();
     const two = [];
     for (let i = 0; i < samples; i++) two.push(await openRow(2, 'Phiếu xét nghiệm', '12/01/2026 10:05'));
-    const twoBare = await bare(103);
+    const { times: twoBare } = await bare(103);
+    figures.pdf.paging = { appMs: sixtyPaging, barePdfjsSecondPageMs: sixtyBareSecond };
+    row('pdf', `60-page document: paging to the next page, click to page drawn, viewer (median of ${samples})`, median(sixtyPaging).toFixed(1), 'ms');
+    row('pdf', '60-page document: the second page of the open document, bare pdf.js', median(sixtyBareSecond).toFixed(1), 'ms');
+    row('pdf', '60-page document: paging, viewer / bare pdf.js', (median(sixtyPaging) / median(sixtyBareSecond)).toFixed(2), '');
     for (const [name, app, bareTimes, first] of [
       ['60-page document', sixty, sixtyBare, sixtyFirst],
       ['2-page document', two, twoBare, undefined],
@@ -478,8 +588,9 @@ async function measurePdf(stack) {
     }
 
     // Heap after one document, then after 30 (cycling through the five rows of "Ngoại trú").
-    await page.reload();
-    await page.locator('ion-menu ion-item', { hasText: 'Thông tin người bệnh' }).waitFor({ state: 'attached' });
+    // A fresh start on the home tab (a reload would reopen "Ngoại trú", its document already on the way).
+    await page.goto(`${stack.appUrl}/`);
+    await startedApp(page);
     await page.evaluate(() => performance.clearMarks());
     await page.locator('ion-tab-button', { hasText: 'Ngoại trú' }).click();
     await paintedTime();
@@ -497,11 +608,13 @@ async function measurePdf(stack) {
       ['Chẩn đoán hình ảnh', '20/02/2026 14:00'],
       ['Hồ sơ bệnh án', '12/01/2026 08:15'],
     ];
-    for (let opened = 1; opened < 30; opened++) await openRow(2, ...rows[opened % rows.length]);
-    const afterThirty = await heap();
-    figures.pdf.heapBytes = { afterOne, afterThirty };
+    const documents = SETTINGS.pdfDocuments;
+    for (let opened = 1; opened < documents; opened++) await openRow(2, ...rows[opened % rows.length]);
+    const afterMany = await heap();
+    figures.pdf.heapBytes = { afterOne, documents, afterMany };
     row('pdf', 'JS heap after GC, 1 document opened', (afterOne / 1e6).toFixed(2), 'MB');
-    row('pdf', 'JS heap after GC, 30 documents opened', (afterThirty / 1e6).toFixed(2), 'MB');
+    row('pdf', `JS heap after GC, ${documents} documents opened`, (afterMany / 1e6).toFixed(2), 'MB');
+    row('pdf', `  ${documents} documents / 1`, (afterMany / afterOne).toFixed(2), '');
   } finally {
     await browser.close();
   }
@@ -518,6 +631,16 @@ async function measureOffline(stack) {
   await measureOfflineCopies({ stack, executablePath, token, phone: '911111111', row, figures });
 }
 
+/**
+ * Waits until the app has started as a patient sees it: the page's first screen handed over to
+ * the app's own view, whose tab bar Ionic has drawn. (The side menu comes later, at the first idle
+ * moment after the hand-over, so its entries tell nothing about the start.)
+ */
+async function startedApp(page) {
+  await page.locator('ion-tab-bar.hydrated ion-tab-button.hydrated').first().waitFor({ state: 'visible', timeout: 60_000 });
+  await page.locator('#first-paint').waitFor({ state: 'detached', timeout: 60_000 });
+}
+
 function printAndSave() {
   for (const r of rows) if (r.floor !== undefined && r.ratio === undefined) r.ratio = ratio(Number(r.value), Number(r.floor));
   const header = { group: '', name: '', value: 'app', unit: '', floor: 'floor', ratio: 'app/floor' };
@@ -530,8 +653,8 @@ function printAndSave() {
       .trimEnd();
   console.log('\n' + table.map(line).join('\n'));
   figures.table = rows;
-  const dir = join(ROOT, 'bench', 'results');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'latest.json'), JSON.stringify(figures, null, 2));
-  console.log(`\nFigures written to bench/results/latest.json`);
+  const out = values.out ?? join(ROOT, 'bench', 'results', 'latest.json');
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, JSON.stringify(figures, null, 2));
+  console.log(`\nFigures written to ${values.out ?? 'bench/results/latest.json'}`);
 }

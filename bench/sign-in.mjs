@@ -49,9 +49,11 @@ export async function measureSignIn({ sessionCounts = [1_000, 1_000_000], signIn
   for (const storedSessions of sessionCounts) {
     const db = openDatabase(':memory:');
     const accounts = fill(db, storedSessions, Date.now());
+    // The "ID token" is the phone in international form, signed in to Firebase just now.
     const verifier = {
-      // The "ID token" is the phone in international form.
-      verify: async (idToken) => ({ uid: `bench-${idToken}`, phoneNumber: idToken }),
+      verifyLocally: async (idToken) => ({ uid: `bench-${idToken}`, phoneNumber: idToken, authTime: Math.floor(Date.now() / 1000), expiresAt: Date.now() + 3_600_000 }),
+      checkNotRevoked: async () => {},
+      deleteUser: async () => {},
       close: async () => {},
     };
     const app = await buildApp({ config: { ...loadConfig({}), dbPath: ':memory:', logger: false }, db, verifier, seed: false });

@@ -39,12 +39,20 @@ test.describe('app shell, signed out', () => {
     await expect(menu).toHaveClass(/show-menu/);
   });
 
-  test('the menu is built on its first opening: a swipe from the screen\'s edge draws it whole while it slides in', async ({ page }) => {
+  test('the menu is built once the start is over: a swipe from the screen\'s edge draws it whole while it slides in', async ({ page }) => {
+    // What of the menu stands in the page when the first screen is handed over.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('first-paint') || !document.querySelector('ion-tab-bar')) return;
+        (window as unknown as { menuAtHandOver: number }).menuAtHandOver = document.querySelector('ion-menu')?.children.length ?? 0;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/');
     await expect(page.locator('#first-paint')).toHaveCount(0);
     const menu = page.locator('ion-menu');
-    // Nothing of the closed menu is in the page at start, only Ionic's element that owns the gesture.
-    expect(await menu.evaluate((element) => element.children.length)).toBe(0);
+    // Nothing of the closed menu is in the page during the start; its content is built at an idle moment after it.
+    expect(await page.evaluate(() => (window as unknown as { menuAtHandOver: number }).menuAtHandOver)).toBe(0);
 
     // Held halfway, the menu that has just begun to slide in already shows its header and entries.
     await page.mouse.move(5, 400);

@@ -1,4 +1,4 @@
-import { ApplicationRef, DOCUMENT } from '@angular/core';
+import { DOCUMENT } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 
@@ -22,11 +22,10 @@ void firstBannerPainted(window, FIRST_BANNER_WAIT_MS).then(() =>
     platformBrowser()
       .bootstrapModule(AppModule)
       .then((app) =>
-        removeFirstPaintWhenDrawn(app.injector.get(DOCUMENT), app.injector.get(Router), (tapKept) => {
-          app.injector.get(MenuTiming).firstScreenHandedOver({ tapKept });
-          // The menu a kept tap may open stands in the page before the tap is carried out.
-          app.injector.get(ApplicationRef).tick();
-        }),
+        // The menu a kept tap may open stands in the page before the tap is carried out (MenuTiming).
+        removeFirstPaintWhenDrawn(app.injector.get(DOCUMENT), app.injector.get(Router), (tapKept) =>
+          app.injector.get(MenuTiming).firstScreenHandedOver({ tapKept }),
+        ),
       )
       .catch((err) => console.error(err)),
   ),

@@ -65,7 +65,8 @@ export function devServerDefines({ serverBase, emulatorUrl }) {
  * the Auth emulator, the demo server on a throwaway database, and the built app in
  * `dist` served compressed with the API proxied to the demo server and, for a build that
  * signs in at the emulator on its own origin (not the production build), the Auth
- * emulator's paths to the emulator. `ports` (app, emulator, server) fixes a port instead.
+ * emulator's paths to the emulator. `ports` (app, emulator, server) fixes a port instead;
+ * `serverEnv` adds settings of the demo server.
  * When a step fails, whatever had started is stopped before the error is passed on.
  *
  * @param {{
@@ -73,9 +74,10 @@ export function devServerDefines({ serverBase, emulatorUrl }) {
  *   log?: (line: string) => void,
  *   onContentPolicyReport?: (report: Record<string, unknown>) => void,
  *   ports?: { app?: number, emulator?: number, server?: number },
+ *   serverEnv?: Record<string, string>,
  * }} options
  */
-export async function startLocalStack({ dist, log = () => undefined, onContentPolicyReport, ports = {} }) {
+export async function startLocalStack({ dist, log = () => undefined, onContentPolicyReport, ports = {}, serverEnv = {} }) {
   // Bound first and kept: the demo server's CORS origin and public address name its port.
   const app = await listen(createAppServer(), ports.app ?? 0);
   const appUrl = `http://127.0.0.1:${app.address().port}`;
@@ -96,6 +98,8 @@ export async function startLocalStack({ dist, log = () => undefined, onContentPo
         LINK_PROOF_LIMIT: '10000',
         RECORD_LOOKUP_LIMIT: '10000',
         ALL_LOOKUPS_LIMIT: '100000',
+        // Further settings of the caller's (the bench's long lists).
+        ...serverEnv,
       },
       log,
     });

@@ -3,20 +3,31 @@
 import { formatDemoAccounts } from '../demo-accounts.mjs';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { openDatabase } from './db.ts';
 import { API_PREFIX } from './openapi.ts';
+import { seedIfEmpty } from './seed/index.ts';
+import { longListsSetting, seedLongLists, type LongLists } from './seed/long-lists.ts';
 
 async function main() {
   let config;
+  let longLists: LongLists | null;
   try {
     config = loadConfig();
+    longLists = longListsSetting(process.env.DEMO_LONG_LISTS);
   } catch (e) {
-    if (e instanceof ConfigError) {
+    if (e instanceof ConfigError || (e instanceof Error && e.message.startsWith('DEMO_LONG_LISTS'))) {
       console.error(`Invalid setting: ${e.message}`);
       process.exit(2);
     }
     throw e;
   }
-  const app = await buildApp({ config: { ...config, logger: process.env.LOG_REQUESTS !== '0' } });
+  // The bench's long lists (DEMO_LONG_LISTS) go into the seeded database before the server starts.
+  const db = longLists ? openDatabase(config.dbPath) : undefined;
+  if (db && longLists) {
+    await seedIfEmpty(db);
+    seedLongLists(db, longLists, Date.now());
+  }
+  const app = await buildApp({ config: { ...config, logger: process.env.LOG_REQUESTS !== '0' }, db });
   const address = await app.listen({ port: config.port, host: config.host });
   const url = new URL(address);
   const listenUrl = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${url.port}`;
@@ -47,6 +58,7 @@ async function main() {
     closing = true;
     console.log(`Received ${signal}, closing`);
     await app.close();
+    db?.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));

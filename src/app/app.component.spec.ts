@@ -46,6 +46,9 @@ class FakeOverlays {
     this.open.push(name);
   }
 
+  /** The shell's first tap fetches the dialogs' code by creating one and removing it. */
+  create = async () => ({ remove: async () => true });
+
   getTop = async () => {
     if (this.lookupFails) throw new Error('lookup failed');
     const name = this.open.at(-1);
@@ -366,7 +369,23 @@ describe('AppComponent menu and sign-out', () => {
     entries: Array.from(root.querySelectorAll('ion-menu ion-item'), (item) => item.textContent),
   });
 
-  it('builds the menu\'s content when the menu first opens, not at start, and keeps it once built', async () => {
+  it('builds the placed menu\'s content at the first idle moment, before any opening', async () => {
+    const idle: Array<() => void> = [];
+    window.requestIdleCallback = (run) => idle.push(() => run({} as IdleDeadline));
+    try {
+      const { root, fixture } = await startApp({ stored: { Token: 't', phone: '912345678' } });
+      await fixture.whenStable();
+      expect(root.querySelector('ion-menu')?.children).toHaveLength(0);
+      idle.splice(0).forEach((run) => run());
+      await fixture.whenStable();
+      expect(menuContent(root).entries).toEqual([' Trang chủ ', ' Tìm kiếm hồ sơ ', ' Đăng xuất ']);
+    } finally {
+      // @ts-expect-error: the test browser has none of its own
+      delete window.requestIdleCallback;
+    }
+  });
+
+  it('builds the menu\'s content when the menu first opens before that idle moment, and keeps it once built', async () => {
     const { root, fixture, openMenu } = await startApp({ stored: { Token: 't', phone: '912345678' } });
     await fixture.whenStable();
     expect(root.querySelector('ion-menu')?.children).toHaveLength(0);
@@ -391,6 +410,26 @@ describe('AppComponent menu and sign-out', () => {
       TestBed.inject(MenuTiming).firstScreenHandedOver({ tapKept: true });
       await fixture.whenStable();
       expect(root.querySelector('ion-split-pane > ion-menu')?.getAttribute('contentid')).toBe('main-content');
+    } finally {
+      firstScreen.remove();
+      narrow.mockRestore();
+    }
+  });
+
+  it.each<[string, () => void]>([
+    ['a touch', () => document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))],
+    ['the hand-over with a kept tap', () => TestBed.inject(MenuTiming).firstScreenHandedOver({ tapKept: true })],
+  ])('the side menu placed by %s stands in the page at once, for the click that follows in the same task', async (_case, place) => {
+    const firstScreen = Object.assign(document.createElement('div'), { id: FIRST_PAINT_ID });
+    document.body.append(firstScreen);
+    const narrow = vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: false, media: query }) as MediaQueryList);
+    try {
+      const { root, fixture } = await startApp();
+      await fixture.whenStable();
+      expect(root.querySelector('ion-menu')).toBeNull();
+      place();
+      // No change detection in between: Ionic's menu controller looks for the menus in the page now.
+      expect(root.querySelector('ion-split-pane > ion-menu')).not.toBeNull();
     } finally {
       firstScreen.remove();
       narrow.mockRestore();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, ProviderToken, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, ProviderToken, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import {
@@ -18,6 +18,7 @@ import { DEVICE, usesPush } from './platform/device/device';
 import { PDF_WORKER_SRC, PdfWorkerSettings } from './platform/pdf-worker';
 import { webPushClient } from './platform/push-client/web-push-client';
 import { onAnswer } from './services/http-config.interceptor';
+import { whenIdle } from './shared/when-idle';
 import { AuthService } from './services/auth.service';
 import { BiometricLockService } from './services/biometric-lock.service';
 import { LoginService } from './services/login.service';
@@ -32,6 +33,8 @@ import { toastPlace } from './shared/toast-place';
 
 export const BACK_BUTTON_PRIORITY = 9900;
 export const EXIT_HINT = 'Nhấn lần nữa để thoát.';
+/** The longest wait for an idle moment before the placed menu's content is built anyway. */
+const MENU_CONTENT_AT_MOST_MS = 3000;
 
 /** The controller that finds the topmost open overlay of each kind. */
 const OVERLAY_CONTROLLERS: Record<OverlayKind, ProviderToken<{ getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined> }>> = {
@@ -90,13 +93,20 @@ export class AppComponent {
   );
 
   /**
-   * Whether the menu has been shown once: its content is built then, not at start, where the
-   * closed menu shows nothing. Once built it stays. Ionic's menu element itself is always there,
-   * since it owns the swipe from the screen's edge and answers the headers' menu buttons.
+   * Whether the menu's content is built: not at start, where the closed menu shows nothing, but
+   * at the first idle moment once the menu is placed, or when it first starts to open if that
+   * comes sooner (built in the tap's own frame, it would hold the menu's first opening back by
+   * about 50 ms at 4× slower CPU). Once built it stays. Ionic's menu element itself is always
+   * there once placed, since it owns the swipe from the screen's edge and answers the headers'
+   * menu buttons.
    */
   protected readonly menuShown = signal(false);
 
   constructor() {
+    const win = inject(DOCUMENT).defaultView;
+    effect(() => {
+      if (this.menuTiming.placed()) untracked(() => whenIdle(win, () => this.menuShown.set(true), MENU_CONTENT_AT_MOST_MS));
+    });
     // Before the router's first navigation, which starts once the shell is created.
     openHomeWhenFirstAddressFails(this.router);
     // The menu's pictures come with its placing, while the network is likely there.

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { ApplicationRef, DOCUMENT, Injectable, inject, signal } from '@angular/core';
 
 import { whenIdle } from '../shared/when-idle';
 import { FIRST_PAINT_ID } from '../first-screen/first-banner';
@@ -39,6 +39,7 @@ export function menuPlaced(moment: MenuMoment): boolean {
 @Injectable({ providedIn: 'root' })
 export class MenuTiming {
   private readonly doc = inject(DOCUMENT);
+  private readonly appRef = inject(ApplicationRef);
   private readonly win = this.doc.defaultView;
   private readonly moment: MenuMoment = {
     firstScreen: this.doc.getElementById(FIRST_PAINT_ID) ? 'standing' : 'none',
@@ -84,8 +85,15 @@ export class MenuTiming {
     );
   }
 
+  /**
+   * Once placed, the menu stands in the page at once, not at the next change detection: a touch
+   * that places it is followed by its click in the same task, and a click on a menu button finds
+   * (through Ionic's menu controller) only the menus that stand in the page by then.
+   */
   private update(change: Partial<MenuMoment>): void {
     Object.assign(this.moment, change);
-    if (menuPlaced(this.moment)) this.placedNow.set(true);
+    if (this.placedNow() || !menuPlaced(this.moment)) return;
+    this.placedNow.set(true);
+    this.appRef.tick();
   }
 }

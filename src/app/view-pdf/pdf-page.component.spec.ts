@@ -127,6 +127,24 @@ describe('PdfPageComponent', () => {
     expect(shown()).toEqual(['1@390']);
   });
 
+  it('draws a newly opened document\'s first page once, though the viewer then sets its page to 1', async () => {
+    const { fixture, loads, renders, set, settle, shown, showDocument } = await mountRenderer();
+    await showDocument('%PDF-one', 5);
+    await set('page', 3);
+    renders.at(-1)!.finish();
+    await settle();
+    // As the viewer does: the page box shows 1 for every document loaded.
+    fixture.componentInstance.loaded.subscribe(() => fixture.componentRef.setInput('page', 1));
+    const before = renders.length;
+    await set('src', pdf('%PDF-two'));
+    loads.at(-1)!.resolveWith(2);
+    await settle();
+    expect(renders.slice(before).map((render) => [render.page, render.cancelled])).toEqual([[1, false]]);
+    renders.at(-1)!.finish();
+    await settle();
+    expect(shown()).toEqual(['1@390']);
+  });
+
   it('runs one render at a time: a newer page cancels the running one and starts only after its rejection; pages wished in between are skipped', async () => {
     const { loads, renders, set, settle, shown } = await mountRenderer();
     await set('src', pdf('a'));

@@ -60,6 +60,8 @@ export class PdfPageComponent {
 
   private renderTask: RenderTask | null = null;
   private drawing = false;
+  /** The zoom the page was last asked to be drawn at. */
+  private zoomSeen: number | null = null;
   private drawAgain = false;
   private destroyed = false;
 
@@ -72,9 +74,15 @@ export class PdfPageComponent {
     });
     effect(() => {
       const page = this.page();
-      this.zoom();
+      const zoom = this.zoom();
       untracked(() => {
-        if (page !== null) this.pageNumber = page;
+        const wished = page ?? this.pageNumber;
+        // A newly opened document draws its first page by itself; the viewer's page set to 1 for
+        // it (or any wish already being drawn) would otherwise cancel that drawing and start it again.
+        const alreadyDrawing = this.drawing && wished === this.pageNumber && zoom === this.zoomSeen;
+        this.zoomSeen = zoom;
+        if (alreadyDrawing) return;
+        this.pageNumber = wished;
         this.requestDraw();
       });
     });

@@ -27,6 +27,8 @@ export const LIST_HIDDEN = 'hide-list-item';
 /** Performance marks of a document's way from its bytes to its first page (read by the benchmark). */
 export const BYTES_MARK = 'document-bytes';
 export const PAINTED_MARK = 'document-painted';
+/** Every page drawn, the first one and each one paged to (read by the benchmark). */
+export const PAGE_PAINTED_MARK = 'document-page-painted';
 
 /**
  * The document viewer of one visit kind: a bar (list icon, pager, download), the page
@@ -183,6 +185,7 @@ export class ViewPdfComponent {
   }
 
   protected onPainted(): void {
+    performance.mark(PAGE_PAINTED_MARK);
     if (this.shown()?.source === this.pdfSrc() && this.drawingNewest()) {
       this.drawingNewest.set(false);
       performance.mark(PAINTED_MARK);

@@ -10,6 +10,9 @@ import { IonicModule } from '@ionic/angular/lazy';
         <ion-tab-button tab="tab1">
           <ion-label>Tab 1</ion-label>
         </ion-tab-button>
+        <ion-tab-button tab="tab2">
+          <ion-label>Tab 2</ion-label>
+        </ion-tab-button>
       </ion-tab-bar>
     </ion-tabs>
   `,
@@ -26,6 +29,7 @@ export class TabsPage {}
         component: TabsPage,
         children: [
           { path: 'tab1', loadChildren: () => import('../tab1/tab1.module').then((m) => m.Tab1PageModule) },
+          { path: 'tab2', loadChildren: () => import('../tab2/tab2.module').then((m) => m.Tab2PageModule) },
           { path: '', redirectTo: 'tab1', pathMatch: 'full' },
         ],
       },
