@@ -11,7 +11,7 @@ import { OFFLINE_COPY_STORAGE } from '../../platform/offline-copy-storage/offlin
 import { BiometricLockService } from '../biometric-lock.service';
 import { StoredKeysService } from '../stored-keys.service';
 import type { OfflineCopyKeeper } from './offline-copy-keeper';
-import { KeptRequest, OfflineFacts, keptRequest, offlineAnswer } from './offline-copy-rules';
+import { KeptRequest, OfflineFacts, ShownCopies, keptRequest, offlineAnswer } from './offline-copy-rules';
 
 /** Stored beside "Token" and "phone": the patient's switch, "on" or "off"; absent is the platform's default. */
 export const SAVING_KEY = 'offlineCopies';
@@ -24,9 +24,6 @@ export const SAVED_COPY_LINE = new InjectionToken<() => Promise<Type<unknown>>>(
 
 /** The first answers (the home tab's) are kept once the first screen has left the browser a moment, at the latest after this. */
 const FIRST_KEEP_AT_MOST_MS = 3_000;
-
-/** Which screens (by address) show copies, and for each the copies' keys and when they were saved. */
-export type ShownCopies = ReadonlyMap<string, ReadonlyMap<string, number>>;
 
 /**
  * What a patient has seen, kept for when the network is gone. The HTTP stage hands over each

@@ -3,9 +3,8 @@ import { ApplicationRef, DOCUMENT, EnvironmentInjector, Injector, Type, Writable
 import { Router } from '@angular/router';
 
 import { OfflineCopyStorageLoader } from '../../platform/offline-copy-storage/offline-copy-storage';
-import type { ShownCopies } from './offline-copies.service';
 import { CopyLimits, copyLimitsOf } from './copy-eviction';
-import { KeptRequest } from './offline-copy-rules';
+import { KeptRequest, ShownCopies } from './offline-copy-rules';
 import { KeptBody, OfflineCopyStore } from './offline-copy-store';
 
 export interface KeeperParts {

@@ -73,3 +73,6 @@ export function offlineAnswer(facts: OfflineFacts): OfflineAnswer {
   if (facts.moment === 'before-sending') return facts.online ? 'as-usual' : 'look-for-copy';
   return facts.status === NO_RESPONSE ? 'look-for-copy' : 'as-usual';
 }
+
+/** Which screens (by address) show copies, and for each the copies' keys and when they were saved. */
+export type ShownCopies = ReadonlyMap<string, ReadonlyMap<string, number>>;
