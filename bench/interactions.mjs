@@ -7,6 +7,7 @@ import { chromium, devices } from '@playwright/test';
 
 import { findChromium } from '../scripts/dev/find-chromium.mjs';
 import { CPU_SLOWDOWN } from './long-tasks.mjs';
+import { startedApp } from './view-drawn.mjs';
 
 /**
  * The init script: keeps every Event Timing entry of an interaction, and gives `__benchDrawn`,
@@ -107,8 +108,7 @@ async function drive(browser, url, steps, session) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
     // The start is over: the first screen handed over, the tab bar drawn, and a quiet moment after.
-    await page.locator('ion-tab-bar.hydrated ion-tab-button.hydrated').first().waitFor({ state: 'visible', timeout: 60_000 });
-    await page.locator('#first-paint').waitFor({ state: 'detached', timeout: 60_000 });
+    await startedApp(page);
     await page.waitForTimeout(1500);
     const figures = {};
     for (const step of steps) {

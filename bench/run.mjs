@@ -38,6 +38,7 @@ import { measureDeviceStart } from './device-start.mjs';
 import { measureInteractions } from './interactions.mjs';
 import { measureLongLists } from './long-lists.mjs';
 import { traceLongTasksBesideFloor } from './long-tasks.mjs';
+import { startedApp } from './view-drawn.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -631,15 +632,6 @@ async function measureOffline(stack) {
   await measureOfflineCopies({ stack, executablePath, token, phone: '911111111', row, figures });
 }
 
-/**
- * Waits until the app has started as a patient sees it: the page's first screen handed over to
- * the app's own view, whose tab bar Ionic has drawn. (The side menu comes later, at the first idle
- * moment after the hand-over, so its entries tell nothing about the start.)
- */
-async function startedApp(page) {
-  await page.locator('ion-tab-bar.hydrated ion-tab-button.hydrated').first().waitFor({ state: 'visible', timeout: 60_000 });
-  await page.locator('#first-paint').waitFor({ state: 'detached', timeout: 60_000 });
-}
 
 function printAndSave() {
   for (const r of rows) if (r.floor !== undefined && r.ratio === undefined) r.ratio = ratio(Number(r.value), Number(r.floor));

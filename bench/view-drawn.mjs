@@ -45,3 +45,13 @@ export function watchViewDrawn(mark) {
   // The document itself, since its root element may not exist yet.
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 }
+
+/**
+ * Waits until the app has started as a patient sees it: the page's first screen handed over to
+ * the app's own view, whose tab bar Ionic has drawn. (The side menu comes later, at the first idle
+ * moment after the hand-over, so its entries tell nothing about the start.)
+ */
+export async function startedApp(page) {
+  await page.locator('ion-tab-bar.hydrated ion-tab-button.hydrated').first().waitFor({ state: 'visible', timeout: 60_000 });
+  await page.locator('#first-paint').waitFor({ state: 'detached', timeout: 60_000 });
+}

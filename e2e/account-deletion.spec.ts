@@ -140,6 +140,12 @@ async function expectDeleted(page: Page, stack: Stack, before: Session, shot?: s
   return again;
 }
 
+/** Nothing deleted: the device keeps its keys and the server still takes the session. */
+async function expectNotDeleted(page: Page, stack: Stack, session: Session) {
+  expect(await storedKeys(page)).toEqual([session.token, session.phone]);
+  expect((await askServer(stack, session.token, 'POST', '/mpi/patients/checklinked', {})).status).toBe(200);
+}
+
 withOwnStack.describe('deleting the account, linked, from the patient information', () => {
   withOwnStack('the linked account is deleted; its record stays and the phone signs in anew unlinked', async ({ page, ownStack }) => {
     const session = await sessionAt(ownStack, '0911111111');
@@ -302,8 +308,7 @@ test.describe('deleting the account', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     expect(deletions).toEqual([]);
-    expect(await storedKeys(page)).toEqual([session.token, session.phone]);
-    expect((await askServer(stack, session.token, 'POST', '/mpi/patients/checklinked', {})).status).toBe(200);
+    await expectNotDeleted(page, stack, session);
   });
 
   test('an answer lost on its way back, whose resend meets the session gone (401), ends with the deletion done', async ({ page }) => {
@@ -364,8 +369,7 @@ test.describe('deleting the account', () => {
     await dialog.locator('button', { hasText: 'Ok' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(entry).toBeEnabled();
-    expect(await storedKeys(page)).toEqual([session.token, session.phone]);
-    expect((await askServer(stack, session.token, 'POST', '/mpi/patients/checklinked', {})).status).toBe(200);
+    await expectNotDeleted(page, stack, session);
   });
 
   test('no answer from the server, and none from Firebase either: the deletion says that it is not known how it ended', async ({ page }) => {

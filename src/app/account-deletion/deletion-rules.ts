@@ -99,7 +99,7 @@ export function readDeletionReply(reply: DeletionReply): 'deleted' | 'not-delete
   return refusedBeforeDeleting ? 'not-deleted' : 'ask-firebase';
 }
 
-/** Whether the Firebase user of the proof is still there, after asking for a fresh ID token. */
+/** Whether the Firebase user of the proof is still there, as a reload of the signed-in user tells. */
 export type FirebaseUserState = 'exists' | 'gone' | 'unknown';
 
 /**
