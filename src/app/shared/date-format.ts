@@ -1,18 +1,12 @@
-/** The patterns the screens use: day/month/year and the 24-hour clock. */
 export type DatePattern = 'DD/MM/YYYY' | 'HH:mm';
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /**
- * Writes a date-time from the server in the phone's local time.
- *
- * An ISO text with a time and an offset is an instant, shown at the phone's clock.
- * A date-only text ("1990-03-05") is a calendar date and shows that day in every
- * time zone. An absent, empty or unreadable value gives the empty text: the screen
- * then shows its placeholder instead of failing.
- *
- * Written by hand on purpose: Angular's own formatter sits in a module that the
- * shell also loads, so using it from any page would put it in the first download.
+ * A server date in the phone's time zone. A date-only text ("1990-03-05") is a calendar day and
+ * shows that day in every time zone; an unreadable value gives '' so the template shows its
+ * placeholder. Not Angular's `formatDate`: it sits in a chunk the shell also loads, so using it
+ * from a page would put it in the initial download.
  */
 export function formatServerDate(value: unknown, pattern: DatePattern): string {
   const date = toLocalDate(value);
@@ -39,7 +33,7 @@ function toLocalDate(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** The local midnight of a calendar day; an impossible day ("2020-02-30") is no date. */
+/** An impossible day ("2020-02-30") gives an invalid date. */
 function calendarDate(year: number, month: number, day: number): Date {
   // Set field by field: `new Date(y, m, d)` reads the years 0 to 99 as 1900 to 1999.
   const date = new Date(0);

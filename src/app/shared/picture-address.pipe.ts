@@ -2,7 +2,6 @@ import { DOCUMENT, Pipe, PipeTransform, inject } from '@angular/core';
 
 import { pictureAddress } from './picture-address';
 
-/** A picture address from the server as an `img`'s source: `[attr.src]="item.Image | pictureAddress"`. */
 @Pipe({ name: 'pictureAddress' })
 export class PictureAddressPipe implements PipeTransform {
   private readonly document = inject(DOCUMENT);

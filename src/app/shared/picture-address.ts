@@ -1,8 +1,6 @@
 /**
- * The address a picture named by the server is loaded from: a web address (http or https,
- * also one relative to the page) as it came; any other scheme, or a value that is no text,
- * loads nothing. Angular no longer screens picture addresses itself, so this is the app's
- * one rule for them (the page's content policy stands behind it).
+ * Only http and https (also relative to the page) load: Angular no longer sanitizes `img` sources,
+ * so this is the app's one rule for them, with the page's Content-Security-Policy behind it.
  */
 export function pictureAddress(value: unknown, base: string): string | null {
   if (typeof value !== 'string') return null;

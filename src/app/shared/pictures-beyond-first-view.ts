@@ -2,14 +2,12 @@ import { DOCUMENT, DestroyRef, Signal, afterNextRender, inject, signal } from '@
 
 import { whenIdle } from './when-idle';
 
-/** The longest wait, after the first render, before the pictures outside the first view load. */
 export const PICTURES_BEYOND_FIRST_VIEW_AT_MOST_MS = 1000;
 
 /**
- * Whether a view's pictures outside its first view (the banners after the first, the news
- * cards below the screen) may load yet: from the browser's first idle moment after the view's
- * first render, or from the first touch, which may scroll or swipe them into view. Until then
- * they leave the start's main thread to what the first view shows. Call in an injection context.
+ * Pictures outside the viewport (later banners, news cards below) wait for the first idle moment
+ * after the first render, or the first touch, which may scroll them into view: until then the
+ * main thread is left to what the viewport shows.
  */
 export function picturesBeyondFirstView(): Signal<boolean> {
   const doc = inject(DOCUMENT);
