@@ -8,11 +8,9 @@ import { fetchFirstBannerEarly } from './first-banner';
 import { opensHomeTab } from './home-address';
 
 /**
- * The app's start, before the shell is created: the stored keys are read into memory, then,
- * when the app opens on the home tab, the tab's requests leave at once (with the same headers
- * as every later request), and the first banner is fetched as soon as their answer names it.
- * The browser then gets one turn before the shell is drawn, so that the requests are on their
- * way and the first screen stays responsive while the shell is built.
+ * An app initializer: on the home tab, the tab's requests leave before the shell is created, and
+ * the browser then gets one task, so that they are on their way and `#first-paint` stays
+ * responsive while the shell is built.
  */
 export function appStart(): Promise<void> {
   const keys = inject(StoredKeysService);

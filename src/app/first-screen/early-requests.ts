@@ -3,13 +3,10 @@ import { HttpHeaders, HttpRequest } from '@angular/common/http';
 
 import { EARLY_REQUESTS_GLOBAL, EarlyRequest } from './page-start';
 
-/** The header the fetch itself adds to every JSON request, whoever sends it; not the HTTP stage's. */
+/** Added by Angular's fetch backend, not by the interceptors. */
 const BACKEND_HEADERS = new Set(['accept']);
 
-/**
- * Whether an early request went out as the HTTP stage would send this one: the same headers,
- * each with the same value (names in any case), apart from those the fetch adds itself.
- */
+/** Header names compare case-insensitively, as in HTTP. */
 export function sentAlike(request: HttpHeaders, early: Readonly<Record<string, string>>): boolean {
   const stage = new Map(request.keys().map((name) => [name.toLowerCase(), request.getAll(name)?.join(',') ?? '']));
   const sent = new Map(Object.entries(early).map(([name, value]) => [name.toLowerCase(), value]));
@@ -21,9 +18,8 @@ export function sentAlike(request: HttpHeaders, early: Readonly<Record<string, s
 }
 
 /**
- * The home tab's requests sent by the page itself, each handed once to the app's own first
- * request for the same address. A request the app does not take (its headers differ, e.g. the
- * stored token changed meanwhile) is called off, so its answer is not waited for in vain.
+ * The inline script's requests, each answering the app's first request to the same URL once. One
+ * whose headers differ (the stored token changed meanwhile) is aborted.
  */
 @Injectable({ providedIn: 'root' })
 export class EarlyRequests {
@@ -36,7 +32,6 @@ export class EarlyRequests {
     this.waiting = new Map(left && typeof left === 'object' ? Object.entries(left) : []);
   }
 
-  /** The early request for this one, once: only a GET of a JSON answer, sent alike. */
   take(request: HttpRequest<unknown>): EarlyRequest | null {
     if (request.method !== 'GET' || request.responseType !== 'json') return null;
     const early = this.waiting.get(request.urlWithParams);

@@ -2,35 +2,26 @@ import type { SliderItem } from '../services/cms.service';
 import { pictureAddress } from '../shared/picture-address';
 import { drawFirstBanner } from '../tab-home/home-parts/banner-first-view';
 
-// Plain code: the page's own script (page-start.ts) and the app both draw the first banner with
-// these, the page as soon as its own answer comes, the app when its answer does.
+// No Angular here: the inline script (page-start.ts) and the app both draw the first banner with these.
 
-/** The static first screen in index.html and the rules that draw it. */
+/** The static markup in index.html that shows until the app's first view is drawn. */
 export const FIRST_PAINT_ID = 'first-paint';
 export const FIRST_PAINT_STYLE_ID = 'first-paint-style';
 
-/** The first screen's slider: its placeholder until the banners are known. */
 const FIRST_PAINT_SLIDER = `#${FIRST_PAINT_ID} [data-part="slider"]`;
 
-/** Where the page's script keeps, for the app's start, whether it drew the first banner (a promise). */
+/** A `Promise<boolean>` on `window`: whether the inline script drew the first banner. */
 export const FIRST_BANNER_GLOBAL = 'firstBannerDrawn';
 
-/**
- * The first banner's picture and how many banners there are, from the banners as the content
- * service hands them on (records only; absent until they arrive); null when there is no web
- * address to load: a faulty server may send anything, and only what the slider itself would
- * load is fetched.
- */
+/** Null unless the first banner has an address the slider would load too: a faulty server may send anything. */
 export function firstBannerOf(banners: readonly SliderItem[] | undefined, base: string): { picture: string; count: number } | null {
   const picture = pictureAddress(banners?.[0]?.Image, base);
   return picture === null || banners === undefined ? null : { picture, count: banners.length };
 }
 
 /**
- * Shows the first banner's picture in the first screen's slider, with one page dot per banner
- * and the first one marked, as the app's slider will show them: the largest part of the first
- * screen then appears as soon as its address is known, not once the tab's code has arrived.
- * Says whether it could: without a first screen there is nothing to draw into.
+ * The banner is the page's largest contentful paint: drawn into `#first-paint` as soon as its
+ * address is known, not once the tab's chunk has arrived. False without `#first-paint`.
  */
 export function showBannerInFirstPaint(doc: Document, picture: string, bannerCount: number): boolean {
   const slider = doc.querySelector(FIRST_PAINT_SLIDER);
@@ -39,11 +30,7 @@ export function showBannerInFirstPaint(doc: Document, picture: string, bannerCou
   return true;
 }
 
-/**
- * The first banner's picture, the largest thing on the first screen, fetched as soon as the
- * app's own answer names it, so that the slider finds it loaded: shown at once in the static
- * first screen while that still covers the page, else preloaded.
- */
+/** Shown in `#first-paint` while it is in the page, else preloaded with a high fetch priority. */
 export function fetchFirstBannerEarly(doc: Document, banners: readonly SliderItem[] | undefined): void {
   const first = firstBannerOf(banners, doc.baseURI);
   if (first === null || showBannerInFirstPaint(doc, first.picture, first.count)) return;
@@ -53,11 +40,9 @@ export function fetchFirstBannerEarly(doc: Document, banners: readonly SliderIte
 }
 
 /**
- * Resolves once the first banner that the page's script draws is painted, once the page knows it
- * draws none (no banner, a failed answer, a picture that fails), or after `atMostMs`; at once
- * where the page draws no banner at all (no first screen, no early requests: a device, another
- * address). The app starts after it: the bundle's first long tasks would otherwise hold the
- * largest picture of the first screen back until the app's bootstrap is over.
+ * Bootstrap waits for this: the main bundle's first long tasks would otherwise hold the banner's
+ * paint back until bootstrap is over. Resolves at once where the inline script draws no banner
+ * (on a device, at another address).
  */
 export function firstBannerPainted(win: Window, atMostMs: number): Promise<void> {
   const drawn = (win as Window & { [FIRST_BANNER_GLOBAL]?: Promise<boolean> })[FIRST_BANNER_GLOBAL];

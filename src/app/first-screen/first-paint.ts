@@ -5,18 +5,16 @@ import { FIRST_PAINT_ID, FIRST_PAINT_STYLE_ID } from './first-banner';
 import { carryOutKeptTap, KEPT_TAP_GLOBAL } from './first-taps';
 import { opensHomeTab } from './home-address';
 
-/** Pages an outlet keeps behind the current one, or has not shown yet. */
+/** Ionic's classes on pages an outlet keeps behind the current one, or has not shown yet. */
 const HIDDEN_PAGE = '.ion-page-hidden, .ion-page-invisible';
 
-/** Longest wait for the app's view before the first screen goes anyway (a view that never settles). */
+/** `#first-paint` goes after this even when the view never settles. */
 const LONGEST_WAIT_MS = 10_000;
 
 /**
- * The elements that keep the app's current view from looking finished: Ionic web components not
- * yet drawn by their component code (elements that Angular draws itself, such as `ion-tabs`, are
- * no web components), icons whose picture has not arrived, and router outlets that hold no
- * visible page yet. Shadow roots are searched too (the menu button's icon lives there).
- * Pages hidden behind the current one do not count.
+ * Ionic components Stencil has not hydrated yet (`ion-tabs` is an Angular component, not a custom
+ * element), icons without their SVG, and outlets without a visible page. Shadow roots are
+ * searched too: the menu button's icon is in one.
  */
 export function unfinishedParts(view: Element): Element[] {
   const unfinished: Element[] = [];
@@ -36,11 +34,7 @@ export function unfinishedParts(view: Element): Element[] {
   return unfinished;
 }
 
-/**
- * The pictures (addresses) that the first screen shows whole and the view does not, or not yet
- * whole: until they are, the hand-over would put an empty box or a placeholder where the first
- * screen showed the picture. Hidden pages do not count.
- */
+/** Pictures `#first-paint` shows that the view does not show loaded yet: removing it now would flash an empty box. */
 export function missingPictures(view: Element, shown: ReadonlySet<string>): string[] {
   const whole = new Set(
     Array.from(view.querySelectorAll('img'))
@@ -50,15 +44,13 @@ export function missingPictures(view: Element, shown: ReadonlySet<string>): stri
   return [...shown].filter((address) => !whole.has(address));
 }
 
-/** The addresses of the pictures the first screen shows whole. */
 function wholePictures(firstPaint: Element): Set<string> {
   return new Set(Array.from(firstPaint.querySelectorAll('img'), (image) => (image.complete && image.naturalWidth > 0 ? image.src : '')).filter(Boolean));
 }
 
 /**
- * The first screen's pictures the view must show before the hand-over: those of the home tab,
- * while the app shows the home tab. Once the app has gone elsewhere (a refused token opened the
- * sign-in page), no view of it shows them, and waiting for them would leave the cover standing.
+ * Once the app has navigated away from the home tab (a refused token opened the sign-in page), no
+ * view shows those pictures, and waiting for them would keep `#first-paint` up until the timeout.
  */
 export function awaitedPictures(appUrl: string, shown: ReadonlySet<string>): ReadonlySet<string> {
   return opensHomeTab(appUrl) ? shown : new Set();
@@ -71,11 +63,8 @@ function hasVisiblePage(outlet: Element): boolean {
 }
 
 /**
- * Takes the static first screen away once the app's own first view stands fully drawn beneath
- * it (after the first navigation has settled and every part of the page is drawn), so that the
- * hand-over shows no change at all; `handedOver` is told (whether a tap was kept) and a tap kept
- * on the first screen is then carried out. Without a first screen (another address) nothing
- * happens.
+ * Removes `#first-paint` once the first navigation has settled and the view beneath it is fully
+ * drawn, so that its removal shows no change; then replays the tap kept meanwhile.
  */
 export async function removeFirstPaintWhenDrawn(doc: Document, router: Router, handedOver: (tapKept: boolean) => void = () => undefined): Promise<void> {
   const firstPaint = doc.getElementById(FIRST_PAINT_ID);
@@ -92,12 +81,11 @@ export async function removeFirstPaintWhenDrawn(doc: Document, router: Router, h
     if (drawn || Date.now() > giveUpAt) break;
     await frame();
   }
-  // One more frame, so that what was just finished has been painted before the cover goes.
+  // One more frame, so that what was just finished is painted before `#first-paint` goes.
   await frame();
   firstPaint.remove();
   doc.getElementById(FIRST_PAINT_STYLE_ID)?.remove();
   handedOver(KEPT_TAP_GLOBAL in win);
-  // A tap on the first screen while the app started, now on the part in its place.
   carryOutKeptTap(doc);
 }
 

@@ -1,25 +1,22 @@
-// Plain code: a tap on the static first screen (a tab, a news card, the menu button) is kept
-// by the page's own script (page-start.ts) and carried out by the app on the part that takes
-// its place once the first screen has been handed over (first-paint.ts), so that the first
-// screen is no picture of an app.
+// No Angular here: the inline script (page-start.ts) keeps a tap on `#first-paint` (a tab, a news
+// card, the menu button), and the app replays it on its own element once `#first-paint` is
+// removed (first-paint.ts), so that the static markup answers taps like the app.
 
-/** Where the page keeps the last tap on the first screen for the app: on the page's window. */
 export const KEPT_TAP_GLOBAL = 'firstScreenTap';
 
-/** A tap on one of the first screen's parts that act: which part, and which of its kind (in the page's order). */
+/** `index`: which of its kind, in document order. */
 export interface FirstScreenTap {
   part: 'tab' | 'news' | 'menu';
   index: number;
 }
 
-/** The first screen's parts that act, and the app's part that takes each one's place, by the same order. */
+/** Each selector in `#first-paint` and the app's selector matching the same elements in the same order. */
 const ACTING_PARTS: ReadonlyArray<{ part: FirstScreenTap['part']; first: string; app: string }> = [
   { part: 'tab', first: '[data-part="tab"]', app: 'ion-tab-bar ion-tab-button' },
   { part: 'news', first: '[data-part="grid"] > button.news-card', app: 'app-tab-home .news-grid > button.news-card' },
   { part: 'menu', first: '[data-part="menu-button"]', app: 'app-tab-home .home-header button.menu-button' },
 ];
 
-/** The acting part a tap on `target` inside `firstScreen` fell on; null for any other place (a placeholder, the brand). */
 export function tapOn(firstScreen: Element, target: EventTarget | null): FirstScreenTap | null {
   if (!target || !(target as Node).nodeType || !firstScreen.contains(target as Node)) return null;
   const element = (target as Node).nodeType === 1 ? (target as Element) : (target as Node).parentElement;
@@ -31,9 +28,9 @@ export function tapOn(firstScreen: Element, target: EventTarget | null): FirstSc
 }
 
 /**
- * The acting part drawn at a point of the viewport: the first screen is inert (and hidden from
- * assistive technology, which reads the app beneath), so a tap's event goes to whatever lies
- * under it and only its place tells which part the user saw. The tab bar lies over the content.
+ * `#first-paint` is `inert` (and `aria-hidden`, so screen readers read the app beneath), so the
+ * click's target is whatever lies under it: only the point tells which element the user saw.
+ * The tab bar is checked first, as it lies over the content.
  */
 export function tapAt(firstScreen: Element, x: number, y: number): FirstScreenTap | null {
   for (const { part, first } of [...ACTING_PARTS].sort((a, b) => Number(b.part === 'tab') - Number(a.part === 'tab'))) {
@@ -46,11 +43,7 @@ export function tapAt(firstScreen: Element, x: number, y: number): FirstScreenTa
   return null;
 }
 
-/**
- * Keeps the last tap on the first screen's acting parts on the page's window, for the app, while
- * the first screen stands. The kept tap's click goes no further: what lies beneath is the app
- * being built, which the user does not see yet.
- */
+/** The kept click is stopped: beneath lies the app being built, which the user does not see yet. */
 export function keepTapsOnFirstScreen(win: Window, firstScreen: Element): void {
   const keep = (event: MouseEvent) => {
     if (!firstScreen.isConnected) {
@@ -66,17 +59,12 @@ export function keepTapsOnFirstScreen(win: Window, firstScreen: Element): void {
   win.addEventListener('click', keep, true);
 }
 
-/** The app's part that takes the place of the tapped one; null where the app shows none (fewer news, no menu button). */
 export function appPartFor(doc: Document, tap: FirstScreenTap): HTMLElement | null {
   const kind = ACTING_PARTS.find(({ part }) => part === tap.part);
   return kind ? (doc.querySelectorAll<HTMLElement>(kind.app)[tap.index] ?? null) : null;
 }
 
-/**
- * Carries out the tap kept on the first screen, once, on the app's part in its place: the
- * part's own click handler does what a tap on it does (the tab opens, the article opens, the
- * menu opens). A kept value that is no such tap is dropped.
- */
+/** Once, by `click()` on the app's element, so its own handler runs. */
 export function carryOutKeptTap(doc: Document): void {
   const win = doc.defaultView as (Window & { [KEPT_TAP_GLOBAL]?: unknown }) | null;
   const kept = win?.[KEPT_TAP_GLOBAL];

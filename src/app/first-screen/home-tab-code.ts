@@ -1,19 +1,16 @@
 import { HOME_TAB_BUNDLES } from './home-tab-bundles';
 
-/** What the home tab's first view needs at once: Ionic's bundles of its components, and the rule that draws the news in parts (the tab's code imports it). */
+/** Ionic's bundles of the home tab's first view, and `drawn-in-parts`, which the tab's chunk imports. */
 const HOME_TAB_CODE: ReadonlyArray<() => Promise<unknown>> = [...HOME_TAB_BUNDLES, () => import('../shared/drawn-in-parts')];
 
 /**
- * Starts loading, at once, the Ionic components that the home tab's first view draws, and the
- * small shared code the tab's own code imports. Stencil draws a component only after every Ionic
- * ancestor of it has been drawn, and loads a component's code only once its element stands in the
- * page: left to itself, the frame (`ion-app`, the split pane, the outlet) arrives one round trip
- * after the main bundle, the tab bar's icons and labels one more after the tab's code, and nothing
- * of the tab is drawn before the last of them. A load that fails is told in the console and the
- * start goes on: Ionic and the router ask for the code again when they need it.
+ * Stencil hydrates a component only after its Ionic ancestors, and loads its code only once the
+ * element is in the DOM: left to itself, `ion-app`, the split pane and the outlet arrive one round
+ * trip after the main bundle, the tab bar one more after the tab's chunk, and nothing of the tab
+ * renders before the last. A failed load only warns: Ionic and the router load it again when needed.
  *
- * The tab's route groups are left to the router: loaded ahead of it, they let the banner slider
- * start before it had its sizes, and its fade then never showed.
+ * The tab's lazy routes are left to the router: loaded ahead, they started the banner slider
+ * before it had its sizes, and its fade never showed.
  */
 export function preloadHomeTabCode(parts: ReadonlyArray<() => Promise<unknown>> = HOME_TAB_CODE): void {
   for (const load of parts) {

@@ -1,9 +1,7 @@
 /**
- * The Ionic components that the home tab's first view draws: the frame (`ion-app`, the split
- * pane, the outlet, ion-content) and the tab bar with its buttons, their ripple, icons and labels.
- * The tab's header and news cards are plain elements with no Ionic code of their own, and the side
- * menu is placed after the first view. `scripts/build/ionic-bundles.mjs` finds each one's bundle in
- * Ionic's component map and writes `home-tab-bundles.ts`, which `home-tab-code.ts` loads early.
+ * The tab's header and news cards are plain elements, and the side menu is placed after the first
+ * view. `scripts/build/ionic-bundles.mjs` finds each tag's bundle in Ionic's component map and
+ * writes `home-tab-bundles.ts`, which `home-tab-code.ts` loads early.
  */
 export const HOME_TAB_COMPONENTS = [
   'ion-app',

@@ -9,34 +9,30 @@ import { FIRST_BANNER_GLOBAL, FIRST_PAINT_ID, FIRST_PAINT_STYLE_ID, firstBannerO
 import { keepTapsOnFirstScreen } from './first-taps';
 import { appPathOf, opensHomeTab } from './home-address';
 
-// The page's own start, before any bundle: page-script.ts runs it as src/index.html's inline
-// script, which scripts/build/first-screen-parts.mjs bundles from these modules. Plain code only:
-// nothing of Angular's runs yet.
+// src/index.html's inline script (page-script.ts, bundled by scripts/build/first-screen-parts.mjs):
+// it runs before any bundle, so no Angular or Ionic code.
 
-/** Where the page leaves its early requests for the app, by address: on the page's window. */
+/** On `window`, by URL. */
 export const EARLY_REQUESTS_GLOBAL = 'earlyHomeRequests';
 
-/** A request that the page sent before any bundle ran: the headers it sent, its pending answer, and a way to call it off. */
 export interface EarlyRequest {
   headers: Readonly<Record<string, string>>;
   response: Promise<Response>;
   abort(): void;
 }
 
-/** The home tab's two lists, news first, as the content service asks for them from the page's own origin. */
+/** As `CmsService` asks for them, news first, same origin. */
 const HOME_LISTS = [apiAddress('', '/cms'), apiAddress('', '/cms/sliders')] as const;
 
-/** The Accept header Angular's HTTP client gives a JSON request, which the page's request then carries alike. */
+/** What Angular's HttpClient sends as Accept for a JSON request. */
 const JSON_ACCEPT = 'application/json, text/plain, */*';
 
 /**
- * The page's own start. The first screen is the home tab's in the Material look and the light
- * palette: any other address, the iOS look that Ionic picks on Apple devices, and a phone set
- * to dark wait for the app instead (a light first screen would flash before the dark page). On
- * the home address of the web page, with the hospital server on the page's own origin, the home
- * tab's two lists are asked for at once, with the headers the app's HTTP stage sends: the app
- * takes these answers for its own first two requests, and the first banner and the first news
- * cards are drawn as soon as their answers come, so the news can be read before the app runs.
+ * `#first-paint` is the home tab in Ionic's Material mode and the light palette: at another
+ * address, in iOS mode (Apple devices) or with a dark color scheme it is removed (light markup
+ * would flash before a dark page). On the web with the server on the same origin, the home tab's
+ * two requests leave at once with the interceptors' headers; the app takes their responses for
+ * its own first two requests, and the first banner and news cards render as the responses come.
  */
 export function startPage(win: Window): void {
   const doc = win.document;
@@ -48,7 +44,6 @@ export function startPage(win: Window): void {
     doc.getElementById(FIRST_PAINT_STYLE_ID)?.remove();
     firstPaint = null;
   }
-  // A tap before the app has started is kept, and carried out once it has (first-taps.ts).
   if (firstPaint) keepTapsOnFirstScreen(win, firstPaint);
 
   const server = doc.querySelector<HTMLMetaElement>('meta[name="server-base"]');
@@ -70,7 +65,6 @@ export function startPage(win: Window): void {
       if (news && grid?.isConnected) drawFirstNews(grid, news, doc.baseURI);
     })
     .catch(() => undefined);
-  // Whether the first banner was drawn: the app starts once it is painted (firstBannerPainted).
   (win as Window & { [FIRST_BANNER_GLOBAL]?: Promise<boolean> })[FIRST_BANNER_GLOBAL] = listOf<SliderItem>(requests[HOME_LISTS[1]].response)
     .then((banners) => {
       const first = firstBannerOf(banners, doc.baseURI);
@@ -79,29 +73,25 @@ export function startPage(win: Window): void {
     .catch(() => false);
 }
 
-/**
- * The list of the page's own answer (news or banners), read as the content service reads its
- * answer: only a 2xx answer whose body is JSON holds one (a failed answer's body is the
- * server's error, which the app's request, sent anew, reports).
- */
+/** Only a 2xx response holds a list: a failed one's body is the server's error, which the app's own request reports. */
 async function listOf<T extends object>(response: Promise<Response>): Promise<T[] | undefined> {
   const answer = await response;
   if (!answer.ok) return undefined;
   return asArrivedList<T>(await answer.clone().json());
 }
 
-/** The stored token as the app will send it: none when it cannot travel in a header (the app then drops it). */
+/** As the app will send it: a token that cannot be a header value is dropped there too. */
 function storedToken(win: Window): string | null {
   let token: string | null = null;
   try {
     token = win.localStorage.getItem(WEB_TOKEN_KEY);
   } catch {
-    // Storage refused (a private window's settings): the app finds no token either.
+    // localStorage refused (a private window's settings): the app finds no token either.
   }
   return token !== null && canTravelInHeader(token) ? token : null;
 }
 
-/** Whether Ionic picks its iOS look here: on Apple's phones and tablets (an iPad may name itself a Mac). */
+/** Ionic's iOS mode: Apple's phones and tablets (iPadOS reports itself as a Mac). */
 function picksIosLook(nav: Navigator): boolean {
   return /iPhone|iPad|iPod/i.test(nav.userAgent) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1);
 }

@@ -1,13 +1,11 @@
 /**
- * Loads the Ionic components that the app's other screens and dialogs draw, so that they open
- * without the network later on. Stencil loads a component's code only once its element first
- * stands in the page: a screen or a dialog first opened offline would otherwise stay empty, and
- * a failed request would end in no dialog at all. Called once the start is over; a part that
- * fails now is asked for again by Ionic itself when it is drawn.
+ * Stencil loads a component's code only once its element is first in the DOM: a page or an
+ * alert first opened offline would otherwise stay empty, and a failed request would show no
+ * alert at all. Called after the start; what fails now Ionic loads again when it is rendered.
  */
 export function preloadScreensIonicCode(): void {
   const parts: ReadonlyArray<() => Promise<unknown>> = [
-    // Dialogs, the exit hint and the deletion's toast, and what they stand on.
+    // Alerts, the exit hint and the deletion's toast, and their backdrop.
     () => import('@ionic/core/dist/esm/ion-alert.entry.js'),
     () => import('@ionic/core/dist/esm/ion-toast.entry.js'),
     () => import('@ionic/core/dist/esm/ion-backdrop.entry.js'),
