@@ -3,11 +3,8 @@ import { Injectable, signal } from '@angular/core';
 import { isYes } from '../shared/received-data';
 
 /**
- * The session flags, signed in and linked to a patient record: not stored, false at each start,
- * signals that the side menu follows.
- *
- * The linked flag goes with the signed-in flag (a sign-out or a refused token clears both), or the
- * next account signed in during the run, without a record, would inherit the one before's.
+ * Not stored: false at each start. Signing out clears the linked flag too, or the next account
+ * signed in during the run, without a patient record, would inherit the one before's.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -23,7 +20,6 @@ export class AuthService {
     return this.loggedIn();
   }
 
-  /** Keeps the value as handed over; `isSynced` reads it as yes or no. */
   setSynced(value: unknown): void {
     this.synced.set(value);
   }

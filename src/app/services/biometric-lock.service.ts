@@ -8,10 +8,8 @@ import { afterCheck, locksOnReturn, offersLock, startState } from './biometric-l
 import { ErrorDialogService } from './error-dialog.service';
 import { StoredKeysService } from './stored-keys.service';
 
-/** A check that left the lock standing: closed by the patient, or not passed. */
 export type NotOpened = 'cancelled' | 'failed';
 
-/** Stored beside "Token" and "phone": the switch, and that the offer was made. */
 export const LOCK_KEY = 'biometricLock';
 export const LOCK_OFFERED_KEY = 'biometricLockOffered';
 const YES = 'on';
@@ -24,15 +22,14 @@ export const OFFER_TEXT = 'Lần sau mở ứng dụng bằng vân tay hoặc kh
 export const ENROLMENT_CHANGED_TEXT = 'Vân tay hoặc khuôn mặt trên máy đã thay đổi. Vui lòng đăng nhập lại.';
 
 /**
- * Unlocking with a fingerprint or face. With the switch on, the bearer token lives under the
- * biometric key, not in the secure store: at a cold start the session is restored only once the
- * check passes, and coming back after more than two minutes covers the app again. Where the
- * platform has no lock (the web page) every operation does nothing and `supported` is false.
+ * With the lock on, the bearer token is kept under the biometric key, not in the secure store, so
+ * a cold start restores the session only after the check. On the web there is no `BIOMETRIC_LOCK`
+ * provider: every method does nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class BiometricLockService {
   private readonly port = inject(BIOMETRIC_LOCK, { optional: true }) ?? null;
-  // Without a lock (the web page) the service needs nothing else, and asks for nothing.
+  // On the web no store is injected, so none is provided there.
   private readonly store = this.port ? inject(KEY_VALUE_STORE) : NO_STORE;
   private readonly injector = inject(Injector);
   private get keys(): StoredKeysService {
@@ -43,25 +40,19 @@ export class BiometricLockService {
   }
 
   readonly supported = this.port !== null;
-  /** The switch. */
   readonly enabled = signal(false);
-  /** Whether the lock screen covers the app. */
   readonly locked = signal(false);
-  /** How the last check ended when it did not open the app: the lock screen says which. */
   readonly notOpened = signal<NotOpened | null>(null);
-  /** The last check was cancelled or failed: the lock screen offers "Thử lại" and "Đăng xuất". */
   readonly failed = computed(() => this.notOpened() !== null);
-  /** Whether a fingerprint or face is enrolled, once asked (`checkAvailable`). */
   readonly available = signal(false);
 
   private backgroundSince: number | null = null;
   private checking = false;
   private restoreSession: () => void = () => undefined;
-  /** What waits for the cover to go (the screen an opened notice links to); the latest only. */
   private heldUntilOpen: (() => void) | null = null;
   now: () => number = () => Date.now();
 
-  /** Before the shell is created, once the stored keys are read. */
+  /** An app initializer, after the stored keys are read. */
   async load(): Promise<void> {
     if (!this.port) return;
     const [flag] = await Promise.all([this.store.get(LOCK_KEY), this.keys.loaded()]);
@@ -77,15 +68,13 @@ export class BiometricLockService {
     this.port.onActiveChange((active) => this.onActiveChange(active));
   }
 
-  /** What restores the session once a cold start's check passes (the shell's own restore). */
   whenUnlocked(restore: () => void): void {
     this.restoreSession = restore;
   }
 
   /**
-   * Runs `action` now, or, while the cover stands, once a check has opened the app: a screen
-   * opened beneath the cover would load, and be shown, before the patient has unlocked. Only the
-   * latest action waits; it is dropped when the session ends instead.
+   * While locked, `action` (a notice's link) waits for the unlock: a page opened beneath the lock
+   * screen would load its data before the patient has unlocked. Only the latest waits.
    */
   whenOpen(action: () => void): void {
     if (!this.locked()) {
@@ -95,7 +84,6 @@ export class BiometricLockService {
     this.heldUntilOpen = action;
   }
 
-  /** Opens the system prompt; what follows its answer is `afterCheck`'s. */
   async unlock(): Promise<void> {
     if (!this.port || this.checking || !this.locked()) return;
     this.checking = true;
@@ -124,14 +112,12 @@ export class BiometricLockService {
     }
   }
 
-  /** Asks the device whether a fingerprint or face is enrolled. */
   async checkAvailable(): Promise<boolean> {
     const available = this.port ? await this.port.isAvailable().catch(() => false) : false;
     this.available.set(available);
     return available;
   }
 
-  /** After a successful sign-in: offers the lock once on this device. */
   async offerOnce(): Promise<void> {
     if (!this.port || this.enabled()) return;
     const offeredBefore = (await this.store.get(LOCK_OFFERED_KEY)) === YES;
@@ -142,7 +128,6 @@ export class BiometricLockService {
     if (await this.injector.get(ErrorDialogService).warn(OFFER_TEXT, OFFER_HEADER)) await this.turnOn();
   }
 
-  /** Moves the token under the biometric key; false when there is no session or the check was cancelled. */
   async turnOn(): Promise<boolean> {
     const token = this.keys.getToken();
     if (!this.port || !token || this.enabled()) return this.enabled();
@@ -151,14 +136,13 @@ export class BiometricLockService {
     } catch {
       return false;
     }
-    // The switch first: stopped in between, the next start finds both and takes the token out.
+    // The flag first: if the app is killed in between, the next start finds both and removes the stored token.
     await this.store.set(LOCK_KEY, YES);
     this.keys.dropStoredToken();
     this.enabled.set(true);
     return true;
   }
 
-  /** Puts the token back into the secure store and deletes the key. */
   async turnOff(): Promise<void> {
     if (!this.port || !this.enabled()) return;
     this.enabled.set(false);
@@ -169,7 +153,6 @@ export class BiometricLockService {
     await this.port.forget().catch(() => undefined);
   }
 
-  /** The session ended: the switch goes off, the key and the lock screen go. */
   private async forget(): Promise<void> {
     this.heldUntilOpen = null;
     this.locked.set(false);

@@ -2,7 +2,7 @@ import type { paths } from './api-contract';
 
 /**
  * The server's contract as the compiler sees it (docs/contract.md): a path or a field renamed on
- * either side fails the build.
+ * either side fails the build. Each service lists its checks in a `…Contract` tuple of `Holds<…>`.
  */
 
 /** The methods the app sends, as the document names them. */

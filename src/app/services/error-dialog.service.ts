@@ -4,21 +4,16 @@ import { AlertController, AlertOptions } from '@ionic/angular/lazy';
 export const OK_TEXT = 'Ok';
 export const NO_TEXT = 'Không';
 export const YES_TEXT = 'Có';
-/** What a screen reader calls a dialog that has no title of its own. */
+/** The alert's `aria-label` when it has no header. */
 export const DIALOG_NAME = 'Thông báo';
 
-/** A server response that carries a result code and a message for the user. */
 export interface CodeMessageReply {
   /** 200 (or the text "200") means success. */
   Code: number | string;
   Message?: string;
 }
 
-/**
- * The text a dialog shows for what a caller hands over: a text as it is, an error
- * (or any value with a text `message`, as the phone sign-in service reports) as its
- * message, anything else written out.
- */
+/** Firebase Auth reports errors as values with a text `message`. */
 export function dialogText(message: unknown): string {
   if (typeof message === 'string') return message;
   if (message === null || message === undefined) return '';
@@ -28,22 +23,17 @@ export function dialogText(message: unknown): string {
   return typeof message === 'object' ? (JSON.stringify(message) ?? '') : String(message);
 }
 
-/**
- * The app's message dialogs and yes/no questions, on the platform's alert dialog.
- * Each call opens a dialog of its own; a newer one stacks above the older ones.
- * The message is shown as plain text (Ionic's default), so server text cannot add markup.
- */
+/** Each call opens an alert of its own. The message is plain text (Ionic's default), so server text cannot add markup. */
 @Injectable({ providedIn: 'root' })
 export class ErrorDialogService {
   private readonly alerts = inject(AlertController);
   /**
-   * Creations run one after another. Created at once, two alerts can end up numbered
-   * (stacked) in one order and placed in the page in the other, and then the back
-   * button, which closes the last one in the page, would close the one underneath.
+   * Created one after another: created at once, two alerts can get their z-index in one order and
+   * their DOM place in the other, and the back button, which closes the last in the DOM, would
+   * close the one underneath.
    */
   private lastCreation: Promise<unknown> = Promise.resolve();
 
-  /** One "Ok" button; completes with true when it is pressed. */
   openDialogOK(message: unknown): Promise<boolean> {
     return this.ask<boolean>((answer) => ({
       message: dialogText(message),
@@ -51,7 +41,6 @@ export class ErrorDialogService {
     }));
   }
 
-  /** "Không" (cancel) completes with false, "Có" with true. */
   warn(message: unknown, header: string): Promise<boolean> {
     return this.ask<boolean>((answer) => ({
       header,
@@ -63,7 +52,6 @@ export class ErrorDialogService {
     }));
   }
 
-  /** True at once for `Code` 200; otherwise shows `Message` and completes with false on "Ok". */
   openDialogResponse(reply: CodeMessageReply | null | undefined): Promise<boolean> {
     if (reply?.Code === 200 || reply?.Code === '200') return Promise.resolve(true);
     return this.ask<boolean>((answer) => ({
@@ -72,7 +60,6 @@ export class ErrorDialogService {
     }));
   }
 
-  /** "Không" and "Có" only close the dialog; completes once it is on screen. */
   async openDialog(message: unknown): Promise<void> {
     const alert = await this.create({
       message: dialogText(message),
@@ -81,10 +68,7 @@ export class ErrorDialogService {
     await alert.present();
   }
 
-  /**
-   * Opens a dialog whose buttons settle the result. A dialog closed without a button
-   * (back button, tap beside it) leaves the result pending; no caller waits for one.
-   */
+  /** An alert closed without a button (back button, backdrop) leaves the promise pending; no caller waits for one. */
   private ask<T>(build: (answer: (value: T) => void) => AlertOptions): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.create(build(resolve))

@@ -6,12 +6,12 @@ import { APP_SETTINGS } from '../../environments/settings';
 import { asRecord } from '../shared/received-data';
 import { Holds, Reads, Reply, apiAddress } from './contract';
 
-/** The linked patient's personal data and next of kin; every field may be missing or null. */
+/** `Homie_*`: the next of kin. */
 export interface PatientProfile {
   Name?: string | null;
   PatientCode?: string | null;
   GenderName?: string | null;
-  /** Date of birth, a date (or date-time) text the date formatter reads. */
+  /** A date or date-time text (`formatServerDate`). */
   DoB?: string | null;
   /** Identity card or passport number. */
   PID?: string | null;
@@ -27,19 +27,14 @@ export interface PatientProfile {
   Homie_Email?: string | null;
 }
 
-/** The record above, held by the compiler to the server's contract. */
 export type PatientContract = [Holds<Reads<PatientProfile | null, Reply<'get', '/mpi/profile'>>>];
 
-/** The linked patient's own data. */
 @Injectable({ providedIn: 'root' })
 export class PatientService {
   private readonly http = inject(HttpClient);
   private readonly base = inject(APP_SETTINGS).serverBase;
 
-  /**
-   * The server responds for the account the bearer token belongs to: the profile, or null
-   * when it is not linked (or the response holds no record).
-   */
+  /** Null while the account is not linked to a patient record. */
   GetPatienInfo(): Observable<PatientProfile | null> {
     return this.http.get<unknown>(apiAddress(this.base, '/mpi/profile')).pipe(map((answer) => asRecord<PatientProfile>(answer)));
   }

@@ -8,7 +8,6 @@ import { listAddressOf, noticeLink } from '../shared/push-link';
 import { BiometricLockService } from './biometric-lock.service';
 import { StoredKeysService } from './stored-keys.service';
 
-/** Starts the push service and opens the screen an opened notice links to. */
 @Injectable({ providedIn: 'root' })
 export class PushStartupService {
   private readonly push = inject(PUSH_CLIENT);
@@ -17,7 +16,6 @@ export class PushStartupService {
   private readonly router = inject(Router);
   private readonly lock = inject(BiometricLockService);
 
-  /** Without a push app id the push service is not started, and the app says nothing about it. */
   async start(): Promise<void> {
     if (this.settings.pushAppId === '') return;
     await this.push.start({
@@ -27,9 +25,8 @@ export class PushStartupService {
   }
 
   /**
-   * Opens the notice's list page and hands it the whole link as `urlByNoti`. A link
-   * that is not an address of the app opens nothing. While the lock's cover stands, the
-   * notice waits for the unlock: behind the cover the session may not even be restored yet.
+   * Opens the list page with the whole link as `urlByNoti` in the navigation state. While the
+   * biometric lock is shown it waits: the session may not be restored yet.
    */
   openNotice(additionalData: Record<string, unknown> | undefined): void {
     this.lock.whenOpen(() => this.openNow(additionalData));

@@ -7,10 +7,7 @@ import { LoginService } from './login.service';
 import { PatientService } from './patient.service';
 import { SyncService } from './sync.service';
 
-/**
- * The app-wide services, built once by the root module. Importing this module
- * anywhere below the root would build a second set, so that is refused.
- */
+/** Imported below the root module it would create a second set of the services, so that throws. */
 @NgModule({
   providers: [AuthService, LoginService, SyncService, PatientService, ErrorDialogService, CmsService],
 })

@@ -4,9 +4,8 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { PHONE_KEY, TOKEN_KEY, canTravelInHeader } from './stored-keys';
 
 /**
- * The two stored keys, "Token" and "phone". They are read once into memory before
- * the shell is created (see `load`), so every reader gets an answer at once; writes
- * update memory first and reach the device's store in the background.
+ * Read once into memory by an app initializer, so reads are synchronous; writes update memory
+ * first and reach the store in the background.
  */
 @Injectable({ providedIn: 'root' })
 export class StoredKeysService {
@@ -22,19 +21,18 @@ export class StoredKeysService {
     return this.loading;
   }
 
-  /** Resolves once `load` has read the keys (at once when nothing has asked it to yet). */
   loaded(): Promise<void> {
     return this.loading ?? Promise.resolve();
   }
 
   private async read(): Promise<void> {
     [this.token, this.phone] = await Promise.all([this.store.get(TOKEN_KEY), this.store.get(PHONE_KEY)]);
-    // A token that cannot travel in a header (kept by an older build) would make every request
+    // A token that cannot be a header value (kept by an older build) would make every request
     // fail: the app starts signed out instead. An empty one sends no header and is kept.
     if (this.token && !canTravelInHeader(this.token)) this.removeBoth();
   }
 
-  /** Whether "Token" is stored at all; an empty text counts as stored. */
+  /** An empty token counts. */
   hasToken(): boolean {
     return this.token !== null;
   }
@@ -57,7 +55,6 @@ export class StoredKeysService {
     this.write(() => this.store.set(PHONE_KEY, value));
   }
 
-  /** "Token" and "phone" always go together. */
   removeBoth(): void {
     this.token = null;
     this.phone = null;
@@ -65,32 +62,25 @@ export class StoredKeysService {
     for (const listener of this.removalListeners) listener();
   }
 
-  /** Runs `listener` each time the keys are removed (sign-out, a refused token, account deletion). */
   onRemoveBoth(listener: () => void): void {
     this.removalListeners.push(listener);
   }
 
-  /**
-   * The token for this run only, not written to the store: the token that the biometric lock
-   * keeps under its own key, once unlocked; null forgets it.
-   */
+  /** Memory only: the biometric lock keeps the token under its own key. */
   holdToken(value: string | null): void {
     this.token = value;
   }
 
-  /** Removes "Token" from the store and keeps it in memory: the biometric lock keeps it now. */
   dropStoredToken(): void {
     this.write(() => this.store.remove(TOKEN_KEY));
   }
 
-  /** Resolves once every write so far has reached the store. */
   flushed(): Promise<void> {
     return this.pending.then(() => undefined);
   }
 
   private write(operation: () => Promise<unknown>): void {
-    // Writes reach the store in the order they were made, and a failed one does
-    // not stop the ones after it.
+    // In order; a failed write does not stop the ones after it.
     this.pending = this.pending.then(operation).catch(() => undefined);
   }
 }
