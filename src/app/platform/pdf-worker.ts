@@ -1,13 +1,8 @@
 import { Injectable } from '@angular/core';
 
-/** Where the PDF renderer's background worker ships inside the app's assets. */
 export const PDF_WORKER_SRC = 'assets/pdf/pdf.worker.min.mjs';
 
-/**
- * The PDF renderer's worker setting. The shell sets it at start; the document
- * viewer applies it when it loads the renderer, so the renderer itself is not
- * part of the start-up bundle.
- */
+/** The shell sets it at start; the viewer applies it when it loads pdf.js, which stays out of the initial bundle. */
 @Injectable({ providedIn: 'root' })
 export class PdfWorkerSettings {
   private src: string | null = null;

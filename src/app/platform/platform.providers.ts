@@ -27,10 +27,10 @@ import { WebFileShare } from './file-share/web-file-share';
 import { WebKeyValueStore } from './key-value-store/web-key-value-store';
 import { ZOOM_CONTAINER_FACTORY, ZoomContainerFactory } from './zoom-container/zoom-container';
 
-/** The zoom library is fetched with the first document viewer, never with the first screen. */
+/** The zoom library is loaded with the first document viewer, not in the initial bundle. */
 const panzoomContainer: ZoomContainerFactory = (content) => import('./zoom-container/panzoom-container').then((m) => new m.PanzoomContainer(content));
 
-/** The real adapters behind the platform ports. Tests provide fakes instead. */
+/** Tests provide fakes instead (src/app/testing/). */
 export function providePlatformAdapters(): EnvironmentProviders {
   const onDevice = () => isNativeApp(inject(DOCUMENT).defaultView);
   const providers: Provider[] = [
@@ -41,7 +41,7 @@ export function providePlatformAdapters(): EnvironmentProviders {
     { provide: DEVICE, useFactory: () => new CapacitorDevice(inject(Platform), inject(DOCUMENT)) },
     {
       provide: PUSH_CLIENT,
-      // Devices only: push is not used on the web page (the browser tests' build scripts one).
+      // Devices only (the e2e build scripts one).
       useFactory: () => (onDevice() ? new OneSignalPushClient(inject(DOCUMENT).defaultView!) : (webPushClient?.(inject(DOCUMENT).defaultView!) ?? new NoPushClient())),
     },
     {
@@ -50,7 +50,7 @@ export function providePlatformAdapters(): EnvironmentProviders {
         const settings = inject(APP_SETTINGS);
         const document = inject(DOCUMENT);
         const native = onDevice();
-        // The Firebase SDK is fetched with the first sign-in step, never with the first screen.
+        // The Firebase SDK is loaded with the first sign-in step, not in the initial bundle.
         return new LazyPhoneAuth(() =>
           native
             ? import('./phone-auth/firebase-native-phone-auth').then((m) => m.createNativePhoneAuth(settings))
@@ -74,7 +74,7 @@ export function providePlatformAdapters(): EnvironmentProviders {
     },
     {
       provide: BIOMETRIC_LOCK,
-      // Devices only: the web page never offers the lock (the browser tests' build scripts one).
+      // Devices only (the e2e build scripts one).
       useFactory: () => (onDevice() ? new CapgoBiometricLock() : (webBiometricLock?.(inject(DOCUMENT).defaultView!) ?? null)),
     },
     {
@@ -85,7 +85,7 @@ export function providePlatformAdapters(): EnvironmentProviders {
       provide: CALENDAR,
       useFactory: () => {
         const document = inject(DOCUMENT);
-        // The plugin, or the iCalendar writer, is fetched with the first tap on the button.
+        // Loaded with the first tap on the button.
         return new LazyCalendar(() =>
           isNativeApp(document.defaultView)
             ? import('./calendar/capacitor-calendar').then((m) => new m.CapacitorCalendarAdapter())

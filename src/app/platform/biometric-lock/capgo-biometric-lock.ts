@@ -1,6 +1,5 @@
 import type { BiometricLock, PromptTexts, UnlockOutcome } from './biometric-lock';
 
-/** The name the token is kept under in the plugin's protected store. */
 export const PROTECTED_TOKEN_KEY = 'patient-app.session.token';
 
 /** The plugin's error codes (its `BiometricAuthError`) that end a check without reading. */
@@ -8,7 +7,6 @@ const CANCELLED_CODES = new Set(['11', '13', '15', '16']);
 /** Nothing kept for the key: removed with an enrolment change, or never stored. */
 const NO_PROTECTED_DATA = '21';
 
-/** The outcome of a failed read, by the plugin's error code. */
 export function outcomeOfError(code: unknown): UnlockOutcome {
   const text = typeof code === 'string' ? code : typeof code === 'number' ? String(code) : '';
   if (text === NO_PROTECTED_DATA) return { kind: 'enrolment-changed' };
@@ -22,8 +20,7 @@ export function outcomeOfError(code: unknown): UnlockOutcome {
  * `.biometryCurrentSet` (this device only, while a passcode is set); on Android an AES key in the
  * Keystore with `setUserAuthenticationRequired(true)` and `setInvalidatedByBiometricEnrollment(true)`,
  * used through a `CryptoObject` for each read. A new fingerprint or face invalidates the key, and
- * the read then finds nothing. The plugin and Capacitor's App plugin are imported on first use,
- * so the web build never loads them.
+ * the read then finds nothing. The plugins are imported on first use, so the web build never loads them.
  */
 export class CapgoBiometricLock implements BiometricLock {
   private plugin?: Promise<typeof import('@capgo/capacitor-native-biometric')>;
@@ -54,7 +51,7 @@ export class CapgoBiometricLock implements BiometricLock {
   async unlock(texts: PromptTexts): Promise<UnlockOutcome> {
     const { NativeBiometric } = await this.load();
     const available = await NativeBiometric.isAvailable({ useFallback: false }).catch(() => null);
-    // Every fingerprint or face removed: the key can never be opened again.
+    // Every fingerprint or face removed (but a passcode set): the key can never be opened again.
     if (available && !available.isAvailable && available.deviceIsSecure) return { kind: 'enrolment-changed' };
     try {
       const { value } = await NativeBiometric.getSecureData({

@@ -1,16 +1,14 @@
 import type { BiometricLock, PromptTexts, UnlockOutcome } from './biometric-lock';
 import { FakeAnswer, answerCheck } from './biometric-lock.fake';
 
-/** Where the browser tests script the lock, and where it keeps the token, in the page's storage. */
+/** localStorage prefix: the browser tests script the lock there, and it keeps the token there. */
 export const SCRIPTED_LOCK_PREFIX = 'patient-app.biometric-fake.';
-/** The event the browser tests send for the app going to the background and back: `detail` is `{ isActive }`. */
+/** A document event, `detail`: `{ isActive }`. */
 export const APP_STATE_EVENT = 'appstatechange';
 
 /**
- * The biometric lock of the browser tests' build only (the production web build has none): the
- * tests say through web storage whether a fingerprint is enrolled (`available`: "no") and how the
- * next prompt answers (`answer`: "ok", "cancel", "fail", "changed"), and send `appstatechange`
- * events for the app's state. Each prompt is recorded under `prompts` for the tests to count.
+ * The e2e build's lock (angular.json replaces `web-biometric-lock.ts`). Keys: `available`
+ * ("yes"), `answer` for the next prompt ("ok", "cancel", "fail", "changed"), `prompts` (counted).
  */
 export class ScriptedBiometricLock implements BiometricLock {
   constructor(private readonly win: Window) {}

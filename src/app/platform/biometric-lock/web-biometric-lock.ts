@@ -1,7 +1,4 @@
 import type { BiometricLock } from './biometric-lock';
 
-/**
- * The biometric lock on the web page: none, so it is never offered there. The browser tests'
- * build replaces this file (angular.json, configuration "e2e") with one that gives a scripted lock.
- */
+/** None on the web. The e2e configuration of angular.json replaces this file with a scripted lock. */
 export const webBiometricLock: ((win: Window) => BiometricLock) | null = null;

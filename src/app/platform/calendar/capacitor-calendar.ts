@@ -1,10 +1,6 @@
 import { Calendar, CalendarEvent } from './calendar';
 
-/**
- * On a device: the system's event editor, filled in, through the calendar plugin's
- * prompt-based call. The patient saves or cancels there; the app reads no calendar and
- * asks for no calendar permission. The plugin is imported on first use.
- */
+/** `createEventWithPrompt`: the app reads no calendar and asks for no calendar permission. */
 export class CapacitorCalendarAdapter implements Calendar {
   async addEvent(event: CalendarEvent): Promise<void> {
     const { CapacitorCalendar } = await import('@ebarooni/capacitor-calendar');

@@ -22,10 +22,8 @@ const VTIMEZONE = [
 const LINE_OCTETS = 75;
 
 /**
- * One event as an iCalendar file (RFC 5545): the start and end at the hospital's wall clock
- * with its time zone, a reminder, and every text escaped, so that what the server sent stays
- * text whatever it holds. Written by hand: it is one event of known fields, and a library for
- * it would weigh more than this function.
+ * RFC 5545, with every text escaped so that what the server sent stays text. Written by hand:
+ * one event of known fields, and a library would weigh more than this function.
  */
 export function icalendarFile(event: CalendarEvent, now: Date): string {
   const lines = [
@@ -65,10 +63,7 @@ export function escapeText(text: string): string {
     .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '');
 }
 
-/**
- * A content line cut into lines of at most 75 octets of UTF-8, each further one begun by a
- * blank; a character is never split between two lines.
- */
+/** A character is never split between two lines. */
 export function foldLine(line: string): string {
   const encoder = new TextEncoder();
   const parts: string[] = [];
@@ -88,7 +83,7 @@ export function foldLine(line: string): string {
   return parts.join('\r\n');
 }
 
-/** The date and time at the hospital's clock, as iCalendar writes a local time: 20270303T190500. */
+/** Local time in the hospital's zone: 20270303T190500. */
 function hospitalDateTime(instant: Date): string {
   const parts = new Intl.DateTimeFormat('en-GB', {
     timeZone: HOSPITAL_TIME_ZONE,
@@ -108,7 +103,6 @@ function utcDateTime(instant: Date): string {
   return instant.toISOString().replace(/\.\d{3}Z$/, 'Z').replace(/[-:]/g, '');
 }
 
-/** A reminder's trigger before the start: whole days as days, otherwise minutes. */
 function beforeStart(minutes: number): string {
   return minutes % 1440 === 0 ? `-P${minutes / 1440}D` : `-PT${minutes}M`;
 }

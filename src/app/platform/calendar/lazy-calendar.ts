@@ -1,9 +1,6 @@
 import { Calendar, CalendarEvent } from './calendar';
 
-/**
- * Loads the real calendar adapter on the first tap, so that neither the native plugin nor
- * the iCalendar writer comes with the first screen. A failed load is tried again next time.
- */
+/** Loaded on the first tap, so that neither the plugin nor the iCalendar writer is in the initial bundle. */
 export class LazyCalendar implements Calendar {
   private adapter?: Promise<Calendar>;
 

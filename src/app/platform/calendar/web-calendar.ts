@@ -2,7 +2,6 @@ import { Calendar, CalendarEvent } from './calendar';
 import { FileShare } from '../file-share/file-share';
 import { icalendarFile } from './icalendar';
 
-/** On the web: the event as an iCalendar (.ics) file, downloaded like a document. */
 export class WebCalendar implements Calendar {
   constructor(
     private readonly files: FileShare,

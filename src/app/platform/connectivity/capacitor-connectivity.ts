@@ -1,9 +1,6 @@
 import { Connectivity } from './connectivity';
 
-/**
- * On a device: Capacitor's Network plugin, which knows also when the phone has a Wi-Fi or
- * mobile network without internet access. The plugin is imported only on a device.
- */
+/** Capacitor's Network plugin also tells a Wi-Fi or mobile network without internet access. */
 export class CapacitorConnectivity implements Connectivity {
   watch(listener: (online: boolean) => void): () => void {
     let stopped = false;

@@ -1,12 +1,8 @@
 import { InjectionToken } from '@angular/core';
 
-/**
- * Whether the phone has a network: the Network plugin on a device, the browser's online
- * state on the web. It tells only what the platform reports; requests go out and fail by
- * themselves as before.
- */
+/** Only what the platform reports: requests are sent and fail regardless. */
 export interface Connectivity {
-  /** Calls `listener` with the state now and with each change after; returns a stop function. */
+  /** With the state now, then each change; returns a stop function. */
   watch(listener: (online: boolean) => void): () => void;
 }
 

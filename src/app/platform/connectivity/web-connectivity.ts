@@ -1,6 +1,5 @@
 import { Connectivity } from './connectivity';
 
-/** The browser's view: `navigator.onLine` and its `online` and `offline` events. */
 export class WebConnectivity implements Connectivity {
   constructor(private readonly window: Window) {}
 

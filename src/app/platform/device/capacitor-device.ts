@@ -3,10 +3,7 @@ import { Platform } from '@ionic/angular/lazy';
 import { Device, PlatformKind, StatusBarStyle } from './device';
 import { isNativeApp, nativePlatform } from '../native-runtime';
 
-/**
- * Capacitor and Ionic behind the device port. The native plugins are imported
- * only on a device, so the web build does not carry them.
- */
+/** The plugins are imported on a device only, so the web build does not load them. */
 export class CapacitorDevice implements Device {
   constructor(
     private readonly platform: Platform,
@@ -50,8 +47,7 @@ export class CapacitorDevice implements Device {
     if (isNativeApp(this.document.defaultView)) {
       void import('@capacitor/app').then(({ App }) => App.exitApp());
     } else {
-      // A browser lets a page close only a window that a script opened (an installed
-      // web app, for example); elsewhere this does nothing and the page stays.
+      // A browser closes only a window that a script opened; elsewhere this does nothing.
       this.document.defaultView?.close();
     }
   }

@@ -1,10 +1,6 @@
 import { FileShare } from './file-share';
 
-/**
- * On a device: the file is written to the app's cache directory and offered through
- * the platform's share sheet. The plugins are imported on first use, so the web build
- * and the start-up bundle do not carry them.
- */
+/** Written to the cache directory and offered in the share sheet; the plugins are imported on first use. */
 export class CapacitorFileShare implements FileShare {
   async saveFile(fileName: string, file: Blob): Promise<void> {
     const [{ Filesystem, Directory }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
@@ -12,7 +8,7 @@ export class CapacitorFileShare implements FileShare {
     try {
       await Share.share({ title: fileName, files: [uri] });
     } catch (error) {
-      // Closing the share sheet without a choice is the user's decision, not a failure.
+      // Closing the share sheet without a choice is not a failure.
       if (!/cancel/i.test(String((error as { message?: unknown })?.message ?? error))) throw error;
     }
   }

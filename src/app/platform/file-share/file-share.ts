@@ -1,11 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-/**
- * Hands a file to the user: on the web a download; on a device the platform's share
- * sheet, from which the user saves or sends it. Resolves when the file has been handed
- * over (also when the user closes the share sheet without choosing); rejects when it
- * could not be.
- */
+/** On the web a download; on a device the share sheet, whose closing without a choice also resolves. */
 export interface FileShare {
   saveFile(fileName: string, file: Blob): Promise<void>;
 }

@@ -1,9 +1,8 @@
 import { FileShare } from './file-share';
 
-/** How long a download's object URL stays valid: the browser reads it after the click returns. */
+/** The browser reads the object URL after `click()` returns, so it is revoked later. */
 export const OBJECT_URL_LIFETIME_MS = 40_000;
 
-/** A browser download through a link to an object URL, which is released afterwards. */
 export class WebFileShare implements FileShare {
   constructor(private readonly document: Document) {}
 

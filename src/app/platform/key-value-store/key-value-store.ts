@@ -1,9 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-/**
- * The app's private key-value storage. It survives restarts of the app.
- * On a device it is the platform's secure store; in the browser, web storage.
- */
+/** On a device the Keychain or Keystore; on the web, localStorage. */
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;

@@ -1,10 +1,6 @@
 import { KeyValueStore } from './key-value-store';
 
-/**
- * Keychain (iOS) / Keystore-backed storage (Android) for the bearer token and
- * the phone number. The plugin is imported on first use so the web build never
- * loads it.
- */
+/** Keychain (iOS) and Keystore (Android); the plugin is imported on first use. */
 export class SecureKeyValueStore implements KeyValueStore {
   private plugin?: Promise<typeof import('@aparajita/capacitor-secure-storage').SecureStorage>;
 

@@ -1,12 +1,8 @@
 import type { KeyValueStore } from './key-value-store';
 
-/** The prefix of the app's names in the browser's storage. */
 export const WEB_STORAGE_PREFIX = 'patient-app.';
 
-/**
- * Browser storage for the mobile web page. This is the browser's own storage,
- * readable by anything running on the page's origin: it is not a secure store.
- */
+/** Not a secure store: any script on the page's origin can read localStorage. */
 export class WebKeyValueStore implements KeyValueStore {
   constructor(
     private readonly storage: Storage,

@@ -18,12 +18,8 @@ export type PhoneAuthPlugin = Pick<
 >;
 
 /**
- * Phone sign-in on a device, through the Firebase Authentication native plugin.
- * Loaded only through `LazyPhoneAuth`.
- *
- * The plugin answers a code request through events, not through the promise of the
- * call: `phoneCodeSent` carries the verification id, `phoneVerificationFailed` the
- * failure. Requests therefore go one at a time, so each event belongs to exactly one.
+ * The plugin answers a code request through events (`phoneCodeSent`, `phoneVerificationFailed`),
+ * not the call's promise, so requests go one at a time and each event belongs to one.
  */
 export class FirebaseNativePhoneAuth implements PhoneAuth {
   private lastRequest: Promise<unknown> = Promise.resolve();
@@ -78,7 +74,7 @@ export class FirebaseNativePhoneAuth implements PhoneAuth {
   }
 }
 
-/** The adapter on the real plugin. The plugin's web layer needs the default Firebase app. */
+/** The plugin's web layer needs the default Firebase app. */
 export function createNativePhoneAuth(settings: AppSettings): FirebaseNativePhoneAuth {
   if (getApps().length === 0) initializeApp(settings.firebase);
   return new FirebaseNativePhoneAuth(FirebaseAuthentication);

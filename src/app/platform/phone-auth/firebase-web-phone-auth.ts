@@ -19,7 +19,7 @@ import { authEmulatorAddress } from './auth-emulator';
 import { CodeSignIn, PhoneAuth } from './phone-auth';
 import { toPhoneAuthError } from './phone-auth-error';
 
-/** The parts of the Firebase JS SDK the adapter uses; its tests hand in stand-ins. */
+/** Its tests hand in stand-ins. */
 export const FIREBASE_WEB_SDK = {
   getApps,
   initializeApp,
@@ -37,11 +37,8 @@ export const FIREBASE_WEB_SDK = {
 export type FirebaseWebSdk = typeof FIREBASE_WEB_SDK;
 
 /**
- * Phone sign-in in the browser, on the Firebase JS SDK with an invisible reCAPTCHA.
- * Loaded only through `LazyPhoneAuth`.
- *
- * The Firebase session is kept in memory only: the app needs it just long enough
- * to get one ID token, so no Firebase refresh token is left in the browser's storage.
+ * `inMemoryPersistence`: the app needs the Firebase session just long enough to get one ID token,
+ * so no Firebase refresh token is left in the browser's storage.
  */
 export class FirebaseWebPhoneAuth implements PhoneAuth {
   private readonly auth: Auth;

@@ -1,12 +1,7 @@
 import { CodeSignIn, PhoneAuth } from './phone-auth';
 import { NO_NETWORK_CODE, toPhoneAuthError } from './phone-auth-error';
 
-/**
- * Loads the real phone-auth adapter (and with it the Firebase SDK) on first use,
- * so the SDK is fetched only by the pages that sign in, never with the first screen.
- * A failed load (for example offline) is reported like any failure of the service
- * and tried again on the next call.
- */
+/** The Firebase SDK is loaded on first use, not in the initial bundle; a failed load is tried again on the next call. */
 export class LazyPhoneAuth implements PhoneAuth {
   private adapter?: Promise<PhoneAuth>;
 
@@ -47,8 +42,7 @@ export class LazyPhoneAuth implements PhoneAuth {
   private loaded(): Promise<PhoneAuth> {
     this.adapter ??= this.load().catch((reason: unknown) => {
       this.adapter = undefined;
-      // The service's code could not be fetched (offline, as a rule): told as the service's own
-      // "no network", with the browser's text.
+      // The chunk could not be loaded (offline, as a rule): reported as Firebase's own "no network".
       throw Object.assign(toPhoneAuthError(reason), { code: NO_NETWORK_CODE });
     });
     return this.adapter;

@@ -1,11 +1,8 @@
-/** Shown when the authentication service fails without saying why. */
 export const PHONE_AUTH_FALLBACK_MESSAGE = 'Xác thực số điện thoại không thành công.';
 
 /**
- * The failure of a phone-auth call as an `Error` whose message is the service's
- * own text. The SDKs reject with errors, plain `{ message }` objects (the native
- * plugin's failure event) or, rarely, bare texts. The service's error code
- * ("auth/…"), where it gave one, stays on the error as `code`.
+ * The SDKs reject with errors, plain `{ message }` objects (the native plugin's failure event)
+ * or, rarely, bare strings. Firebase's "auth/…" code stays on the error as `code`.
  */
 export function toPhoneAuthError(reason: unknown): Error {
   if (reason instanceof Error && reason.message) return reason;
@@ -18,10 +15,8 @@ export function toPhoneAuthError(reason: unknown): Error {
 const CODE_IN_TEXT = /\bauth\/[a-z0-9-]+/;
 
 /**
- * The service's error code of a failure ("auth/invalid-verification-code"), or null.
- * The JS SDK and the native plugin's calls carry it as `code`; the JS SDK's message and a
- * bare text name it too ("Firebase: Error (auth/…)."); the native plugin's failure event
- * for a code request carries a message only.
+ * The JS SDK and the native plugin's calls carry it as `code`; the JS SDK's message names it too
+ * ("Firebase: Error (auth/…)."); the native plugin's failure event carries a message only.
  */
 export function phoneAuthErrorCode(reason: unknown): string | null {
   const code = (reason as { code?: unknown } | null | undefined)?.code;
@@ -30,7 +25,6 @@ export function phoneAuthErrorCode(reason: unknown): string | null {
   return typeof text === 'string' ? (CODE_IN_TEXT.exec(text)?.[0] ?? null) : null;
 }
 
-/** What went wrong and what to do, for the codes a patient meets when signing in by phone. */
 export const WRONG_CODE_TEXT = 'Mã xác nhận không đúng. Vui lòng kiểm tra mã trong tin nhắn SMS và nhập lại.';
 export const EXPIRED_CODE_TEXT = 'Mã xác nhận đã hết hạn. Vui lòng yêu cầu gửi mã mới.';
 export const TOO_MANY_ATTEMPTS_TEXT = 'Bạn đã thử quá nhiều lần. Vui lòng đợi một lúc rồi thử lại.';
@@ -38,7 +32,6 @@ export const QUOTA_TEXT = 'Hệ thống tạm thời không gửi thêm được
 export const NO_NETWORK_TEXT = 'Không kết nối được mạng. Vui lòng kiểm tra kết nối rồi thử lại.';
 export const REFUSED_NUMBER_TEXT = 'Số điện thoại không hợp lệ. Vui lòng kiểm tra lại số điện thoại.';
 
-/** The service's code for a failure to reach it. */
 export const NO_NETWORK_CODE = 'auth/network-request-failed';
 
 const SENTENCE_OF_CODE: Readonly<Record<string, string>> = {
@@ -53,10 +46,7 @@ const SENTENCE_OF_CODE: Readonly<Record<string, string>> = {
   'auth/missing-phone-number': REFUSED_NUMBER_TEXT,
 };
 
-/**
- * What a message dialog says of a phone-auth failure: for a code the patient may meet, a short
- * Vietnamese sentence first, then the service's own text; any other failure as the service gave it.
- */
+/** A known code gets a Vietnamese sentence first, then Firebase's own text. */
 export function phoneAuthFailureText(reason: unknown): string {
   const serviceText = toPhoneAuthError(reason).message;
   const code = phoneAuthErrorCode(reason);
@@ -69,10 +59,7 @@ export function isWrongCode(reason: unknown): boolean {
   return SENTENCE_OF_CODE[phoneAuthErrorCode(reason) ?? ''] === WRONG_CODE_TEXT;
 }
 
-/**
- * Whether a failure says that the signed-in Firebase user no longer exists (deleted or disabled).
- * Asked about afresh, a deleted user is "not found"; a refresh of its ID token is refused as expired.
- */
+/** A reload of a deleted user gives "not found"; a refresh of its ID token, "expired". */
 export function saysUserIsGone(reason: unknown): boolean {
   const code = phoneAuthErrorCode(reason);
   return code === 'auth/user-token-expired' || code === 'auth/user-not-found' || code === 'auth/user-disabled';

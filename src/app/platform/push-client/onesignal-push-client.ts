@@ -3,18 +3,13 @@ import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
 import { PushClient, PushStartOptions } from './push-client';
 
 /**
- * OneSignal behind the push port, on Android and iOS. The SDK is a Cordova plugin:
- * it needs `window.cordova`, which only the device's web view has, and it is
- * loaded on first use so that the web build never carries it.
- *
- * Until `start` has run (on the web, or on a device without a push app id) the
- * device has no player id and nothing is asked of the SDK.
+ * The SDK is a Cordova plugin: it needs `window.cordova`, which only the device's web view has,
+ * and is loaded on first use. Until `start` has run nothing is asked of it.
  */
 export class OneSignalPushClient implements PushClient {
   private sdk: Promise<OneSignalPlugin> | null = null;
 
   constructor(
-    /** The web view's global object: the SDK works only where it has `cordova`. */
     private readonly window: object,
     private readonly load: () => Promise<OneSignalPlugin> = loadOneSignal,
   ) {}
@@ -27,9 +22,7 @@ export class OneSignalPushClient implements PushClient {
     // automatically, and launch links are not opened in the app (on iOS this is
     // the Info.plist key OneSignal_suppress_launch_urls).
     oneSignal.initialize(options.appId);
-    // A notice that arrives while the app is in front shows as a system
-    // notification, once. This is also the only event for a received notice,
-    // and the app takes no action of its own on it.
+    // A notice that arrives in the foreground shows as a system notification, once.
     oneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
       event.preventDefault();
       event.getNotification().display();
@@ -68,8 +61,7 @@ export class OneSignalPushClient implements PushClient {
     if (this.sdk === null) return;
     try {
       const oneSignal = await this.sdk;
-      // No more notices to this device, and the SDK's user becomes a new one of the device
-      // alone, tied to no account.
+      // `logout` makes the SDK's user a new one tied to no account.
       oneSignal.User.pushSubscription.optOut();
       oneSignal.logout();
     } catch {

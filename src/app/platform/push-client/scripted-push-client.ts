@@ -1,13 +1,9 @@
 import type { PushClient, PushStartOptions } from './push-client';
 
-/** The event the browser tests send for a notice the patient opens: `detail` is the notice's additional data. */
+/** A document event, `detail`: the notice's additional data. */
 export const NOTICE_OPENED_EVENT = 'pushnoticeopened';
 
-/**
- * The push client of the browser tests' build only (the production web build has none): a
- * `pushnoticeopened` event on the document stands for a notice the patient opens. The device has
- * no player id, so the sign-in sends none, as on the web page.
- */
+/** The e2e build's push client (angular.json replaces `web-push-client.ts`); no player id, as on the web. */
 export class ScriptedPushClient implements PushClient {
   constructor(private readonly win: Window) {}
 

@@ -1,7 +1,4 @@
 import type { PushClient } from './push-client';
 
-/**
- * The push client on the web page: none, so push is never started there. The browser tests'
- * build replaces this file (angular.json, configuration "e2e") with one that gives a scripted one.
- */
+/** None on the web. The e2e configuration of angular.json replaces this file with a scripted client. */
 export const webPushClient: ((win: Window) => PushClient) | null = null;

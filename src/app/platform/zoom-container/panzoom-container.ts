@@ -2,17 +2,12 @@ import Panzoom, { PanzoomObject } from '@panzoom/panzoom';
 
 import type { ZoomContainer } from './zoom-container';
 
-/** The scale a toggle zooms in to, and the largest a pinch reaches. */
 export const TOGGLE_SCALE = 2;
 export const MAX_SCALE = 5;
-/** A zoom has settled when no zoom step came for this long. */
+/** No zoom step for this long: settled. */
 const SETTLE_MS = 150;
 
-/**
- * The zoom container on @panzoom/panzoom: pinch and drag with touch, pen or mouse,
- * the wheel on a desktop, no animation, and panning held to the content's edges
- * (the content always covers the visible area, so it cannot be dragged away).
- */
+/** `contain: 'outside'`: the content always fills the visible area, so it cannot be dragged away. */
 export class PanzoomContainer implements ZoomContainer {
   private readonly panzoom: PanzoomObject;
   private readonly listeners: Array<(scale: number) => void> = [];
