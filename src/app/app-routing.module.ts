@@ -17,7 +17,7 @@ export const routes: Routes = [
     path: 'patient-info',
     loadChildren: () => import('./patient-info/patient-info.module').then((m) => m.PatientInfoPageModule),
   },
-  // Public, without the access guard: the address given to the stores for deleting an account.
+  // Public, without the access guard: the address given to the app stores for deleting an account.
   { path: 'xoa-tai-khoan', loadChildren: () => import('./account-deletion/xoa-tai-khoan/xoa-tai-khoan.module').then((m) => m.XoaTaiKhoanPageModule) },
   {
     path: 'detail-news/:id',
@@ -26,8 +26,7 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  // An address that matches no route leaves the current page; the navigation just resolves false.
-  // Every screen's code is fetched in the background once the start is over.
+  // A URL that matches no route leaves the current page: the navigation resolves false.
   imports: [RouterModule.forRoot(routes, { resolveNavigationPromiseOnError: true, preloadingStrategy: AfterStartPreloading })],
   exports: [RouterModule],
 })

@@ -33,10 +33,8 @@ import { toastPlace } from './shared/toast-place';
 
 export const BACK_BUTTON_PRIORITY = 9900;
 export const EXIT_HINT = 'Nhấn lần nữa để thoát.';
-/** The longest wait for an idle moment before the placed menu's content is built anyway. */
 const MENU_CONTENT_AT_MOST_MS = 3000;
 
-/** The controller that finds the topmost open overlay of each kind. */
 const OVERLAY_CONTROLLERS: Record<OverlayKind, ProviderToken<{ getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined> }>> = {
   alert: AlertController,
   'action-sheet': ActionSheetController,
@@ -65,17 +63,16 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
-  // The overlay controllers are asked for on the first back press or exit hint: nothing at
-  // start needs them.
+  // The overlay controllers are injected on the first back press or exit hint: nothing at start needs them.
   private readonly injector = inject(Injector);
-  /** Looked up topmost kind first, so a dialog over a modal page closes before the page. */
+  /** Topmost kind first, so an alert over a modal closes before the modal. */
   private readonly overlayLookups = OVERLAY_ORDER.map(
     (kind) => [kind, () => this.injector.get(OVERLAY_CONTROLLERS[kind]).getTop()] as const,
   );
 
   private readonly outlet = viewChild(IonRouterOutlet);
 
-  /** The number shown in the menu header: read once, at start. */
+  /** Read once, at start. */
   readonly phone: string | null;
   lastTimeBackPress = 0;
   readonly timePeriodToExit = 2000;
@@ -93,12 +90,10 @@ export class AppComponent {
   );
 
   /**
-   * Whether the menu's content is built: not at start, where the closed menu shows nothing, but
-   * at the first idle moment once the menu is placed, or when it first starts to open if that
-   * comes sooner (built in the tap's own frame, it would hold the menu's first opening back by
-   * about 50 ms at 4× slower CPU). Once built it stays. Ionic's menu element itself is always
-   * there once placed, since it owns the swipe from the screen's edge and answers the headers'
-   * menu buttons.
+   * The menu's content is created at the first idle moment once the menu is placed, or when it
+   * first starts to open if sooner (created in the tap's own frame, it would delay the menu's
+   * first opening by about 50 ms at 4× CPU slowdown). `ion-menu` itself is there once placed: it
+   * owns the edge swipe and answers the headers' menu buttons.
    */
   protected readonly menuShown = signal(false);
 
@@ -109,7 +104,7 @@ export class AppComponent {
     });
     // Before the router's first navigation, which starts once the shell is created.
     openHomeWhenFirstAddressFails(this.router);
-    // The menu's pictures come with its placing, while the network is likely there.
+    // While the network is likely there.
     effect(() => {
       if (this.menuTiming.placed()) this.menuPictures.keep();
     });
@@ -131,7 +126,6 @@ export class AppComponent {
     void this.device.ready().then(() => this.onPlatformReady());
   }
 
-  /** Sends the linked check; its answer, as it came, becomes the linked flag. */
   checkSync(): void {
     onAnswer(this.syncService.checkSync(), (answer) => this.auth.setSynced(answer));
   }
@@ -156,7 +150,6 @@ export class AppComponent {
     }
   }
 
-  /** One press of the hardware back button. */
   async onBackPress(): Promise<void> {
     const open = await findOpenOverlay(this.overlayLookups);
     const action = decideBackAction({
@@ -193,7 +186,7 @@ export class AppComponent {
     await this.device.setStatusBarStyle(kind === 'android' ? 'light-content' : 'default').catch(() => undefined);
     await this.device.hideSplash().catch(() => undefined);
     this.device.onBackButton(BACK_BUTTON_PRIORITY, () => void this.onBackPress());
-    // The browser tests' build scripts a push client on the web page too.
+    // The e2e build scripts a push client on the web too.
     if (usesPush(kind) || webPushClient !== null) await this.pushStartup.start().catch(() => undefined);
   }
 

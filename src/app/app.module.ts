@@ -22,7 +22,7 @@ import { SAVED_COPY_LINE } from './services/offline-copies/offline-copies.servic
   declarations: [AppComponent, LockScreenComponent],
   imports: [
     BrowserModule,
-    // The shell's own handler decides what the hardware back button does.
+    // AppComponent.onBackPress handles the hardware back button.
     IonicModule.forRoot({ hardwareBackButton: false }),
     AppRoutingModule,
     ServiceModule,
@@ -34,14 +34,13 @@ import { SAVED_COPY_LINE } from './services/offline-copies/offline-copies.servic
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
-    // After the HTTP stage, just before the network: the page's own early requests answer the home tab's first two.
+    // Last, just before the backend: the inline script's requests answer the home tab's first two.
     { provide: HTTP_INTERCEPTORS, useClass: EarlyAnswerInterceptor, multi: true },
     providePlatformAdapters(),
     // The line over a screen that shows kept copies: fetched with the copies' store, after the first screen.
     { provide: SAVED_COPY_LINE, useValue: () => import('./offline-copies/saved-copy-line.component').then((m) => m.SavedCopyLineComponent) },
-    // The stored keys are in memory before the shell is created; the home tab's requests leave then.
     provideAppInitializer(appStart),
-    // With the biometric lock on, the app starts locked: known before the shell is created.
+    // With the biometric lock on, the app starts locked.
     provideAppInitializer(() => inject(BiometricLockService).load()),
   ],
   bootstrap: [AppComponent],

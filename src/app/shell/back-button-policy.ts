@@ -1,16 +1,13 @@
-/** The overlays a back press closes, topmost kind first. */
+/** Topmost kind first. */
 export type OverlayKind = 'alert' | 'action-sheet' | 'popover' | 'modal';
 export const OVERLAY_ORDER: readonly OverlayKind[] = ['alert', 'action-sheet', 'popover', 'modal'];
 
 export interface BackPress {
-  /** The first kind, in OVERLAY_ORDER, of which an overlay is open; null when none is. */
   openOverlay: OverlayKind | null;
-  /** The path of the page shown, such as "/members/tabs/tabHome". */
   url: string;
   now: number;
   lastTimeBackPress: number;
   timePeriodToExit: number;
-  /** Whether the page stack has a page below the current one. */
   canGoBack: boolean;
 }
 
@@ -22,7 +19,6 @@ export type BackAction =
   | { kind: 'go-back' }
   | { kind: 'nothing' };
 
-/** What one press of the hardware back button does. */
 export function decideBackAction(press: BackPress): BackAction {
   if (press.openOverlay) return { kind: 'close-overlay', overlay: press.openOverlay };
   if (press.url.includes('tabs/tabHome')) {
@@ -34,10 +30,7 @@ export function decideBackAction(press: BackPress): BackAction {
   return press.canGoBack ? { kind: 'go-back' } : { kind: 'nothing' };
 }
 
-/**
- * Finds the topmost open overlay, asking each kind in order. A lookup that fails
- * counts as "none of that kind" so the press still reaches the next step.
- */
+/** A lookup that fails counts as "none of that kind", so the press still reaches the next step. */
 export async function findOpenOverlay<T>(
   lookups: ReadonlyArray<readonly [OverlayKind, () => Promise<T | undefined>]>,
 ): Promise<{ kind: OverlayKind; overlay: T } | null> {
@@ -46,7 +39,7 @@ export async function findOpenOverlay<T>(
       const overlay = await lookup();
       if (overlay) return { kind, overlay };
     } catch {
-      // skipped on purpose: see above
+      // none of that kind
     }
   }
   return null;

@@ -1,7 +1,7 @@
 import { addIcons } from 'ionicons';
 import { home, logIn, logOut, person, sync } from 'ionicons/icons';
 
-/** The side menu's icons, by the names its entries give (side-menu.ts), as inline SVG. */
+/** By the names side-menu.ts gives. */
 export const MENU_ICONS: Record<string, string> = { home, person, sync, 'log-in': logIn, 'log-out': logOut };
 
 export function registerMenuIcons(): void {

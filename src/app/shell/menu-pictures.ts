@@ -3,12 +3,9 @@ import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 export const MENU_LOGO = 'assets/icon/mlogo.png';
 
 /**
- * The side menu's pictures, kept with the app once the menu is placed (an idle moment after the
- * start), so that a menu first opened without a network still shows them: the app's files are
- * served with `no-cache`, and a picture first drawn offline could not be checked with the server.
- * The entries' icons are registered as inline SVG (their code loads on its own), the logo is
- * read once and shown from its own bytes (a blob: address). Until then, or when reading it
- * failed, the logo is its file's address.
+ * Loaded once the menu is placed, so that a menu first opened offline still shows them: the app's
+ * files are served with `Cache-Control: no-cache`, which cannot be revalidated offline. The icons
+ * are registered as inline SVG, the logo is shown from a blob: URL.
  */
 @Injectable({ providedIn: 'root' })
 export class MenuPictures {

@@ -17,18 +17,13 @@ import { filter } from 'rxjs';
 import { CONNECTIVITY } from '../platform/connectivity/connectivity';
 
 export const OFFLINE_TEXT = 'Không có kết nối mạng';
-/** The class on the document's body while the banner shows: the pages' headers make room for it at their foot. */
+/** On `body` while offline: the pages' headers make room for the banner at their foot. */
 export const OFFLINE_CLASS = 'app-offline';
-/** Ionic's menu events after which the banner finds its header anew. */
 const MENU_EVENTS = ['ionWillOpen', 'ionDidOpen', 'ionDidClose'] as const;
-/** A page transition takes about this long; the header of the page it leads to is measured after it. */
+/** About an Ionic page transition: the new page's header is measured after it. */
 const TRANSITION_MS = 450;
 
-/**
- * The header the banner sits under: while the side menu shows, the menu's own header (the menu
- * lies over the page, and its header makes the same room); otherwise the lowest visible page
- * header in the upper half of the screen.
- */
+/** While the side menu shows, its own header (the menu lies over the page); else the lowest visible page header in the upper half. */
 export function headerBottom(document: Document): number {
   const view = document.defaultView;
   const menu = document.querySelector<HTMLElement>('ion-menu.show-menu');
@@ -42,10 +37,9 @@ export function headerBottom(document: Document): number {
 }
 
 /**
- * A thin banner under the page's header while the phone has no network. It only explains:
- * requests still go out, are retried and fail as before, with their dialog. The banner is
- * a polite live region that is always there and gets its text when the network goes, so a
- * screen reader says it once per change to offline; removing the text says nothing.
+ * Only explains: requests are still sent, retried and fail with their alert. The polite live
+ * region is always in the DOM and gets its text when offline, so a screen reader announces it
+ * once per change to offline.
  */
 @Component({
   selector: 'app-offline-banner',
@@ -96,8 +90,7 @@ export class OfflineBannerComponent {
     const view = this.document.defaultView;
     const onResize = () => this.place();
     view?.addEventListener('resize', onResize);
-    // The side menu: under its header as it opens (its content is built on its first opening),
-    // back under the page's once it has gone.
+    // The menu's content is created on its first opening.
     for (const type of MENU_EVENTS) this.document.addEventListener(type, onResize);
     inject(DestroyRef).onDestroy(() => {
       stop();
@@ -109,9 +102,8 @@ export class OfflineBannerComponent {
       clearTimeout(this.timer);
       this.document.body.classList.remove(OFFLINE_CLASS);
     });
-    // Ionic fetches a dialog's code when the first dialog opens. Without a network it could
-    // not, and a failed request would end in no dialog at all: the code is fetched at the
-    // patient's first tap or key instead, while the network is there, and kept.
+    // Ionic loads the alert's code when the first alert opens; offline that fails and no alert
+    // shows at all. So it is loaded at the first tap or key, while online.
     const injector = inject(Injector);
     const warmDialogs = () => {
       if (!view?.navigator.onLine) return;
@@ -131,10 +123,7 @@ export class OfflineBannerComponent {
     });
   }
 
-  /**
-   * Makes each page's header taller by the banner's height and lays the banner over that
-   * room, so it stands under the toolbar and the content starts below it.
-   */
+  /** The headers grow by the banner's height and the banner lies over that room, under the toolbar. */
   private place(): void {
     const style = this.document.body.style;
     if (!this.offline()) return;

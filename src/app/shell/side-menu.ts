@@ -1,4 +1,4 @@
-/** One entry of the side menu. An entry without a target signs the user out. */
+/** `target` null: signs the user out. */
 export interface MenuEntry {
   label: string;
   icon: string;
@@ -16,13 +16,11 @@ const FIND_RECORD: MenuEntry = { label: ' Tìm kiếm hồ sơ ', icon: 'sync', 
 const SIGN_IN: MenuEntry = { label: ' Đăng Nhập ', icon: 'log-in', target: '/login' };
 const SIGN_OUT: MenuEntry = { label: ' Đăng xuất ', icon: 'log-out', target: null };
 
-/** The entries the session allows, in menu order. */
 export function menuEntriesFor({ signedIn, linked }: SessionView): MenuEntry[] {
   if (!signedIn) return [HOME, SIGN_IN];
   return [HOME, linked ? PATIENT_INFO : FIND_RECORD, SIGN_OUT];
 }
 
-/** Whether the entry leads to the page now shown (its path, ignoring query and fragment). */
 export function isCurrentEntry(entry: MenuEntry, currentUrl: string): boolean {
   return entry.target !== null && currentUrl.split(/[?#]/)[0] === entry.target;
 }
