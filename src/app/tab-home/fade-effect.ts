@@ -7,7 +7,6 @@ import type { Swiper, SwiperOptions } from 'swiper/types';
  * sets the duration of a change.
  */
 
-/** Settings the fade needs whatever the slider was given. */
 export const FADE_SETTINGS = {
   slidesPerView: 1,
   slidesPerGroup: 1,
@@ -32,7 +31,7 @@ export function fadeOpacity(progress: number, crossFade: boolean): number {
  * slide that lies within one slide of the view round the loop (the incoming or the outgoing
  * banner) is read there; every other slide keeps its own progress. Exactly one slide ahead is
  * where a banner ends that a swipe back leaves (fading out above the others), and also where one
- * two behind stands at the end of an automatic change (opaque beneath them): `lastReading`, the
+ * two behind is at the end of an automatic change (opaque beneath them): `lastReading`, the
  * slide's reading before, tells the two apart, so that neither comes round to the other side.
  */
 export function fadeProgress(progress: number, slideCount: number, loop: boolean, lastReading?: number): number {
@@ -59,7 +58,7 @@ export interface Shift {
   y: number;
 }
 
-/** How far to move a slide back so that it lies where the first slide lies. */
+/** Moves a slide back onto the first slide's place. */
 export function fadeShift(slideOffset: number, trackTranslate: number, virtualTranslate: boolean, horizontal: boolean): Shift {
   // With virtual translation the track stays put, so only the slide's own offset counts.
   const shift = virtualTranslate ? -slideOffset : -slideOffset - trackTranslate;
@@ -70,10 +69,7 @@ export function translate3d({ x, y }: Shift): string {
   return `translate3d(${x}px, ${y}px, 0px)`;
 }
 
-/**
- * Calls `onFirstEnd` at the first end of a transition of one of `elements` itself (not of
- * something inside it), once. The returned function stops waiting.
- */
+/** A transition of one of `elements` itself, not of a descendant. The returned function stops waiting. */
 export function onFirstTransitionEnd(elements: readonly Element[], onFirstEnd: () => void): () => void {
   let waiting = true;
   const stop = () => {
@@ -89,7 +85,7 @@ export function onFirstTransitionEnd(elements: readonly Element[], onFirstEnd: (
   return stop;
 }
 
-/** The two events, in this order, that a moving track would have fired at its end. */
+/** In the order a moving track fires them. */
 export const TRACK_END_EVENTS = ['webkitTransitionEnd', 'transitionend'] as const;
 
 /**
@@ -105,13 +101,12 @@ export function finishVirtualChange(swiper: Pick<Swiper, 'destroyed' | 'animatin
   }
 }
 
-/** The change each slider is still waiting for; a new change replaces the one it interrupted. */
+/** A new change replaces the one it interrupted. */
 const pendingChangeEnds = new WeakMap<Swiper, () => void>();
 
 /**
- * How long after its duration a change is finished even though no slide ended a
- * transition. That happens when every slide already stands at its end value: a drag
- * backwards has already faded the outgoing banner by the time the finger lifts.
+ * No `transitionend` fires when every slide is already at its end value: a drag backwards has
+ * faded the outgoing banner by the time the finger lifts.
  */
 export const CHANGE_END_GRACE_MS = 100;
 
@@ -122,7 +117,7 @@ function beforeInit(swiper: Swiper): void {
   swiper.params = Object.assign(swiper.originalParams, forced);
 }
 
-/** Each slide's last reading of its progress (see fadeProgress). */
+/** See fadeProgress. */
 const lastReadings = new WeakMap<HTMLElement, number>();
 
 function setTranslate(swiper: Swiper): void {
@@ -162,11 +157,9 @@ function setTransition(swiper: Swiper, duration: number): void {
 }
 
 /**
- * The fade's first view without Swiper, as `setTranslate` draws it once Swiper runs on the
- * first slide: every slide on the first one's spot, the first opaque and the later ones
- * transparent above it, so that their pictures load during the first rest as they do under
- * Swiper. The fade forces one slide per view and no space between slides, so slide i lies i
- * slide sizes along the track.
+ * As `setTranslate` renders the first slide, without Swiper: the later slides are transparent
+ * above it, so their pictures load during the first rest as under Swiper. `FADE_SETTINGS` force
+ * one slide per view and no space between, so slide i is i slide sizes along the track.
  */
 export function drawFadeFirstView(slides: readonly HTMLElement[], slideSize: number): void {
   slides.forEach((slide, index) => {
@@ -176,5 +169,5 @@ export function drawFadeFirstView(slides: readonly HTMLElement[], slideSize: num
   });
 }
 
-/** The fade as Swiper event handlers, for a slider's `on` option. */
+/** For a slider's `on` option. */
 export const fadeEffectHooks = { beforeInit, setTranslate, setTransition } satisfies SwiperOptions['on'];

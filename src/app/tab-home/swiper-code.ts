@@ -1,4 +1,3 @@
-// Swiper's code and the modules the banner slider uses, loaded on their own by the slider
-// directive so that the home tab draws without them.
+// A chunk of its own (SWIPER_CODE): the home tab renders without it.
 export { default as Swiper } from 'swiper';
 export { Autoplay, Pagination } from 'swiper/modules';

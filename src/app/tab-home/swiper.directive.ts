@@ -3,59 +3,45 @@ import type { Swiper, SwiperOptions } from 'swiper/types';
 
 import { drawFirstDots } from './home-parts/banner-first-view';
 
-/** A slider's options, and how it looks before Swiper runs. */
 export interface SliderOptions extends SwiperOptions {
-  /**
-   * Draws the slider's first view without Swiper, as its effect will draw it once Swiper runs
-   * on the first slide. Without it the slides keep their own layout, which shows the first one.
-   */
+  /** Renders the first slide as the effect will once Swiper runs; without it the slides keep their own layout. */
   firstView?: (slides: readonly HTMLElement[], slideSize: number) => void;
 }
 
-/** Swiper's default rest between two automatic changes, for `autoplay: true`. */
+/** Swiper's default `autoplay.delay`. */
 const SWIPER_AUTOPLAY_DELAY = 3000;
 
-/** The rest before each automatic change, or undefined when the slider does not advance by itself. */
 function autoplayDelay({ autoplay }: SwiperOptions): number | undefined {
   if (!autoplay || (autoplay !== true && autoplay.enabled === false)) return undefined;
   return autoplay === true ? SWIPER_AUTOPLAY_DELAY : (autoplay.delay ?? SWIPER_AUTOPLAY_DELAY);
 }
 
-/**
- * How long after the slider first stands its first automatic change is due, or null when none
- * is: no automatic advance, or fewer than two slides to change between.
- */
+/** Null without autoplay, or with fewer than two slides. */
 export function firstChangeDueIn(options: SwiperOptions, slideCount: number): number | null {
   const delay = autoplayDelay(options);
   return delay === undefined || slideCount < 2 ? null : delay;
 }
 
-/** What is left of the first rest, which counts from when the slider first stood. */
+/** The first rest counts from the first view, not from Swiper's start. */
 export function firstRest(delay: number, stoodAt: number, now: number): number {
   return Math.max(delay - (now - stoodAt), 0);
 }
 
 export type SwiperCode = typeof import('./swiper-code');
 
-/** Loads Swiper's code on its own, so that the home tab draws without it. */
 export const SWIPER_CODE = new InjectionToken<() => Promise<SwiperCode>>('Swiper code', {
   providedIn: 'root',
   factory: () => () => import('./swiper-code'),
 });
 
 /**
- * Runs a Swiper on its host (a `.swiper` element with a `.swiper-wrapper` of slides and, for
- * page dots, a `.swiper-pagination`), and destroys it with the host. The options are read once.
+ * The options are read once. Creating the Swiper is the slider's largest cost, and nothing moves
+ * until the first change: so the first slide is rendered as Swiper would (`firstView`, the dots),
+ * and Swiper is created only at the first touch or when the first change is due.
  *
- * Swiper's start is the slider's largest cost, and until the first change nothing moves: so
- * once the slides are on screen and the host has a width, the slider first stands on its first
- * slide, drawn as Swiper would draw it (the options' first view, the dots), and Swiper starts
- * only when the slider is first touched or its first change is due. The first rest counts from
- * when the slider stood, whichever comes first. Swiper's code loads in the background meanwhile.
- *
- * A slider started without a width (its page still hidden, or not yet laid out) places every
- * slide at progress 0: the fade then shows all banners opaque and never completes a change. So
- * both the first view and the start wait for a width.
+ * A Swiper created without a width (its page hidden, or not laid out yet) puts every slide at
+ * progress 0: the fade then shows all banners opaque and never completes a change. So both the
+ * first view and Swiper's creation wait for a width.
  */
 @Directive({
   selector: '[appSwiper]',
@@ -66,7 +52,7 @@ export class SwiperDirective {
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly code: Promise<SwiperCode> = inject(SWIPER_CODE)();
-  /** Swiper's code, once it is there: a touch then starts Swiper in time to take that touch. */
+  /** Once loaded, a touch creates Swiper synchronously, in time to take that touch. */
   private loaded?: SwiperCode;
   private swiper?: Swiper;
   private stoodAt = 0;
@@ -78,7 +64,7 @@ export class SwiperDirective {
   private readonly onTouch = () => this.askStart();
 
   constructor() {
-    // A failure to load shows once the start asks for the code.
+    // A failed load rejects again when `askStart` awaits it.
     this.code.then(
       (code) => (this.loaded = code),
       () => undefined,
@@ -92,7 +78,6 @@ export class SwiperDirective {
     });
   }
 
-  /** Runs `then` once the host has a width: at once, or after the first width is reported. */
   private whenWide(then: () => void): void {
     if (this.host.clientWidth > 0 || typeof ResizeObserver === 'undefined') {
       then();
@@ -101,8 +86,7 @@ export class SwiperDirective {
     this.sizeWatch = new ResizeObserver(() => {
       if (this.host.clientWidth === 0) return;
       this.sizeWatch?.disconnect();
-      // In the next frame: Swiper lays its slides out as it starts, and doing that inside
-      // the observer's callback makes the browser report a loop of resize observations.
+      // Next frame: Swiper's layout inside the callback makes the browser report a ResizeObserver loop.
       requestAnimationFrame(() => {
         if (!this.destroyed) then();
       });
@@ -126,8 +110,7 @@ export class SwiperDirective {
     if (this.startAsked) return;
     this.startAsked = true;
     this.stopWaiting();
-    // At once when it can, so that a touch that asked is Swiper's first; a page hidden
-    // meanwhile starts it once it shows again.
+    // Synchronously when it can, so that the touch that asked is Swiper's first.
     if (this.loaded && this.host.clientWidth > 0) this.start(this.loaded);
     else
       void this.code.then((code) => {
@@ -142,7 +125,6 @@ export class SwiperDirective {
 
   private start({ Swiper, Autoplay, Pagination }: SwiperCode): void {
     if (this.destroyed || this.swiper) return;
-    // The first view is drawn already: Swiper gets its own options only.
     const options: SwiperOptions = { ...this.options() };
     delete (options as SliderOptions).firstView;
     const delay = autoplayDelay(options);
@@ -150,12 +132,12 @@ export class SwiperDirective {
       options.autoplay = { ...(options.autoplay === true ? {} : options.autoplay), delay: firstRest(delay, this.stoodAt, Date.now()) };
     }
     options.modules = [Autoplay, Pagination, ...(options.modules ?? [])];
-    // The dots go into this slider's own box, never into another slider's on the page.
+    // This slider's own pagination, not another slider's on the page.
     if (options.pagination) {
       options.pagination = { ...(options.pagination === true ? {} : options.pagination), el: this.pagination() };
     }
     this.swiper = new Swiper(this.host, options);
-    // The shortened rest was the first one only; every later one is the option's.
+    // Only the first rest was shortened.
     const running = this.swiper.params.autoplay;
     if (typeof running === 'object' && delay !== undefined) running.delay = delay;
   }

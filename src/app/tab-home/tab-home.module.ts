@@ -13,7 +13,7 @@ import { TabHomePage } from './tab-home.page';
 
 const routes: Routes = [{ path: '', component: TabHomePage }];
 
-// Swiper comes in with this group only, so the first screen's shell does not carry it.
+// Swiper is in this lazy chunk only, not in the main bundle.
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes), PictureAddressPipe],
   declarations: [TabHomePage, HomeHeaderComponent, BannerSliderComponent, BannerPlaceholderComponent, NewsPlaceholderComponent, SwiperDirective],

@@ -12,12 +12,9 @@ import { FIRST_SCREEN_NEWS } from './home-parts/news-first-view';
 import { SliderOptions } from './swiper.directive';
 
 /**
- * The home tab's banners: each rests 2500 ms, then fades into the next one over 4000 ms, without end.
- *
- * Not `centeredSlides`: one banner fills the slider, so it stands centred anyway, and Swiper's
- * loop with centred slides needs more slides than the three banners to move them round while a
- * finger drags. With three, every move of a drag moved them again, and a quick flick to the left
- * ended on the previous banner, a slow drag to the right on the same one.
+ * Not `centeredSlides`: one banner fills the slider anyway, and Swiper's loop with centred slides
+ * needs more slides than the three banners to move them round during a drag. With three, a quick
+ * flick to the left ended on the previous banner, a slow drag to the right on the same one.
  */
 export const BANNER_SLIDER_OPTIONS: SliderOptions = {
   initialSlide: 0,
@@ -36,8 +33,7 @@ export const BANNER_SLIDER_OPTIONS: SliderOptions = {
   styleUrl: 'tab-home.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The header and the placeholders are components of their own, drawn by shared rules that
-  // the page's stylesheet scopes by its tag.
+  // The header and placeholder components share the page's stylesheet, scoped by its tag.
   encapsulation: ViewEncapsulation.None,
 })
 export class TabHomePage implements OnInit {
@@ -46,23 +42,20 @@ export class TabHomePage implements OnInit {
 
   protected readonly slideOpts = BANNER_SLIDER_OPTIONS;
 
-  /** Absent until their answers arrive; a failed request leaves the placeholders. */
+  /** A failed request leaves the placeholders. */
   protected readonly sliders = signal<SliderItem[] | undefined>(undefined);
   protected readonly postList = signal<NewsItem[] | undefined>(undefined);
 
-  /** The news cards drawn so far: a long list comes in parts as the user scrolls. */
   protected readonly drawnNews = new DrawnInParts(this.postList);
   protected readonly drawingMoreText = DRAWING_MORE_TEXT;
 
-  /** The cards the first screen holds show their pictures at once; those below, from the first idle moment or touch on. */
+  /** Cards below these load their pictures from the first idle moment or touch. */
   protected readonly firstScreenNews = FIRST_SCREEN_NEWS;
   protected readonly restPictures = picturesBeyondFirstView();
 
-  /** As many skeleton cards as the first screen holds, until the news arrive. */
   protected readonly newsPlaceholders = Array.from({ length: FIRST_SCREEN_NEWS }, (_, index) => index);
 
   ngOnInit(): void {
-    // Both requests leave at once; each answer fills its own part whenever it comes.
     this.getNews();
     this.getSlider();
   }
@@ -80,7 +73,6 @@ export class TabHomePage implements OnInit {
 
   details(id: unknown): void {
     const key = asKey(id);
-    // An entry without a key names no article.
     if (key !== null) void this.router.navigate(['/detail-news', key]);
   }
 }

@@ -1,8 +1,7 @@
-// Plain code: the banner slider's first view (swiper.directive.ts) and the page's first screen
-// (first-screen/first-banner.ts, run by the page's own script too) draw the first banner with
-// these, so that the first screen shows it as the slider then does.
+// No Angular here: swiper.directive.ts and the inline script (first-screen/first-banner.ts) draw
+// the first banner with these, so `#first-paint` shows it as the slider then does.
 
-/** The page dots as Swiper's pagination draws them on the first slide (Swiper replaces them with its own). */
+/** As Swiper's pagination renders them on the first slide; Swiper replaces them with its own. */
 export function drawFirstDots(pagination: HTMLElement, slideCount: number): void {
   pagination.classList.add('swiper-pagination-bullets', 'swiper-pagination-horizontal');
   const dots = Array.from({ length: slideCount }, (_, index) => {
@@ -13,12 +12,7 @@ export function drawFirstDots(pagination: HTMLElement, slideCount: number): void
   pagination.replaceChildren(...dots);
 }
 
-/**
- * The first banner drawn into a banner placeholder (banner-placeholder.html): its picture in place
- * of the skeleton slide, fetched first, and one page dot per banner with the first one marked.
- * A placeholder showing this picture and these dots already is left as it stands; one without its
- * slide or its dots (not a placeholder) is not touched.
- */
+/** Into banner-placeholder.html; one that shows this picture and these dots already is not touched. */
 export function drawFirstBanner(placeholder: Element, picture: string, bannerCount: number): void {
   const slide = placeholder.querySelector(':scope > .swiper-wrapper > .swiper-slide');
   const pagination = placeholder.querySelector<HTMLElement>(':scope > .swiper-pagination');

@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/lazy';
 
-/**
- * The home tab's header: the menu button, the hospital's logo and name, and an invisible twin of
- * the button that keeps the name centred. Plain elements (home-header.html, which the static
- * first screen shows as well), not Ionic's header, toolbar and menu buttons.
- */
+/** Plain elements, not Ionic's header and toolbar: `#first-paint` holds a copy of home-header.html. */
 @Component({
   selector: 'app-home-header',
   templateUrl: 'home-header.html',
@@ -21,7 +17,7 @@ import { MenuController } from '@ionic/angular/lazy';
 export class HomeHeaderComponent {
   private readonly menu = inject(MenuController);
 
-  /** Whether the button opens the side menu; until the menu says otherwise, it does (a phone). */
+  /** True until the menu says otherwise (a phone). */
   protected readonly menuActive = signal(true);
 
   constructor() {
@@ -33,7 +29,7 @@ export class HomeHeaderComponent {
   }
 
   protected async checkMenu(): Promise<void> {
-    // No menu yet: the shell places it a moment after the start (MenuTiming), active.
+    // No menu yet: MenuTiming places it a moment after the start, active.
     const menu = await this.menu.get();
     this.menuActive.set(menu === undefined || (await menu.isActive()));
   }

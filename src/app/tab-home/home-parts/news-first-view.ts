@@ -1,20 +1,13 @@
 import type { NewsItem } from '../../services/cms.service';
 import { pictureAddress } from '../../shared/picture-address';
 
-// Plain code: the page's own script (first-screen/page-start.ts) draws the first news cards into
-// the first screen with these, as the home tab's template then draws them (tab-home.page.html):
-// a card is a button holding the entry's picture and its title.
+// No Angular here: the inline script (first-screen/page-start.ts) draws the first news cards into
+// `#first-paint` with these, as tab-home.page.html then renders them.
 
-/** How many news cards the first screen holds: its placeholders until the news arrive, then as many cards. */
+/** Cards in `#first-paint`: as many placeholders until the news arrive. */
 export const FIRST_SCREEN_NEWS = 6;
 
-/**
- * The first news cards drawn into the first screen's news grid in place of its placeholders,
- * from the news as the content service hands them on (records only): the first
- * `FIRST_SCREEN_NEWS` entries, each picture only from a web address (pictureAddress), the
- * title as text. No news draws an empty grid, as the tab does. A grid that already shows
- * these cards is left as it stands.
- */
+/** The title as text; a grid that already shows these cards is not touched. */
 export function drawFirstNews(grid: Element, news: readonly NewsItem[], base: string): void {
   const doc = grid.ownerDocument;
   const cards = news.slice(0, FIRST_SCREEN_NEWS).map((post) => {

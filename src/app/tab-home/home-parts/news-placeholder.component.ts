@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-/**
- * One news card while the news are absent: a skeleton picture and a skeleton title line. Plain
- * elements (news-placeholder.html, which the static first screen shows as well).
- */
+/** Plain elements: `#first-paint` in index.html holds a copy of news-placeholder.html. */
 @Component({
   selector: 'app-news-placeholder',
   templateUrl: 'news-placeholder.html',
