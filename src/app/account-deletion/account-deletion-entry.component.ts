@@ -4,7 +4,7 @@ import { AuthService } from '../services/auth.service';
 import { AccountDeletionService } from './account-deletion.service';
 import { DELETION_ENTRY, showsDeletionEntry } from './deletion-rules';
 
-/** "Xóa tài khoản" at the end of a page, for the signed-in account. */
+/** At the end of a page, for the signed-in account. */
 @Component({
   selector: 'app-account-deletion-entry',
   template: `
@@ -45,11 +45,11 @@ export class AccountDeletionEntryComponent {
   private readonly deletion = inject(AccountDeletionService);
   private readonly session = inject(AuthService);
 
-  /** Offered only while the account has no record link (record linking). */
+  /** On the record-linking page: only while the account has no patient record. */
   readonly onlyUnlinked = input(false);
 
   protected readonly label = DELETION_ENTRY;
-  /** A deletion under way, from this entry or another: shown, and a second tap does nothing. */
+  /** Shared by every entry: a second tap does nothing. */
   protected readonly busy = this.deletion.busy;
   protected readonly shown = computed(() =>
     showsDeletionEntry({ signedIn: this.session.isAuthenticated(), linked: this.session.isSynced() }, this.onlyUnlinked()),

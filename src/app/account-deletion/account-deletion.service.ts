@@ -30,21 +30,13 @@ import {
   readDeletionReply,
 } from './deletion-rules';
 
-/**
- * How a deletion ended: done; left at the confirmation by the person; not done (and said so);
- * unknown, when the server's answer was lost and the authentication service could not tell;
- * or, on the public page, no account to delete for the phone.
- */
+/** `unknown`: the server's response was lost and Firebase could not tell either. */
 export type DeletionOutcome = 'deleted' | 'cancelled' | 'failed' | 'unknown' | 'no-account';
 
 /**
- * Deleting the account, the same way from every page that offers it: the confirmation, a new
- * SMS code for the account's phone typed into the code dialog, then the request with the fresh
- * ID token. Until the server has answered that the account is gone nothing on the device
- * changes; then the stored keys, the flags, this device's push registration and the Firebase
- * session go, the home tab opens as a new root and a toast says it is done. Every other ending
- * after the confirmation says in a dialog that the account was not deleted (or, when that cannot
- * be known, that it is not known).
+ * Nothing on the device changes until the server has responded that the account is gone; every
+ * other ending after the confirmation says in an alert that it was not deleted (or that this is
+ * not known).
  */
 @Injectable({ providedIn: 'root' })
 export class AccountDeletionService {
@@ -61,10 +53,8 @@ export class AccountDeletionService {
   private readonly session = inject(AuthService);
 
   private readonly underWay = signal(false);
-  /** While a deletion runs: the entries show it, and a second tap starts nothing. */
   readonly busy = this.underWay.asReadonly();
 
-  /** The signed-in account, proved by a new code sent to the phone it signed in with. */
   async deleteSignedInAccount(): Promise<DeletionOutcome> {
     const number = codeNumberOfStoredPhone(this.keys.getPhone());
     if (number === null) return 'cancelled';
@@ -72,11 +62,9 @@ export class AccountDeletionService {
   }
 
   /**
-   * Signed out (the public page): the account of the typed phone. The same fresh ID token signs
-   * in to the server, only to an account that exists, for the session the deletion request needs,
-   * and then proves the deletion. A phone without an account is told so; a Firebase user that this
-   * sign-in made for it is deleted again. A deletion that did not happen ends the session again,
-   * so the device is left signed out as it was.
+   * The public page, signed out: the same fresh ID token signs in to an existing account only
+   * (`loginExisting`), for the bearer token the deletion needs, then proves the deletion. A Firebase
+   * user this sign-in created is deleted again; a deletion that did not happen signs out again.
    */
   async deleteAccountOfPhone(typedPhone: string): Promise<DeletionOutcome> {
     const number = codeNumberOfTypedPhone(typedPhone);
@@ -125,14 +113,14 @@ export class AccountDeletionService {
       if (codeSignIn === null) return 'failed';
       idToken = await this.phoneAuth.getIdToken();
     } catch (error) {
-      // One dialog: what the authentication service refused, then that nothing was deleted.
+      // One alert: what Firebase refused, then that nothing was deleted.
       void this.dialogs.openDialogOK(`${phoneAuthFailureText(error)} ${NOT_DELETED_TEXT}`);
       return 'failed, said so';
     }
     return send(idToken, codeSignIn);
   }
 
-  /** The code dialog until a code signs in; a mistyped code opens it again, saying so. Null once it is left. */
+  /** A mistyped code opens the dialog again, saying so. */
   private async signedInWithTypedCode(verificationId: string): Promise<CodeSignIn | null> {
     let mistyped: string | null = null;
     for (;;) {
@@ -160,9 +148,9 @@ export class AccountDeletionService {
   }
 
   /**
-   * The request, and how it ended. The HTTP stage reports a failure itself; when the failure leaves
-   * open whether the server deleted (an answer lost, then a resend that meets the session gone),
-   * the authentication service tells whether the proof's Firebase user still exists.
+   * The interceptor reports an HTTP error itself. When the error leaves open whether the server
+   * deleted (a response lost, then a resend that meets the session gone), Firebase tells whether
+   * the proof's user still exists.
    */
   private async sendDeletion(idToken: string): Promise<DeletionOutcome> {
     const reply: DeletionReply = await replyOf(this.accounts.deleteAccount(idToken), false);
@@ -181,7 +169,7 @@ export class AccountDeletionService {
 
   private async deletedHere(): Promise<void> {
     this.keys.removeBoth();
-    // Clears the linked flag with it.
+    // Clears the linked flag too.
     this.session.setLoggedIn(false);
     await Promise.all([this.push.unregister().catch(() => undefined), this.phoneAuth.signOut().catch(() => undefined)]);
     // A new root in place of the page left: no way back into pages of the account that is gone.
@@ -193,10 +181,7 @@ export class AccountDeletionService {
 
 type SendWithProof = (idToken: string, codeSignIn: CodeSignIn) => Promise<DeletionOutcome>;
 
-/**
- * A request's one answer (`empty` when it completes without one), or the status of its failure
- * (0 for no response), which the HTTP stage has already shown.
- */
+/** `empty` when it completes without a value; status 0 for no response. The interceptor has shown the error already. */
 function replyOf<T>(request: Observable<T>, empty: T): Promise<{ answer: T } | { failureStatus: number }> {
   return lastValueFrom(request, { defaultValue: empty }).then(
     (answer) => ({ answer }),

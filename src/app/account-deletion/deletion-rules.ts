@@ -2,28 +2,25 @@ import type { AlertOptions } from '@ionic/angular/lazy';
 
 import { internationalForm, withoutLeadingZero } from '../shared/phone-number';
 
-/** The entry, the dialog's button and the public page's title. */
+/** The entry, the alert's button and the public page's title. */
 export const DELETION_ENTRY = 'Xóa tài khoản';
-/** What goes with the account. */
 export const DELETED_ITEMS: readonly string[] = [
   'tài khoản ứng dụng của bạn',
   'mọi phiên đăng nhập',
   'liên kết với hồ sơ người bệnh',
   'đăng ký nhận thông báo trên máy này',
 ];
-/** What stays: the hospital keeps the medical record by law. */
+/** The hospital keeps the medical record by law. */
 export const KEPT_TEXT = 'hồ sơ bệnh án của bạn, được bệnh viện lưu giữ theo quy định của pháp luật';
 export const CONFIRM_HEADER = 'Xóa tài khoản?';
 export const CANCEL_TEXT = 'Hủy';
-/** What the SMS code dialog says its code is for. */
 export const CODE_PURPOSE_TEXT = 'Nhập mã vừa gửi qua SMS đến số điện thoại của tài khoản để xóa tài khoản.';
 export const DONE_TEXT = 'Tài khoản của bạn đã được xóa.';
 export const DONE_TOAST_MS = 3000;
 
-/** The role of the dialog's button that goes on with the deletion. */
 export const CONFIRM_ROLE = 'confirm';
 
-/** Items of a sentence: "a", "a và b", "a, b và c". */
+/** "a", "a và b", "a, b và c". */
 export function listText(items: readonly string[]): string {
   if (items.length <= 1) return items[0] ?? '';
   return `${items.slice(0, -1).join(', ')} và ${items[items.length - 1]}`;
@@ -48,15 +45,12 @@ export function isConfirmed(dismissal: { role?: string }): boolean {
   return dismissal.role === CONFIRM_ROLE;
 }
 
-/**
- * Where the new code goes for a signed-in account: the stored number (kept without its
- * leading "0", as the sign-in asked its code for it). Null without a stored number.
- */
+/** The stored number is kept without its leading "0", as the sign-in asked its code for it. */
 export function codeNumberOfStoredPhone(stored: string | null): string | null {
   return stored ? internationalForm(stored) : null;
 }
 
-/** Where the code goes for a number typed on the public page, as the sign-in page sends it; null while blank. */
+/** As the sign-in page sends it. */
 export function codeNumberOfTypedPhone(typed: string): string | null {
   const number = typed.trim();
   return number === '' ? null : internationalForm(withoutLeadingZero(number));
@@ -67,30 +61,22 @@ export interface SessionView {
   linked: boolean;
 }
 
-/**
- * Whether a page shows the entry: only to a signed-in account; on record linking
- * (`onlyUnlinked`) only while the account has no record link.
- */
 export function showsDeletionEntry({ signedIn, linked }: SessionView, onlyUnlinked: boolean): boolean {
   return signedIn && !(onlyUnlinked && linked);
 }
 
 /** Every ending but the deletion's own toast says this: nothing is lost by trying again. */
 export const NOT_DELETED_TEXT = 'Tài khoản của bạn chưa được xóa. Bạn có thể xóa lại bất cứ lúc nào.';
-/** The public page, for a phone that has no account: nothing was made, and nothing deleted. */
 export const NO_ACCOUNT_TEXT = 'Không có tài khoản nào với số điện thoại này, nên không có gì để xóa.';
-/** The server's answer was lost and the authentication service could not be asked either. */
 export const UNKNOWN_ENDING_TEXT =
   'Không nhận được trả lời, nên chưa biết tài khoản của bạn đã được xóa hay chưa. Khi có mạng, bạn có thể xóa lại: nếu tài khoản đã được xóa, ứng dụng sẽ cho bạn biết.';
 
-/** What came back for the deletion request: the server's answer, or the status of its failure (0 for none). */
 export type DeletionReply = { answer: boolean } | { failureStatus: number };
 
 /**
- * What the reply tells. `true` is done, any other answer is a refusal; a failure status of the
- * 4xx kind is the server refusing before it deleted anything. No response, a refused session
- * (401: the resend of a deletion whose first answer was lost meets a session that is gone) or
- * a server fault may come after the deletion was done: then the authentication service is asked.
+ * A 4xx is the server refusing before it deleted anything. No response, a 401 (the resend of a
+ * deletion whose first response was lost meets a session that is gone) or a server fault may come
+ * after the deletion was done: then Firebase is asked.
  */
 export function readDeletionReply(reply: DeletionReply): 'deleted' | 'not-deleted' | 'ask-firebase' {
   if ('answer' in reply) return reply.answer ? 'deleted' : 'not-deleted';
@@ -99,7 +85,7 @@ export function readDeletionReply(reply: DeletionReply): 'deleted' | 'not-delete
   return refusedBeforeDeleting ? 'not-deleted' : 'ask-firebase';
 }
 
-/** Whether the Firebase user of the proof is still there, as a reload of the signed-in user tells. */
+/** As `reloadUser` tells. */
 export type FirebaseUserState = 'exists' | 'gone' | 'unknown';
 
 /**

@@ -14,10 +14,8 @@ import { CmsService, NewsDetail } from '../services/cms.service';
 export class DetailNewsPage implements OnInit {
   private readonly cms = inject(CmsService);
 
-  /** The article's key, read once from the address. */
   readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
 
-  /** Absent (null) until the article has arrived; title and body stay empty until then. */
   protected readonly post = signal<NewsDetail | null>(null);
 
   ngOnInit(): void {

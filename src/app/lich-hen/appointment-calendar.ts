@@ -12,7 +12,6 @@ const VISIT_MINUTES = 60;
  */
 const REMINDER_CHOICES_MINUTES = [24 * 60, 60, 15] as const;
 
-/** The first reminder of the choices that still lies ahead of `now`, or null when none does. */
 export function reminderMinutesBefore(start: Date, now: Date): number | null {
   return REMINDER_CHOICES_MINUTES.find((minutes) => start.getTime() - minutes * 60 * 1000 > now.getTime()) ?? null;
 }
@@ -21,11 +20,7 @@ const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 /** Vietnam's offset, all year. */
 const HOSPITAL_OFFSET = '+07:00';
 
-/**
- * When the visit starts, as an instant: a date-time with an offset as it is; a date-only
- * value ("2027-03-03") is that day at the hospital, from its midnight. Nothing for a value
- * that is no date.
- */
+/** A date-only value ("2027-03-03") starts at that day's midnight at the hospital. */
 export function visitStart(value: unknown): Date | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
   const text = value.trim();
@@ -34,11 +29,7 @@ export function visitStart(value: unknown): Date | null {
   return Number.isNaN(start.getTime()) ? null : start;
 }
 
-/**
- * Whether the appointment is not yet past, so that putting it into a calendar makes sense:
- * a booked time is past once it has come; a day without a time once that day has ended at
- * the hospital (Asia/Ho_Chi_Minh).
- */
+/** A day without a time is past once that day has ended at the hospital. */
 export function isUpcoming(value: unknown, now: Date): boolean {
   const start = visitStart(value);
   if (start === null) return false;
@@ -47,11 +38,6 @@ export function isUpcoming(value: unknown, now: Date): boolean {
   return now.getTime() < pastFrom;
 }
 
-/**
- * The calendar event of an appointment: the service as its title, the hospital as its place,
- * doctor, patient, service and note in its description, and a reminder that lies ahead of
- * `now`. Nothing for a record without a key or a readable date.
- */
 export function appointmentEvent(appointment: ReviewTreatment | null, now: Date): CalendarEvent | null {
   const id = asKey(appointment?.Id);
   const start = visitStart(appointment?.Date);

@@ -2,16 +2,12 @@ import { formatServerDate } from '../shared/date-format';
 import { asText } from '../shared/received-data';
 import { ReviewTreatment } from '../services/review-treatment.service';
 
-/** One row of an appointment card: its label and the value shown after it. */
 export interface AppointmentRow {
   label: string;
   value: string;
 }
 
-/**
- * The six rows of an appointment card, in order. Date and time both come from
- * `Date`, in the phone's local time. Without a record every value is empty.
- */
+/** Date and time both come from `Date`, in the phone's time zone. */
 export function appointmentRows(appointment: ReviewTreatment | null): AppointmentRow[] {
   const field = (name: keyof ReviewTreatment) => asText(appointment?.[name]);
   return [

@@ -21,16 +21,11 @@ export class QuanLyLichHenPage implements OnInit {
 
   protected readonly title = 'Quản lý lịch hẹn ';
 
-  /** Absent until the list has arrived; the empty text shows until then. */
   readonly reviewTreatment = signal<ReviewTreatment[] | undefined>(undefined);
 
-  /**
-   * The detail screen an opened push notice names, handed over by the navigation
-   * that creates this page; read here, once, because the state exists only then.
-   */
+  /** Navigation state from an opened push notice: `currentNavigation()` holds it only during the navigation that creates this page. */
   readonly urlByNoti: unknown = this.router.currentNavigation()?.extras.state?.['urlByNoti'];
 
-  /** The appointments drawn so far: a long list comes in parts as the user scrolls. */
   protected readonly drawnAppointments = new DrawnInParts(this.reviewTreatment);
   protected readonly drawingMoreText = DRAWING_MORE_TEXT;
 
@@ -40,7 +35,7 @@ export class QuanLyLichHenPage implements OnInit {
 
   ngOnInit(): void {
     this.getAllRwTreaments();
-    // The list request is out; the detail opens above the list without waiting for it.
+    // The detail opens above the list without waiting for its response.
     if (this.urlByNoti !== undefined && this.urlByNoti !== null) {
       void openAppAddress(this.router, String(this.urlByNoti));
     }
@@ -55,7 +50,6 @@ export class QuanLyLichHenPage implements OnInit {
 
   protected detail(appointment: ReviewTreatment): void {
     const id = asKey(appointment.Id);
-    // A record without a key names no detail screen.
     if (id !== null) void this.router.navigateByUrl(`/lich-hen/detail/${id}`);
   }
 }

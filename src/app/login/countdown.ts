@@ -1,10 +1,6 @@
 import { Signal, signal } from '@angular/core';
 
-/**
- * The wait before a new code may be asked for: one second less every 1000 ms,
- * stopping at 0. Only one countdown runs: starting again replaces a running one,
- * so starting twice never makes it go twice as fast.
- */
+/** Starting again replaces the running interval, so starting twice never makes it go twice as fast. */
 export class Countdown {
   private readonly left = signal(0);
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -13,18 +9,16 @@ export class Countdown {
     this.left.set(seconds);
   }
 
-  /** The seconds left. */
   get remaining(): Signal<number> {
     return this.left.asReadonly();
   }
 
-  /** Back to the full wait, without starting. */
+  /** Without starting. */
   reset(): void {
     this.stop();
     this.left.set(this.seconds);
   }
 
-  /** Counts down from the seconds left. */
   start(): void {
     this.stop();
     if (this.left() <= 0) return;

@@ -15,10 +15,8 @@ import { Countdown } from './countdown';
 import { internationalForm, withoutLeadingZero } from '../shared/phone-number';
 import { loginRequest, signInDestination } from './sign-in';
 
-/** The sign-in step on screen: the start button, the phone number field, or the SMS code field. */
 export type LoginState = 'init' | 'input-phone' | 'input-code';
 
-/** Sign-in with a phone number and the SMS code sent to it. */
 @Component({
   selector: 'app-login',
   templateUrl: 'login.page.html',
@@ -44,11 +42,8 @@ export class LoginPage {
   /** As typed; without its leading "0" once a code was asked for. */
   protected readonly phoneNumber = signal('');
   protected readonly smsCode = signal('');
-  /** The verification id of the last code request. */
   private veriId: string | undefined;
-  /** The seconds until a new code may be asked for. */
   protected readonly waitTime = this.countdown.remaining;
-  /** This device's push player id, once known. */
   private pushId: string | undefined;
 
   constructor() {
@@ -58,12 +53,10 @@ export class LoginPage {
     this.phoneAuth.signOut().catch(() => undefined);
   }
 
-  /** The start button: on to the phone number step. */
   protected loginPhone(): void {
     this.state.set('input-phone');
   }
 
-  /** Asks for an SMS code for the number typed, then shows the code step. */
   protected async getSMS(): Promise<void> {
     try {
       await this.phoneAuth.signOut();
@@ -79,7 +72,6 @@ export class LoginPage {
     }
   }
 
-  /** Signs in to the phone authentication with the code typed, then to the server with its ID token. */
   protected async login(): Promise<void> {
     let idToken: string;
     try {
@@ -92,7 +84,6 @@ export class LoginPage {
     onAnswer(this.loginService.login(loginRequest(idToken, this.pushId)), (answer) => this.signedIn(answer));
   }
 
-  /** "Gửi lại": asks for a new code. */
   protected reSend(): void {
     this.state.set('input-phone');
     this.countdown.reset();
@@ -106,14 +97,13 @@ export class LoginPage {
     this.state.set('init');
     this.session.setLoggedIn(true);
     if (destination === 'members') this.session.setSynced(true);
-    // A new root: the back button must not lead back into a sign-in that is over.
+    // A new root: the back button must not lead back into the finished sign-in.
     void this.nav.navigateRoot(`/${destination}`);
-    // Once per device, where a fingerprint or face is enrolled (devices only).
     void this.biometricLock.offerOnce();
   }
 
   private async lookUpPushId(): Promise<void> {
-    // The user's answer to the prompt changes nothing here.
+    // Granted or not, the player id is read.
     await this.push.requestPermission().catch(() => undefined);
     this.pushId = (await this.push.playerId().catch(() => null)) ?? undefined;
   }

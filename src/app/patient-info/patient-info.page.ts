@@ -21,7 +21,7 @@ export class PatientInfoPage implements OnInit {
   private readonly nav = inject(NavController);
   protected readonly biometricLock = inject(BiometricLockService);
   protected readonly lockLabel = 'Mở khóa bằng vân tay hoặc khuôn mặt';
-  /** The switch shows where the lock exists and a fingerprint or face is enrolled, or while it is on. */
+  /** Where a fingerprint or face is enrolled, or while the lock is on. */
   protected readonly lockSwitchShown = computed(() => this.biometricLock.supported && (this.biometricLock.available() || this.biometricLock.enabled()));
 
   protected readonly title = 'Thông tin người bệnh';
@@ -29,7 +29,6 @@ export class PatientInfoPage implements OnInit {
   /** Opened from the menu it offers the menu; right after linking it offers the way home. */
   protected readonly enableBackBtn = !inject(Router).url.includes('sync-patient-info');
 
-  /** The profile; null until it arrives (a failed request leaves it so), and for a reply that holds none. */
   readonly patientInfo = signal<PatientProfile | null>(null);
   protected readonly cards = computed(() => profileCards(this.patientInfo()));
 
@@ -42,14 +41,14 @@ export class PatientInfoPage implements OnInit {
     if (this.biometricLock.supported) void this.biometricLock.checkAvailable();
   }
 
-  /** The switch: a cancelled check leaves it off. */
+  /** A cancelled check leaves the toggle off. */
   protected async toggleLock(event: Event): Promise<void> {
     const toggle = event.target as HTMLElement & { checked: boolean };
     if (toggle.checked) toggle.checked = await this.biometricLock.turnOn();
     else await this.biometricLock.turnOff();
   }
 
-  /** The home tab, in place of this page's history entry: going back does not return here. */
+  /** Replaces this page's history entry: going back does not return here. */
   protected homePage(): void {
     void this.nav.navigateRoot('/members', { replaceUrl: true });
   }

@@ -2,7 +2,7 @@ import { DatePattern, formatServerDate } from '../shared/date-format';
 import { displayText } from '../shared/received-data';
 import { PatientProfile } from '../services/patient.service';
 
-/** One row of a card: its label and the value's text ('' shows the placeholder). */
+/** `value` '' shows the placeholder. */
 export interface ProfileRow {
   label: string;
   value: string;
@@ -47,11 +47,7 @@ const CARDS: ReadonlyArray<{ heading: string; rows: readonly RowSpec[] }> = [
   },
 ];
 
-/**
- * The two cards of the patient information page for a profile. Without one (null) every
- * row is empty; a field of any type shows as text, and a date of birth that is no date
- * shows empty.
- */
+/** A field of any type shows as text; a date of birth that is no date shows empty. */
 export function profileCards(profile: PatientProfile | null): ProfileCard[] {
   const record: PatientProfile = profile ?? {};
   return CARDS.map(({ heading, rows }) => ({

@@ -20,10 +20,8 @@ export const NOT_FOUND_TEXT = 'Không tìm thấy bệnh nhân';
 export const WRONG_PHONE_TEXT = 'Sai số điện thoại';
 
 /**
- * Links the signed-in account to a hospital record: search by record number, confirm
- * the last four digits of the record's phone, then link at once when that phone is the
- * signed-in one, or after an SMS code sent to the record's phone otherwise. Whether the
- * digits match and the link is allowed is the server's decision.
+ * Links at once when the record's phone is the signed-in one, otherwise after an SMS code sent to
+ * the record's phone. Whether the digits match and the link is allowed is the server's decision.
  */
 @Component({
   selector: 'app-sync-user',
@@ -47,14 +45,12 @@ export class SyncUserPage implements OnInit {
 
   readonly patientCode = signal('');
   readonly phoneCode = signal('');
-  /** The record of the last search; null before the first one and after one that found none. */
   readonly patientInfo = signal<PatientLookup | null>(null);
   protected readonly card = computed(() => lookupCard(this.patientInfo()));
 
-  /** The signed-in number, stored without its leading "0"; read once, when the page starts. */
+  /** Stored without its leading "0"; read once. */
   phoneNumber: string | null = null;
   authToken: string | null = null;
-  /** The verification id of the latest SMS code request. */
   veriId = '';
 
   constructor() {
@@ -66,7 +62,6 @@ export class SyncUserPage implements OnInit {
     this.authToken = this.keys.getToken();
   }
 
-  /** Search. Any reply replaces the record shown; one that holds no record hides the card. */
   protected getPatientByCode(): void {
     onAnswer(this.syncService.GetPatienByCode(this.patientCode()), (record) => {
       if (record === null) void this.dialogs.openDialogOK(NOT_FOUND_TEXT);
@@ -74,7 +69,7 @@ export class SyncUserPage implements OnInit {
     });
   }
 
-  /** Four-digit check, then the proof that fits: the session's token, or an SMS code. */
+  /** The proof that fits: the session's bearer token, or an SMS code. */
   protected comfirmPhoneNumber(): void {
     const request = { PhoneNumber: this.phoneCode(), PatientCode: this.patientCode() };
     onAnswer(this.syncService.checkPhone(request), (reply) => {
@@ -91,7 +86,6 @@ export class SyncUserPage implements OnInit {
     });
   }
 
-  /** Sends an SMS code to the record's phone, then asks for it. */
   getSMS(phone: string): void {
     this.phoneAuth
       .signOut()
@@ -105,7 +99,6 @@ export class SyncUserPage implements OnInit {
       );
   }
 
-  /** The SMS code dialog; a confirmed code goes on to the sign-in with it. */
   async presentModal(): Promise<void> {
     const alert = await this.alerts.create(otpDialogOptions());
     await alert.present();
@@ -118,7 +111,7 @@ export class SyncUserPage implements OnInit {
     );
   }
 
-  /** Signs in with the SMS code; the fresh ID token proves the record's phone to the server. */
+  /** The fresh ID token proves the record's phone to the server. */
   veriPhone(code: string, veriId: string): void {
     this.phoneAuth
       .signInWithCode(veriId, code)
@@ -129,7 +122,7 @@ export class SyncUserPage implements OnInit {
       );
   }
 
-  /** Links with the given proof; only a yes marks the session linked and moves on. */
+  /** Only a yes (`isYes`) marks the session linked. */
   syncPatient(authorizationCode: string): void {
     const request = { PhoneNumber: this.phoneCode(), PatientCode: this.patientCode(), AuthorizationCode: authorizationCode };
     onAnswer(this.syncService.syncPatient(request), (reply) => {

@@ -3,7 +3,7 @@ import { Router, UrlTree } from '@angular/router';
 
 import { AuthService } from '../services/auth.service';
 
-/** Keeps the document tabs for a signed-in user whose account is linked to a record. */
+/** The document tabs need a signed-in account linked to a patient record. */
 @Injectable({ providedIn: 'root' })
 export class AuthGuard {
   private readonly auth = inject(AuthService);
@@ -13,7 +13,6 @@ export class AuthGuard {
     const signedIn = this.auth.isAuthenticated();
     const linked = this.auth.isSynced();
     if (signedIn && linked) return true;
-    // The redirect takes the place of the navigation to the tab.
     return this.router.parseUrl(signedIn ? '/sync-user' : '/login');
   }
 }

@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-/** One button of the tab bar: the tab it opens, its label and its icon. */
 export interface TabButton {
   tab: string;
   label: string;
   icon: string;
 }
 
-/** The tab bar's buttons, in order. */
 export const TAB_BUTTONS: readonly TabButton[] = [
   { tab: 'tabHome', label: 'Thông tin', icon: './assets/icon/home.svg' },
   { tab: 'tab2', label: 'Ngoại trú', icon: './assets/icon/ngoaitru.svg' },
@@ -15,7 +13,7 @@ export const TAB_BUTTONS: readonly TabButton[] = [
   { tab: 'tab4', label: 'Nội trú', icon: './assets/icon/noitru.svg' },
 ];
 
-/** The tab bar. Each button opens /members/tabs/<tab>; the guard decides for the document tabs. */
+/** Each button opens /members/tabs/<tab>; `AuthGuard` decides for the document tabs. */
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',

@@ -1,26 +1,23 @@
 import { FileGroup, FileHSBA } from '../services/pdf.service';
 
-/** The type whose groups go in front among groups that sort equal. */
+/** Among groups that sort equal, this type's go in front. */
 export const FRONT_TYPE_ID = 'HSBA';
-/** Documents of this type code are never opened by themselves. */
+/** Never opened by itself. */
 export const NOT_OPENED_TYPE_CODE = 'HL7';
-/** The sort key of a type without an order (or with order 0). */
+/** For a type without an order, or with order 0. */
 export const NO_ORDER = 999;
 
-/** The document list arranged for the viewer: the groups of its list panel and the document it opens first. */
 export interface Catalogue {
-  /** The list panel's groups, in display order. */
   grouped: FileGroup[];
-  /** The document to open by itself, or null. */
+  /** Opened without a tap. */
   toOpen: FileHSBA | null;
 }
 
 const deviceCollator = new Intl.Collator();
 
 /**
- * Arranges the server's document list into the list panel's groups and picks the
- * document to open. Null (or nothing) gives null: the viewer keeps what it has.
- * Anything that is not a list counts as an empty list.
+ * Null (or undefined) gives null: the viewer keeps what it has. Anything that is not a list
+ * counts as an empty list.
  *
  * A group opens at the first record and wherever the type changes from the record
  * before; it holds every record of the opening record's type, and every record
@@ -76,7 +73,6 @@ export function arrangeCatalogue(answer: unknown, compareTitles: (a: string, b: 
   return { grouped, toOpen };
 }
 
-/** Any object, a list included: each entry that is one is taken for a document. */
 function isObjectOrList(value: unknown): value is FileHSBA {
   return typeof value === 'object' && value !== null;
 }

@@ -1,16 +1,12 @@
 import { FileGroup, FileHSBA } from '../services/pdf.service';
 
-/** The name used when a document has neither a group title nor a time. */
 export const FALLBACK_FILE_NAME = 'tai-lieu';
 /** Room for the name itself; file systems allow 255 bytes, and Vietnamese letters take up to 3 each. */
 const MAX_NAME_LENGTH = 80;
 
 /**
- * The file name a saved document gets: its group's title and its time, e.g.
- * "Hồ sơ bệnh án 05-11-2025 07-50.pdf". Characters that file systems refuse or treat
- * specially (path separators, ":*?"<>|", control characters) become "-", blanks are
- * collapsed, leading and trailing dots and blanks go, and a name that Windows keeps
- * for devices gets a "_" in front.
+ * "Hồ sơ bệnh án 05-11-2025 07-50.pdf". Characters that file systems refuse or treat specially
+ * become "-", leading and trailing dots go, and a name Windows reserves for devices gets a "_".
  */
 export function documentFileName(groupTitle: string | null | undefined, createTime: string | null | undefined): string {
   const joined = [groupTitle, createTime]
@@ -28,11 +24,7 @@ export function documentFileName(groupTitle: string | null | undefined, createTi
   return `${name}.pdf`;
 }
 
-/**
- * The file name of a record of the list: named after the first group that holds it, as the
- * list shows it (a record without a type name of its own stands in named groups), and after
- * its own type name only when no group holds it.
- */
+/** After the first group that holds it, as the list shows it: a record without a type name is in named groups. */
 export function savedFileName(groups: readonly FileGroup[], record: FileHSBA): string {
   const title = groups.find((group) => group.items.includes(record))?.title ?? record.TypeName;
   return documentFileName(title, record.CreateTime);

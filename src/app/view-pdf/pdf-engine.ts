@@ -3,15 +3,13 @@ import type * as PdfJs from 'pdfjs-dist';
 
 import { PDF_WORKER_SRC, PdfWorkerSettings } from '../platform/pdf-worker';
 
-/** The pdf.js library, as its module exports it. */
 export type PdfEngine = typeof PdfJs;
-/** pdf.js once fetched, with the background worker that parses the documents. */
 export interface LoadedPdfEngine {
   pdfjs: Pick<PdfEngine, 'getDocument'>;
   worker: PdfJs.PDFWorker;
 }
 
-/** Loads pdf.js for the renderer (tests give a scripted one). */
+/** Tests give a scripted one. */
 export const PDF_ENGINE = new InjectionToken<() => Promise<LoadedPdfEngine>>('PdfEngine', {
   providedIn: 'root',
   factory: () => {
@@ -23,9 +21,8 @@ export const PDF_ENGINE = new InjectionToken<() => Promise<LoadedPdfEngine>>('Pd
 let engine: Promise<LoadedPdfEngine> | undefined;
 
 /**
- * pdf.js, fetched the first time a document is to be shown, with one background
- * worker shared by every viewer: a worker per document would pay its start-up each
- * time, and destroying a document's loading task leaves a shared worker running.
+ * One `PDFWorker` shared by every viewer: a worker per document would pay its start-up each time,
+ * and destroying a document's loading task leaves a shared worker running.
  */
 export function loadPdfEngine(workerSrc: string | null): Promise<LoadedPdfEngine> {
   engine ??= import('pdfjs-dist').then((pdfjs) => {

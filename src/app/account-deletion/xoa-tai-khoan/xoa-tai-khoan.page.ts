@@ -4,11 +4,7 @@ import { AccountDeletionService } from '../account-deletion.service';
 import { DELETED_ITEMS, DELETION_ENTRY, KEPT_TEXT, codeNumberOfTypedPhone } from '../deletion-rules';
 import { AuthService } from '../../services/auth.service';
 
-/**
- * The public address for deleting an account, outside the app as well (the web page a store
- * links to): what deleting does and does not do, then the deletion, for the account signed in
- * or, signed out, for the phone typed here.
- */
+/** Public: the web page the app stores link to for deleting an account, signed in or not. */
 @Component({
   selector: 'app-xoa-tai-khoan',
   templateUrl: 'xoa-tai-khoan.page.html',
@@ -27,7 +23,6 @@ export class XoaTaiKhoanPage {
   protected readonly signedIn = computed(() => this.session.isAuthenticated());
   protected readonly phoneNumber = signal('');
   protected readonly canAsk = computed(() => codeNumberOfTypedPhone(this.phoneNumber()) !== null);
-  /** A deletion under way: the button shows it and takes no second tap. */
   protected readonly busy = this.deletion.busy;
 
   protected deleteTypedAccount(): void {

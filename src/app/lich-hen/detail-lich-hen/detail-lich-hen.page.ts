@@ -27,16 +27,15 @@ export class DetailLichHenPage implements OnInit {
   private readonly dialogs = inject(ErrorDialogService);
 
   protected readonly title = 'Chi tiết lịch hẹn ';
-  /** The appointment's key, read once from the address. */
   readonly id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
 
-  /** Absent (null) until the record has arrived; the labels stand with empty values until then. */
+  /** Until the record arrives the labels show with empty values. */
   readonly reviewTreatment = signal<ReviewTreatment | null>(null);
 
   protected readonly rows = computed(() => appointmentRows(this.reviewTreatment()));
 
   protected readonly addToCalendarText = ADD_TO_CALENDAR_TEXT;
-  /** The calendar button stands only for an appointment that is not yet past. */
+  /** No calendar button for a past appointment. */
   protected readonly calendarEvent = computed(() => {
     const appointment = this.reviewTreatment();
     const now = new Date();
@@ -52,11 +51,9 @@ export class DetailLichHenPage implements OnInit {
   }
 
   getDetail(id: number): void {
-    // An answer that holds no record (null) shows as empty values.
     onAnswer(this.service.GetDetailReviewTreatments(id), (appointment) => this.reviewTreatment.set(appointment));
   }
 
-  /** Opens the system's event editor (on the web: downloads the event file). */
   protected addToCalendar(): void {
     const event = this.calendarEvent();
     if (!event) return;

@@ -16,10 +16,8 @@ export class DetailThongBaoPage implements OnInit {
   private readonly service = inject(NotiService);
 
   protected readonly title = 'Thông báo chi tiết';
-  /** The notice's key, read once from the address. */
   readonly idNoti = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
 
-  /** Absent (null) until the notice has arrived; the card stays empty until then. */
   protected readonly notification = signal<UserNotification | null>(null);
   protected readonly text = asText;
   protected readonly present = isPresent;
@@ -28,7 +26,7 @@ export class DetailThongBaoPage implements OnInit {
     this.getAllNtis(this.idNoti);
   }
 
-  /** Fetches the one notice; opening it here sends nothing else (it is not marked as read). */
+  /** Opening it does not mark it as read. */
   getAllNtis(id: number): void {
     onAnswer(this.service.GetDetailNoti(id), (notice) => this.notification.set(notice));
   }
