@@ -28,13 +28,13 @@ export const LOGGED_URL_LENGTH = 300;
 
 export interface BuildOptions {
   config: ServerConfig;
-  /** An open database; by default config.dbPath is opened. */
+  /** By default config.dbPath is opened. */
   db?: DB;
-  /** A Firebase ID token verifier; by default the Admin SDK one. */
+  /** By default the Admin SDK's. */
   verifier?: IdTokenVerifier;
-  /** The clock (ms since the epoch); tests move it to expire tokens. */
+  /** Tests move it to expire tokens. */
   now?: () => number;
-  /** Seed an empty database (default true). */
+  /** Default true. */
   seed?: boolean;
   /** Where the log lines go (default: standard output); tests read them. */
   logStream?: { write(line: string): void };
@@ -66,7 +66,7 @@ class AnswerLog extends LogController {
   }
 }
 
-/** Texts of the refusals that the framework raises, in place of its own. */
+/** In place of Fastify's own texts, which may repeat what the request sent. */
 const FIXED_TEXTS: Record<number, string> = {
   413: 'The body is larger than 64 KiB.',
   415: 'The body must be JSON or plain text.',

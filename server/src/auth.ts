@@ -5,14 +5,13 @@ import { UnsecuredJWT } from 'jose';
 import { emulatorFenceProblem } from './config.ts';
 import type { DB } from './db.ts';
 
-/** What the server needs from a verified Firebase ID token. */
 export interface VerifiedIdToken {
   uid: string;
   /** International form, e.g. "+84912345678"; null when the token has none. */
   phoneNumber: string | null;
   /** When the user last signed in to Firebase (entered an SMS code), in seconds since the epoch. */
   authTime: number;
-  /** When the token expires, in ms since the epoch. */
+  /** Ms since the epoch. */
   expiresAt: number;
 }
 
@@ -89,7 +88,7 @@ export function firebaseVerifier(projectId: string, emulatorHost: string | null)
   };
 }
 
-/** "+84912345678" → "0912345678"; other forms are returned unchanged. */
+/** "+84912345678" → "0912345678"; other forms unchanged. */
 export function nationalPhone(phone: string): string {
   const m = /^\+84([0-9]{8,11})$/.exec(phone);
   return m ? `0${m[1]}` : phone;
@@ -99,7 +98,7 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Constant-time comparison of two texts. */
+/** Constant-time. */
 export function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a, 'utf8');
   const y = Buffer.from(b, 'utf8');
@@ -116,7 +115,7 @@ export interface Sessions {
   issue(accountId: number): { token: string; expiresAt: number };
   /** The account of a valid, unexpired, unrevoked token, or null. */
   resolve(token: string): Account | null;
-  /** Revoke a token; false when it was not active. */
+  /** False when it was not active. */
   revoke(token: string): boolean;
 }
 
@@ -158,7 +157,6 @@ export function sessions(db: DB, ttlSeconds: number, maxLivePerAccount: number, 
   };
 }
 
-/** The token of an "Authorization: Bearer <token>" header, or null. */
 export function bearerToken(header: string | undefined): string | null {
   if (!header) return null;
   const m = /^Bearer[ ]+([^\s]+)\s*$/i.exec(header);

@@ -2,7 +2,6 @@ import { BlockList, isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The server/ folder. */
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface ServerConfig {
@@ -125,7 +124,7 @@ export function emulatorFenceProblem(projectId: string, emulatorHost: string): s
   return null;
 }
 
-/** Read the settings from environment variables (see README.md). */
+/** See README.md. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = int('PORT', env.PORT, 3000, 0, 65535);
   const host = env.HOST || '127.0.0.1';

@@ -7,14 +7,13 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account (set by the auth hook on protected routes). */
     account: Account | null;
-    /** The bearer token of this request, when it is valid. */
+    /** When it is valid. */
     bearer: string | null;
     /** A sign-out that ended no session: anyone may send it in floods, so its log lines are bounded. */
     signOutWithoutSession: boolean;
   }
 }
 
-/** What every route module gets from buildApp(). */
 export interface AppContext {
   db: DB;
   config: ServerConfig;
@@ -24,6 +23,6 @@ export interface AppContext {
   idTokens: IdTokenChecks;
   /** The key of a phone's allowances (national or international form), the same across its accounts; never the number itself. */
   phoneKey: (phone: string) => string;
-  /** The clock (ms since the epoch); tests move it. */
+  /** Tests move it. */
   now: () => number;
 }

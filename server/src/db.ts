@@ -4,7 +4,6 @@ import { dirname } from 'node:path';
 
 export type DB = Database.Database;
 
-/** A row of the patients table. */
 export interface PatientRow {
   id: number;
   code: string;
@@ -127,7 +126,6 @@ CREATE TABLE IF NOT EXISTS sliders (
 );
 `;
 
-/** Open (and create when needed) the database and its tables. */
 export function openDatabase(path: string): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);

@@ -26,7 +26,6 @@ const REASONS: Record<number, string> = {
   431: 'Request Header Fields Too Large',
 };
 
-/** The JSON error body: { statusCode, error, message }. */
 const errorBody = (statusCode: number, message: string) =>
   JSON.stringify({ statusCode, error: REASONS[statusCode] ?? STATUS_CODES[statusCode] ?? 'Error', message });
 
@@ -70,7 +69,6 @@ export function guardedServer(handler: (request: IncomingMessage, response: Serv
 }
 
 
-/** A JSON error reply: { statusCode, error, message }. */
 export function sendError(reply: FastifyReply, statusCode: number, message: string) {
   return reply
     .code(statusCode)
@@ -78,12 +76,10 @@ export function sendError(reply: FastifyReply, statusCode: number, message: stri
     .send({ statusCode, error: REASONS[statusCode] ?? 'Error', message });
 }
 
-/** Send a JSON null (the body "null"). */
 export function sendNull(reply: FastifyReply) {
   return reply.type('application/json; charset=utf-8').send('null');
 }
 
-/** A decimal id from the path, or null when the text is not one. */
 export function pathId(raw: string): number | null {
   return /^[0-9]{1,12}$/.test(raw) ? Number(raw) : null;
 }

@@ -2,7 +2,6 @@ import { hashToken, type IdTokenVerifier, type VerifiedIdToken } from './auth.ts
 
 /** How long a fully checked ID token is taken as it stands without asking Firebase again. */
 export const CHECKED_TOKEN_TTL_MS = 60_000;
-/** How many checked tokens are kept; the oldest goes first. */
 export const CHECKED_TOKEN_CACHE_SIZE = 10_000;
 /** How long a Firebase ID token lives from its issue: a deleted user's tokens are refused that long. */
 export const ID_TOKEN_LIFETIME_MS = 3_600_000;
@@ -27,7 +26,6 @@ export interface IdTokenChecks {
    * also those whose check is under way (Firebase may have answered for the user as it was).
    */
   userDeleted(uid: string): void;
-  /** Whether the user was deleted within the last ID token lifetime. */
   isDeleted(uid: string): boolean;
 }
 

@@ -15,7 +15,6 @@ import { nationalPhone } from './auth.ts';
 export interface AttemptLimit<K = number> {
   /** 0 while the key may try; otherwise the ms until its oldest counted attempt leaves the window. */
   waitMs(key: K): number;
-  /** Count an attempt of the key now. */
   count(key: K): void;
   /** How many keys it keeps attempts of: it forgets those whose attempts have all left the window. */
   tracked(): number;
@@ -101,12 +100,11 @@ export function phoneLimitKeys(): (phone: string) => string {
   return (phone) => createHmac('sha256', secret).update(nationalPhone(phone), 'utf8').digest('base64url');
 }
 
-/** The text of a 429 response, shown to the user as it stands. */
+/** The app shows it as it is. */
 export function tooManyAttemptsMessage(windowMinutes: number): string {
   return `Bạn đã thử quá nhiều lần. Vui lòng thử lại sau ${windowMinutes} phút.`;
 }
 
-/** A 429 response: `Retry-After` in whole seconds and the text for the user, naming the window's minutes. */
 export function sendTooManyAttempts(reply: FastifyReply, waitMs: number, windowMinutes: number) {
   return reply
     .code(429)

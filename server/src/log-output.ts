@@ -10,10 +10,9 @@ export interface LogOutput {
 }
 
 /**
- * Standard output for the log, written asynchronously with a bounded buffer. A slow reader of
- * the output (a full pipe, a log shipper that falls behind) must neither grow the server's memory
- * without end nor stall its responses, as synchronous writes would: lines that do not fit in the
- * buffer are dropped and counted, and the count is written once the output has caught up.
+ * A slow reader of stdout (a full pipe, a log shipper that falls behind) must neither grow the
+ * server's memory without end nor stall its responses, as synchronous writes would: lines that do
+ * not fit in the buffer are dropped and counted, and the count is written once it has caught up.
  */
 export function boundedLogOutput(fd = 1, maxBytes = LOG_BUFFER_BYTES): LogOutput {
   const stream = pino.destination({ dest: fd, sync: false, maxLength: maxBytes });

@@ -31,7 +31,7 @@ async function main() {
   const address = await app.listen({ port: config.port, host: config.host });
   const url = new URL(address);
   const listenUrl = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${url.port}`;
-  // The one line that scripts wait for:
+  // The one line that scripts and the bench wait for:
   console.log(`Demo hospital server listening on ${listenUrl}`);
   console.log(`  API:      ${listenUrl}${API_PREFIX}/  (OpenAPI: ${listenUrl}${API_PREFIX}/openapi.json)`);
   console.log(`  Database: ${config.dbPath}`);

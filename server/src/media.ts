@@ -83,7 +83,6 @@ function render(p: Picture): string {
 
 const cache = new Map<string, string>();
 
-/** The SVG text of a picture by its file name (e.g. "news-1.svg"), or null. */
 export function svgPicture(fileName: string): string | null {
   const m = /^([a-z0-9-]+)\.svg$/.exec(fileName);
   if (!m || !Object.hasOwn(PICTURES, m[1])) return null;

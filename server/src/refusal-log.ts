@@ -7,12 +7,9 @@ export interface RefusalLog {
   flush(): void;
 }
 
-/** The level and the texts of the count lines. */
 export interface RefusalLogLines {
   level: 'warn' | 'info';
-  /** The line with a key's number of repeats in a window. */
   again: string;
-  /** The line with the number of refusals of the keys beyond `maxKeys`. */
   furtherKeys: string;
 }
 

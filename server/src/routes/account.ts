@@ -11,7 +11,6 @@ export const FRESH_SIGN_IN_MS = 5 * 60_000;
 const refuse = (reply: FastifyReply, status: 403 | 502, text: string) =>
   reply.code(status).type('text/plain; charset=utf-8').send(text);
 
-/** Deletion of the caller's own account (bearer token required). */
 export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db, config } = ctx;
   const removeSessions = db.prepare('DELETE FROM sessions WHERE account_id = ?');

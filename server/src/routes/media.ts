@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import { sendError } from '../http.ts';
 import { svgPicture } from '../media.ts';
 
-/** The pictures of the news and the banners, drawn in code (SVG); a name never changes its picture. */
+/** A name never changes its picture (so caches may keep it). */
 export function mediaRoutes(app: FastifyInstance, _ctx: AppContext) {
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const svg = svgPicture(request.params.name);

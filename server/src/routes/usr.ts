@@ -19,7 +19,6 @@ const toNotification = (r: NotificationRow) => ({
   Handler: r.handler,
 });
 
-/** Sign-in and sign-out: no bearer token needed. */
 export function usrPublicRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
   const findAccount = db.prepare(
@@ -116,7 +115,6 @@ export function usrPublicRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 }
 
-/** The caller's notices (bearer token required). */
 export function usrProtectedRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
   const list = db.prepare('SELECT id, title, message, handler FROM notifications WHERE account_id = ? ORDER BY id');

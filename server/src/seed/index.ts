@@ -14,7 +14,7 @@ import { makeDocumentPdf } from './pdf.ts';
 
 const pdfCache = new Map<number, Buffer>();
 
-/** The PDF of a fixture document; generated once per process. */
+/** Generated once per process. */
 async function pdfFor(docId: number): Promise<Buffer> {
   const cached = pdfCache.get(docId);
   if (cached) return cached;
@@ -39,11 +39,7 @@ function isSeeded(db: DB): boolean {
   return (db.prepare('SELECT count(*) AS n FROM patients').get() as { n: number }).n > 0;
 }
 
-/**
- * Fill an empty database with the demo fixtures. Does nothing when the
- * registry already holds patients; all rows are written in one transaction.
- * @returns whether it seeded
- */
+/** Does nothing when the registry already holds patients; one transaction. */
 export async function seedIfEmpty(db: DB, nowMs: number = Date.now()): Promise<boolean> {
   if (isSeeded(db)) return false;
   // PDFs are made before the transaction (pdfkit is asynchronous); the

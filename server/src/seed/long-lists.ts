@@ -1,7 +1,6 @@
 import type { DB } from '../db.ts';
 import { ACCOUNTS, vnIso } from './fixtures.ts';
 
-/** How many appointments and notices the demo account holds in all, for the bench's long lists. */
 export interface LongLists {
   appointments: number;
   notices: number;
@@ -21,11 +20,7 @@ export function longListsSetting(value: string | undefined): LongLists | null {
   return { appointments, notices };
 }
 
-/**
- * Tops the demo account's lists up to the given lengths with generated rows (one appointment a
- * day from tomorrow on, notices numbered after the demo's), in one transaction. Lists already as
- * long stay as they are.
- */
+/** One appointment a day from tomorrow on, notices numbered after the demo's; one transaction. */
 export function seedLongLists(db: DB, lists: LongLists, nowMs: number): void {
   const [{ id: accountId, patientId }] = ACCOUNTS;
   const count = (sql: string, id: number) => (db.prepare(sql).get(id) as { n: number }).n;
