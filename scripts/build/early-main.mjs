@@ -1,9 +1,8 @@
-// The built page asks for its main bundle from the head. Angular writes the bundle's module
-// script at the end of the body, after the home tab's first screen and the page's own script,
-// and the browser then asks for it only once the parser has reached it (a few hundred
-// milliseconds into a phone's start); a module preload right after <base> asks for it with the
-// page's first bytes, as an empty Ionic app's page does. Run on every build by
-// content-policy.mjs, before the policy is written; run again, it replaces what it wrote.
+// Angular writes the main bundle's module script at the end of the body, after `#first-paint` and
+// the inline script, so the browser requests it only once the parser reaches it (a few hundred
+// milliseconds into a phone's start); a `modulepreload` right after <base> requests it with the
+// page's first bytes, as an empty Ionic app's page does. Run on every build by content-policy.mjs,
+// before the policy is written; run again, it replaces what it wrote.
 
 const PRELOAD = /<link rel="modulepreload" href="[^"]*" data-main-early>\s*/;
 const MAIN_SCRIPT = /<script src="([^"]+)" type="module"/;

@@ -12,7 +12,6 @@ import { buildSync } from 'esbuild';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SCRIPT_MARKER = /<!-- script: (\S+) -->/g;
 
-/** The entries that the page's "script:" markers name, from the project's root. */
 export function pageScriptEntries(page) {
   return [...page.matchAll(SCRIPT_MARKER)].map((match) => match[1]);
 }
@@ -39,7 +38,6 @@ export function bundledModules(entries, root = ROOT) {
   return Object.keys(metafile.inputs).sort();
 }
 
-/** The modules of src/index.html's inline script. */
 export function pageScriptModules(root = ROOT) {
   return bundledModules(pageScriptEntries(readFileSync(join(root, 'src', 'index.html'), 'utf8')), root);
 }

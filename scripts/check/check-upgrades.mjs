@@ -75,7 +75,6 @@ export function stillWaiting(wait, facts) {
   return `${wait.name} accepting ${wait.peer} ${wait.accepts} (latest ${facts.latest.version} asks ${range})`;
 }
 
-/** One line per move: ready, or what it waits for. */
 export function report(factsOf) {
   return MOVES.map(({ move, waits, byHand }) => {
     const waiting = waits.map((wait) => stillWaiting(wait, factsOf(wait.name))).filter((text) => text !== null);
@@ -89,7 +88,7 @@ async function npm(...args) {
   return stdout;
 }
 
-/** What the registry says of one package (see `stillWaiting`). */
+/** See `stillWaiting`. */
 async function factsFor(name) {
   try {
     const versions = JSON.parse(await npm('view', name, 'versions', '--json'));

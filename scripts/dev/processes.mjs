@@ -4,13 +4,10 @@ import { spawn } from 'node:child_process';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A bind refused because another process took the port (Node's EADDRINUSE, the Auth emulator's own words). */
+/** Node's EADDRINUSE, or the Auth emulator's own words. */
 const PORT_TAKEN = /EADDRINUSE|port taken/i;
 
-/**
- * Runs `start` (which chooses a free port itself) and runs it again while it fails because its
- * port was taken between choosing and binding it; any other failure, or the last, is thrown.
- */
+/** Again while the port was taken between choosing and binding it. */
 export async function retryWhilePortTaken(start, { attempts = 3 } = {}) {
   for (let attempt = 1; ; attempt++) {
     try {
@@ -21,7 +18,7 @@ export async function retryWhilePortTaken(start, { attempts = 3 } = {}) {
   }
 }
 
-/** Resolves when `url` answers any HTTP status; fails after `timeoutMs` or when `isDead()` says so. */
+/** Any HTTP status counts. */
 export async function waitForHttp(url, { timeoutMs = 120_000, isDead = () => false } = {}) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
@@ -36,10 +33,7 @@ export async function waitForHttp(url, { timeoutMs = 120_000, isDead = () => fal
   throw new Error(`${url} was not ready within ${timeoutMs} ms`);
 }
 
-/**
- * Starts `command args` with `env` added to this process's environment and waits
- * for `readyUrl`. Output goes to `log` (a function of one line) or is inherited.
- */
+/** `env` is added to this process's environment; output goes to `log` (one line a call) or is inherited. */
 export async function startService({ name, command, args, env = {}, cwd, readyUrl, timeoutMs, log }) {
   const child = spawn(command, args, {
     cwd,
@@ -70,7 +64,7 @@ export async function startService({ name, command, args, env = {}, cwd, readyUr
   return { name, pid: child.pid, stop };
 }
 
-/** Ends the child's whole process group: TERM first, KILL if it lingers. */
+/** TERM first, KILL if it lingers. */
 async function stopGroup(child) {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));

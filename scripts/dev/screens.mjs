@@ -28,7 +28,7 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'vi-VN', timezoneId: 'Asia/Ho_Chi_Minh', colorScheme: values.dark ? 'dark' : 'light' });
 const page = await context.newPage();
 let shot = 0;
-/** Waits until no page transition or animation of Ionic runs, then saves the screen. */
+/** After Ionic's page transitions and animations. */
 async function snap(name) {
   await page.waitForLoadState('networkidle');
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));

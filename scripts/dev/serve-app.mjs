@@ -75,7 +75,7 @@ export const CACHE_CONTROL = {
   notKept: 'no-store',
 };
 
-/** Where the browser tests' copy of the page's policy sends what it would have blocked. */
+/** The report-only copy of the page's policy (browser tests) reports here. */
 export const CONTENT_POLICY_REPORTS = '/__content-policy-reports';
 
 /**
@@ -162,14 +162,13 @@ function decodes(pathname) {
   }
 }
 
-/** An answer of the server's own: the status and its standard text, never kept by a cache. */
 function answerPlainly(res, status) {
   const body = `${STATUS_CODES[status] ?? 'Error'}\n`;
   res.writeHead(status, { 'Cache-Control': CACHE_CONTROL.notKept, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
   res.end(body);
 }
 
-/** A 500 in place of the answer that failed, or the connection cut when that one has begun. */
+/** The connection is cut when the failed response has begun. */
 function answerFailure(res) {
   if (res.headersSent) {
     res.destroy();
@@ -192,7 +191,6 @@ function answerClientError(error, socket) {
   socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n`);
 }
 
-/** An HTTP server for the app's handler, its parser's refusals answered like every other answer. */
 export function createAppServer(handler) {
   return createServer(handler).on('clientError', answerClientError);
 }
@@ -240,7 +238,7 @@ function proxy(req, res, target) {
   req.pipe(upstream);
 }
 
-/** Binds `server`; fails (a port taken: EADDRINUSE) instead of leaving the error unhandled. */
+/** Rejects on EADDRINUSE instead of leaving the error unhandled. */
 export function listen(server, port, host = '127.0.0.1') {
   return new Promise((resolveStart, rejectStart) => {
     server.once('error', rejectStart);
@@ -251,7 +249,7 @@ export function listen(server, port, host = '127.0.0.1') {
   });
 }
 
-/** The app's web server, listening (port 0: a free one, read back from `server.address()`). */
+/** Port 0: a free one, read back from `server.address()`. */
 export async function serveApp({ root = 'dist/app', port, host = '127.0.0.1', apiTarget, authEmulatorHost, onContentPolicyReport }) {
   const handler = await createAppHandler({ root: resolve(root), apiTarget, authEmulatorHost, onContentPolicyReport });
   return listen(createAppServer(handler), port, host);

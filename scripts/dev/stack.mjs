@@ -13,11 +13,9 @@ export const SERVER_DIR = join(ROOT, 'server');
 export const PROJECT_ID = process.env.FIREBASE_PROJECT_ID || 'demo-patient-app';
 
 /**
- * Starts the Auth emulator, then the demo server checking tokens against it.
- * `corsOrigins` and `publicBaseUrl` are the demo server's settings of the same names;
- * `serverEnv` holds further settings of the demo server.
- * A port 0 is a free one: the demo server binds it itself; the emulator is given one chosen
- * just before its start, and another if that one was taken meanwhile.
+ * `corsOrigins`, `publicBaseUrl` and `serverEnv` are the demo server's settings. Port 0 is a free
+ * one: the demo server binds it itself; the emulator is given one chosen just before its start,
+ * and another if that one was taken meanwhile.
  */
 export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrigins, publicBaseUrl, serverEnv = {}, log }) {
   const startEmulator = () => startAuthEmulator({ port: emulatorPort, projectId: PROJECT_ID, log });
@@ -50,24 +48,16 @@ export async function startBackends({ emulatorPort, serverPort, dbPath, corsOrig
   }
 }
 
-/**
- * The dev server's options that build the app for the services `npm start` started: their
- * addresses as the build-time constants the development settings read
- * (src/environments/environment.development.ts), in place of the default ports.
- */
+/** The services' addresses as the build-time constants src/environments/environment.development.ts reads. */
 export function devServerDefines({ serverBase, emulatorUrl }) {
   const constants = { LOCAL_STACK_SERVER_BASE: serverBase, LOCAL_STACK_AUTH_EMULATOR_URL: emulatorUrl };
   return Object.entries(constants).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]);
 }
 
 /**
- * The whole app on free loopback ports, as the browser tests and the benchmark use it:
- * the Auth emulator, the demo server on a throwaway database, and the built app in
- * `dist` served compressed with the API proxied to the demo server and, for a build that
- * signs in at the emulator on its own origin (not the production build), the Auth
- * emulator's paths to the emulator. `ports` (app, emulator, server) fixes a port instead;
- * `serverEnv` adds settings of the demo server.
- * When a step fails, whatever had started is stopped before the error is passed on.
+ * The demo server on a throwaway database, and `dist` served with the API proxied to it (and,
+ * for a build that signs in at the emulator on its own origin, the emulator's paths). When a
+ * step fails, whatever had started is stopped before the error is passed on.
  *
  * @param {{
  *   dist: string,
@@ -121,7 +111,7 @@ export async function startLocalStack({ dist, log = () => undefined, onContentPo
   };
 }
 
-/** Closes the app's web server, its browsers' keep-alive connections included. */
+/** Keep-alive connections included. */
 function closeServer(server) {
   return new Promise((resolveClose) => {
     server.close(() => resolveClose());

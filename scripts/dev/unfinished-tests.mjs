@@ -9,11 +9,11 @@
 //     --test-reporter=./scripts/dev/unfinished-tests.mjs --test-reporter-destination=stderr …
 import { resolve } from 'node:path';
 
-/** The tests that have started and not yet ended, per test file, as the runner's events tell. */
+/** Per test file. */
 export class RunningTests {
   #byFile = new Map();
 
-  /** A test or suite began to run (`test:dequeue`). */
+  /** `test:dequeue`. */
   started({ file, name, nesting, line, column }) {
     if (isFileItself({ file, name })) return;
     const tests = this.#tests(file);
@@ -35,7 +35,6 @@ export class RunningTests {
   }
 
 
-  /** Whether a test of `file` has failed so far. */
   hasFailures(file) {
     return (this.#byFile.get(file)?.failures ?? 0) > 0;
   }
@@ -55,7 +54,7 @@ export class RunningTests {
   }
 }
 
-/** The runner's own entry for a test file (its name is the file's path) rather than a test in it. */
+/** The runner's entry for a file names it by its path. */
 function isFileItself({ file, name }) {
   return file !== undefined && resolve(name) === file;
 }
@@ -82,7 +81,6 @@ function hookError({ message, cause }) {
   return why && why !== message ? `${message}: ${why}` : message;
 }
 
-/** The report's lines for tests left running: each named with its file, or a word that none was. */
 export function describeRunning(running) {
   if (running.length === 0) return ['  (no test was running: it ended between tests or after the last)'];
   return running.map(({ file, path }) => `  ${file}: ${path}`);
