@@ -1,6 +1,6 @@
 import { hashToken, type IdTokenVerifier, type VerifiedIdToken } from './auth.ts';
 
-/** How long a fully checked ID token is taken as it stands without asking Firebase again. */
+/** How long a fully checked ID token is taken as valid without asking Firebase again. */
 export const CHECKED_TOKEN_TTL_MS = 60_000;
 export const CHECKED_TOKEN_CACHE_SIZE = 10_000;
 /** How long a Firebase ID token lives from its issue: a deleted user's tokens are refused that long. */
