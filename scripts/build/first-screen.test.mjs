@@ -1,5 +1,5 @@
 // The page's inline script (src/index.html, bundled from src/app/first-screen/page-start.ts) runs
-// before any bundle: it decides whether the static first screen stays, asks for the home tab's
+// before any bundle: it decides whether `#first-paint` stays, asks for the home tab's
 // two lists early, and draws the first banner. These run the page's very script on the real
 // page, in jsdom, against a scripted server.
 import assert from 'node:assert/strict';
@@ -53,7 +53,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const sliderOf = (window) => window.document.querySelector('#first-paint [data-part="slider"]')?.innerHTML;
 const PLACEHOLDER = sliderOf(openPage({ head: '' }).window);
 
-/** The banner the first screen shows: its picture's address and its dots (true for the marked one); null while the placeholder stays. */
+/** The banner `#first-paint` shows: its picture's address and its dots (true for the marked one); null while the placeholder stays. */
 function bannerShown(window) {
   const slider = window.document.querySelector('#first-paint [data-part="slider"]');
   const picture = slider?.querySelector('.swiper-slide > img.banner');
@@ -211,7 +211,7 @@ describe('the first banner, drawn by the page itself', () => {
 });
 
 describe('the first news cards, drawn by the page itself', () => {
-  /** The cards the first screen shows, as [picture address or null, title]; null while the placeholders stay. */
+  /** The cards `#first-paint` shows, as [picture address or null, title]; null while the placeholders stay. */
   function newsShown(window) {
     const grid = window.document.querySelector('#first-paint [data-part="grid"]');
     if (grid.querySelector('.news-placeholder')) {

@@ -1,6 +1,6 @@
 // The iOS project's checks: its Swift package, the deployment target, Info.plist (https only,
 // notice links outside the app, push, calendar, Face ID), the privacy manifest, the push
-// entitlement, the app delegate, no location module, the app switcher's cover.
+// entitlement, the app delegate, no location module, the app switcher's PrivacyCover image.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -103,7 +103,7 @@ export function iosProblems({ root, read, dependencies, manifestOf, iosPlugins }
     );
   }
 
-  // The app switcher shows no page of the app: iOS covers it with the logo.
+  // The app switcher shows no page of the app: iOS lays the logo over it.
   expect(
     /func sceneWillResignActive\([\s\S]*?UIImage\(named: "PrivacyCover"\)[\s\S]*?addSubview/.test(read('ios/App/App/SceneDelegate.swift')) &&
       existsSync(join(root, 'ios/App/App/Assets.xcassets/PrivacyCover.imageset/Contents.json')),

@@ -25,7 +25,7 @@ describe('firstBannerOf', () => {
   });
 });
 
-/** The first screen's slider, as index.html holds it: the home tab's banner placeholder. */
+/** `#first-paint`'s slider, as index.html holds it: the home tab's banner placeholder. */
 const FIRST_PAINT =
   '<div id="first-paint"><div class="swiper banner-slider banner-placeholder" data-part="slider">' +
   '<div class="swiper-wrapper"><div class="swiper-slide"><span class="skeleton banner"></span></div></div>' +

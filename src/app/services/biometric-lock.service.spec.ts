@@ -77,7 +77,7 @@ describe('BiometricLockService', () => {
       lock.answers.push(answer);
       await service.unlock();
       expect([service.locked(), service.failed(), keys.hasToken(), restore.mock.calls.length]).toEqual([true, true, false, 0]);
-      // The cover says which of the two it was.
+      // The lock screen says which of the two it was.
       expect(service.notOpened()).toBe(answer === 'cancel' ? 'cancelled' : 'failed');
       await service.unlock();
       expect([service.locked(), service.failed(), keys.getToken(), restore.mock.calls.length]).toEqual([false, false, TOKEN, 1]);

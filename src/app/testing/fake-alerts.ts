@@ -37,7 +37,7 @@ export class FakeAlerts {
   }
 }
 
-/** Stands in for `ErrorDialogService`: records what the message dialogs would show. */
+/** A fake `ErrorDialogService`: records what the message dialogs would show. */
 export class RecordingDialogs {
   readonly messages: unknown[] = [];
   openDialogOK(message: unknown): Promise<boolean> {

@@ -1,7 +1,7 @@
 /**
  * Fires Ionic's `ionInfinite` event on the infinite scroll in `root`, as a scroll near
  * the end of a list does, with its `complete()` stubbed. Returns how many times the
- * page called `complete()` so far; throws when no infinite scroll stands there.
+ * page called `complete()` so far; throws when there is no infinite scroll.
  */
 export function scrollNearEnd(root: HTMLElement): () => number {
   const scroll = root.querySelector('ion-infinite-scroll');

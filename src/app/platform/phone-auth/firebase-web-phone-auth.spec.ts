@@ -3,7 +3,7 @@ import { TEST_SETTINGS } from '../../testing/test-settings';
 import { FirebaseWebPhoneAuth, FirebaseWebSdk } from './firebase-web-phone-auth';
 import { PHONE_AUTH_FALLBACK_MESSAGE } from './phone-auth-error';
 
-/** Stands in for the SDK: records what the adapter asks of it; each step answers as the test says. */
+/** A fake of the SDK: records what the adapter asks of it; each step answers as the test says. */
 function fakeSdk({ existingApp = null as object | null } = {}) {
   const auth = {
     languageCode: null as string | null,

@@ -2,7 +2,7 @@ import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
 
 import { OneSignalPushClient } from './onesignal-push-client';
 
-/** Stands in for the OneSignal SDK: records the calls in order and lets tests fire its events. */
+/** A fake of the OneSignal SDK: records the calls in order and lets tests fire its events. */
 function fakeSdk({ subscriptionId = 'player-1' as string | null, permission = Promise.resolve(true), optedIn = true } = {}) {
   const calls: string[] = [];
   const listeners = new Map<string, (event: unknown) => void>();
