@@ -47,7 +47,7 @@ interface BadInputScreen {
   rounds: number;
   /** One round: makes the screen send its requests once more and waits until they were answered. */
   round(page: Page, round: number, replies: ServedLog): Promise<void>;
-  /** Something the screen always shows once it stands. */
+  /** Something the screen always shows once it is rendered. */
   stands(page: Page): Promise<void>;
   /** A step the user can still take at the end. */
   usable(page: Page): Promise<void>;
@@ -328,8 +328,8 @@ async function settle(page: Page): Promise<void> {
 
 /**
  * Whether any server text became markup: a planted script ran, or a planted element
- * stands in the page. The article's body is HTML by design, sanitised: there the
- * elements may stand, but never with a script or an event handler.
+ * is in the DOM. The article's body is HTML by design, sanitised: there the
+ * elements may be, but never with a script or an event handler.
  */
 function markupFromServer(page: Page) {
   return page.evaluate(() => {

@@ -66,7 +66,7 @@ test.describe('unlocking with a fingerprint or face', () => {
     expect(await stored(page, `${FAKE}token`)).not.toBeNull();
     expect(await stored(page, 'patient-app.biometricLockOffered')).toBe('on');
 
-    // A cold start: the cover, the prompt at once; cancelled, the cover stays and nothing signed in leaves.
+    // A cold start: the lock screen, the prompt at once; cancelled, the lock screen stays and nothing signed in leaves.
     await answerNext(page, 'cancel');
     const sessionRequests = signedInRequests(page);
     await page.reload();
@@ -81,7 +81,7 @@ test.describe('unlocking with a fingerprint or face', () => {
     await expect(page.locator('ion-app')).toHaveAttribute('inert', '');
     await page.waitForTimeout(500);
     expect(sessionRequests.map((request) => request.url())).toEqual([]);
-    // Cancelled is not failed: the cover says which.
+    // Cancelled is not failed: the lock screen says which.
     await expect(lockScreen(page).locator('.lock-hint')).toHaveText('Bạn đã hủy mở khóa.');
     await answerNext(page, 'fail');
     await lockScreen(page).getByRole('button', { name: 'Thử lại' }).click();
@@ -105,7 +105,7 @@ test.describe('unlocking with a fingerprint or face', () => {
     await toggle.scrollIntoViewIfNeeded();
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/lock-switch-on.png` });
 
-    // Back after a minute: open; after three: the cover again.
+    // Back after a minute: open; after three: the lock screen again.
     await awayFor(page, 1);
     await expect(lockScreen(page)).toHaveCount(0);
     await answerNext(page, 'cancel');
@@ -157,7 +157,7 @@ test.describe('unlocking with a fingerprint or face', () => {
     const beneath = signedInRequests(page);
     await page.evaluate(() => document.dispatchEvent(new CustomEvent('pushnoticeopened', { detail: { navigate: '/lich-hen/detail/1' } })));
     await page.waitForTimeout(500);
-    // Nothing opened, loaded or asked for beneath the cover.
+    // Nothing opened, loaded or asked for beneath the lock screen.
     await expect(page).toHaveURL(/\/members\/tabs\/tabHome$/);
     await expect(page.locator('app-quan-ly-lich-hen, app-detail-lich-hen')).toHaveCount(0);
     expect(beneath.map((request) => request.url())).toEqual([]);
@@ -168,7 +168,7 @@ test.describe('unlocking with a fingerprint or face', () => {
     await expect(page).toHaveURL(/\/lich-hen\/detail\/1$/);
     await expect(page.locator('app-detail-lich-hen .value').first()).toHaveText('BS. Phạm Minh Đức');
 
-    // Back after three minutes, the session still in memory behind the cover: the same.
+    // Back after three minutes, the session still in memory behind the lock screen: the same.
     await page.goto('/thong-bao');
     await expect(page.locator('app-thong-bao ion-title')).toHaveText('Thông báo');
     await answerNext(page, 'cancel');

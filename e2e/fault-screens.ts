@@ -9,7 +9,7 @@ import { nextCodeRequest, openMenu, serverSessionFor, smsCodeSentBy, untilLinked
  * request that each screen of FAULT_SCREENS faults, while every other request gets the demo
  * server's real response.
  *
- * A row says what each attempt of the faulted request gets (the last entry stands for every later
+ * A row says what each attempt of the faulted request gets (the last entry is for every later
  * attempt), how many attempts the app makes, the dialogs the failure itself shows, and the outcome:
  * 'answer' (the screen gets its response), 'failure' (the screen keeps what it showed) or 'refused'
  * (a 401 ends the session and leads to the sign-in page). A screen says who is signed in, which
@@ -42,7 +42,7 @@ export type Answer =
 
 export interface FaultRow {
   name: string;
-  /** Sending n gets answers[n - 1]; the last one stands for every later sending. */
+  /** Sending n gets answers[n - 1]; the last one is for every later sending. */
   answers: Answer[];
   sendings: number;
   /** The dialog texts the failure itself shows, for the request's address as the app sent it. */

@@ -53,7 +53,7 @@ for (const screen of FAULT_SCREENS) {
           expect(await storedKeys(page)).toEqual([null, null]);
           await expect(page).toHaveURL(/\/login$/);
           await expect(page.locator('app-login')).toBeVisible();
-          // The page's first screen of the home tab does not stay over the sign-in page.
+          // `#first-paint` does not stay over the sign-in page.
           await expect(page.locator('#first-paint')).toHaveCount(0);
         } else {
           const keys = screen.keysAfter?.(row.outcome, session) ?? [session?.token ?? null, session?.phone ?? null];

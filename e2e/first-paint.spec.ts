@@ -3,7 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './leak-watch';
 
 /**
- * The home tab's first screen comes with the first HTML, drawn before any script has run, and
+ * The home tab's `#first-paint` comes with the first HTML, drawn before any script has run, and
  * the app's own page takes its place without a visible change.
  */
 
@@ -11,7 +11,7 @@ const firstPaint = (page: Page) => page.locator('#first-paint');
 const home = (page: Page) => page.locator('app-tab-home');
 const TAB_LABELS = ['Thông tin', 'Ngoại trú', 'Trong ngày', 'Nội trú'];
 
-/** The parts both screens draw: the first screen's element and the app's element of each. */
+/** The parts both screens draw: `#first-paint`'s element and the app's element of each. */
 const PARTS: ReadonlyArray<{ name: string; first: string; app: string; style?: readonly string[] }> = [
   { name: 'header', first: '[data-part="header"]', app: 'app-tab-home .home-header' },
   { name: 'menu button', first: '[data-part="menu-button"]', app: 'app-tab-home .home-header button.menu-button' },
@@ -48,7 +48,7 @@ function measure(page: Page, selector: string, style: readonly string[] = []): P
   );
 }
 
-/** The first screen alone: a page whose scripts never run. */
+/** `#first-paint` alone: a page whose scripts never run. */
 async function withoutScripts<T>(browser: Browser, baseURL: string | undefined, body: (page: Page) => Promise<T>): Promise<T> {
   const context = await browser.newContext({ baseURL, javaScriptEnabled: false, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   try {
@@ -118,7 +118,7 @@ test.describe('first screen', () => {
       return drawn;
     });
 
-    // Notes, at the moment the first screen goes, which of the app's parts were not drawn yet.
+    // Notes, at the moment `#first-paint` goes, which of the app's parts were not drawn yet.
     await page.addInitScript(() => {
       let seen = false;
       new MutationObserver((_, observer) => {
@@ -183,7 +183,7 @@ test.describe('first screen', () => {
   });
 
   test('the first banner shows in the first screen as soon as the banners arrive, where and as the app then shows it', async ({ page }) => {
-    // Notes the first screen's banner and dots the moment it goes, and the app's beside them.
+    // Notes `#first-paint`'s banner and dots the moment it goes, and the app's beside them.
     await page.addInitScript(() => {
       const boxes = (elements: Element[]) =>
         elements.map((element) => {
@@ -298,7 +298,7 @@ test.describe('the home lists, asked for by the page itself', () => {
     await page.route('**/*.js', (route) => route.abort());
     await page.goto('/');
     const cards = firstPaint(page).locator('[data-part="grid"] > button.news-card');
-    // The demo server has seven news: the first screen holds six cards, in the list's order.
+    // The demo server has seven news: `#first-paint` holds six cards, in the list's order.
     await expect(cards).toHaveCount(6);
     await expect(firstPaint(page).locator('.news-placeholder')).toHaveCount(0);
     const titles = await cards.locator('.news-title').allTextContents();
@@ -308,7 +308,7 @@ test.describe('the home lists, asked for by the page itself', () => {
   });
 
   test('the first screen with the news and the started app look the same, and the app shows the same titles', async ({ browser, baseURL, page }) => {
-    // The first screen alone, with its banner and news: the app's bundles never arrive.
+    // `#first-paint` alone, with its banner and news: the app's bundles never arrive.
     const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     let before: Buffer;
     let firstTitles: string[];
@@ -424,7 +424,7 @@ test.describe('caching and compression', () => {
 });
 
 test.describe('taps on the first screen before the app has started', () => {
-  /** Holds the app's main bundle until `release()`: the first screen stands, with its news, and takes taps. */
+  /** Holds the app's main bundle until `release()`: `#first-paint` stays, with its news, and takes taps. */
   async function openHeld(page: Page) {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -439,7 +439,7 @@ test.describe('taps on the first screen before the app has started', () => {
 
   test('a tap on a tab is carried out once the app has started', async ({ page }) => {
     const release = await openHeld(page);
-    // The first screen is inert: the tap lands where it is drawn, on whatever lies beneath.
+    // `#first-paint` is inert: the tap lands where it is drawn, on whatever lies beneath.
     await firstPaint(page).locator('[data-part="tab"]', { hasText: 'Ngoại trú' }).click({ force: true });
     await expect(firstPaint(page)).toBeVisible();
     release();

@@ -3,10 +3,10 @@ import { devices, type Browser, type Page } from '@playwright/test';
 import { expect, test } from './leak-watch';
 
 /**
- * A tap on the home tab's first screen is carried out once, whenever it lands before the app has
- * taken the first screen's place: the page loaded again and again at 4× slower CPU (as a mid-range
- * phone runs it), one tap each time, at moments 50 ms apart (farther on a slow machine) from the
- * moment the first screen paints the part to just past the hand-over. A tap after the hand-over
+ * A tap on `#first-paint` is carried out once, whenever it lands before the app has taken its
+ * place: the page loaded again and again at 4× slower CPU (as a mid-range phone runs it), one tap
+ * each time, at moments 50 ms apart (farther on a slow machine) from the moment `#first-paint`
+ * paints the part to just past its removal. A tap after the removal
  * falls on the app itself and counts too: the menu button must open the menu then as well.
  */
 
@@ -15,7 +15,7 @@ const STEP_MS = 50;
 /** Moments at most: a slow start (a busy machine) is crossed in longer steps, so that the test stays bounded. */
 const MOST_MOMENTS = 24;
 
-/** What the page records for the test, from before any of its own scripts: the taps' moments, the hand-over's, the clicks the app's parts got. */
+/** What the page records for the test, from before any of its own scripts: the taps' moments, the removal's, the clicks the app's parts got. */
 function recordTaps({ firstPart, appPart }: { firstPart: string; appPart: string }) {
   const log = { tapsAt: [] as number[], handedOverAt: null as number | null, partShownAt: null as number | null, appClicks: 0, events: [] as string[] };
   for (const name of ['ionWillOpen', 'ionDidOpen', 'ionWillClose', 'ionDidClose', 'click', 'touchstart', 'touchend', 'pointerup'])
@@ -23,7 +23,7 @@ function recordTaps({ firstPart, appPart }: { firstPart: string; appPart: string
   (window as unknown as { __tapLog: typeof log }).__tapLog = log;
   addEventListener('pointerdown', (event) => log.tapsAt.push(event.timeStamp), true);
   // After the page's own listener on the window: a click it keeps never gets here; the app's own
-  // click on the part in its place does, and so would a tap that reached the app beneath the cover.
+  // click on the part in its place does, and so would a tap that reached the app beneath `#first-paint`.
   document.addEventListener(
     'click',
     (event) => {
@@ -49,7 +49,7 @@ type TapLog = { tapsAt: number[]; handedOverAt: number | null; partShownAt: numb
 
 interface Part {
   name: string;
-  /** The first screen's parts of the kind (CSS), and which of them is tapped, at its centre. */
+  /** `#first-paint`'s parts of the kind (CSS), and which of them is tapped, at its centre. */
   first: string;
   index: number;
   /** The app's part in its place, whose clicks are counted. */
@@ -97,7 +97,7 @@ const tapLog = (page: Page) => page.evaluate(() => (window as unknown as { __tap
 for (const part of PARTS) {
   test(`${part.name}: a tap at any moment of the start is carried out once (${CPU_SLOWDOWN}× slower CPU, every ${STEP_MS} ms)`, async ({ browser, baseURL }) => {
     test.setTimeout(300_000);
-    // One load untouched: where the part is drawn, when the first screen shows it, when the hand-over comes.
+    // One load untouched: where the part is drawn, when `#first-paint` shows it, when it is removed.
     const calibration = await slowPage(browser, baseURL, part);
     await calibration.page.goto('/', { waitUntil: 'commit' });
     const shown = calibration.page.locator('#first-paint').locator(part.first).nth(part.index);
@@ -122,7 +122,7 @@ for (const part of PARTS) {
         await page.goto('/', { waitUntil: 'commit' });
         await new Promise((resolve) => setTimeout(resolve, Math.max(0, start + moment - Date.now())));
         await page.touchscreen.tap(point.x, point.y);
-        // The hand-over itself may take seconds on a busy machine at this CPU.
+        // The removal itself may take seconds on a busy machine at this CPU.
         await expect(page.locator('#first-paint')).toHaveCount(0, { timeout: 20_000 });
         await part.carriedOut(page);
         // A second click, if one were coming, comes within a few frames of the first.
@@ -136,7 +136,7 @@ for (const part of PARTS) {
         await context.close();
       }
     }
-    // Every tap carried out exactly once, and the series did reach across the start to the hand-over.
+    // Every tap carried out exactly once, and the series did reach across the start to the removal.
     expect(outcomes.filter(({ appClicks }) => appClicks !== 1)).toEqual([]);
     expect(outcomes.some(({ tappedAtMs, handedOverAtMs }) => tappedAtMs < handedOverAtMs)).toBe(true);
     test.info().annotations.push({ type: 'moments', description: JSON.stringify(outcomes) });

@@ -31,7 +31,7 @@ function banners(page: Page) {
 }
 
 /**
- * Waits until the slider with the banners stands on its first banner: before Swiper runs (it
+ * Waits until the slider with the banners rests on its first banner: before Swiper runs (it
  * starts when touched or when the first change is due), the first slide in view and its dot
  * marked; once Swiper runs, its current banner the first.
  */

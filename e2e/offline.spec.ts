@@ -91,7 +91,7 @@ test.describe('without a network', () => {
   async function untilScreensLoaded(page: Page) {
     await expect(page.locator('app-tab-home .news-card:not(.news-placeholder)')).toHaveCount(7);
     const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).length);
-    // The idle moment after the hand-over comes within two seconds; then nothing more arrives.
+    // The idle moment after `#first-paint` is removed comes within two seconds; then nothing more arrives.
     await page.waitForTimeout(2_500);
     for (let before = -1, now = await scripts(); now !== before; before = now, now = await scripts()) await page.waitForTimeout(700);
   }

@@ -40,7 +40,7 @@ test.describe('app shell, signed out', () => {
   });
 
   test('the menu is built once the start is over: a swipe from the screen\'s edge draws it whole while it slides in', async ({ page }) => {
-    // What of the menu stands in the page when the first screen is handed over.
+    // What of the menu is in the DOM when `#first-paint` is removed.
     await page.addInitScript(() => {
       new MutationObserver((_, observer) => {
         if (document.getElementById('first-paint') || !document.querySelector('ion-tab-bar')) return;

@@ -59,7 +59,7 @@ export async function untilLinked(page: Page): Promise<void> {
 
 /**
  * Starts the app with a stored session whose linked check answers as asked, without
- * going through the SMS sign-in (the sign-in journeys cover that).
+ * going through the SMS sign-in (the sign-in journeys test that).
  */
 export async function signedInAs(page: Page, { linked, token = 'test-token', phone = '912345678' }: { linked: boolean; token?: string; phone?: string }) {
   await page.route('**/ruvex/api/mpi/patients/checklinked', (route) =>
