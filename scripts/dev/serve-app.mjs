@@ -1,12 +1,8 @@
-// Serves the production build as a web deployment would: compressed files, the
-// app's index for every app address, the headers a deployment sends on every answer (no
-// framing, no sniffing, referrers and browser features limited, caching by kind of answer),
-// and /ruvex/ and /media/ passed on to the hospital server
-// (here the demo server), so the app reaches its API on its own origin.
-// For the browser tests' build (`ng build --configuration e2e`), which signs in at the
-// Auth emulator on its own origin, `--auth-emulator` passes the emulator's paths on too;
-// it refuses to start with it for any build whose configuration does not sign in at the
-// emulator (the production build above all: /emulator/ lists every SMS code).
+// Serves a build as a web deployment would: compressed, index.html for every app path, a
+// deployment's response headers, and /ruvex/ and /media/ proxied to the hospital server, so the
+// app reaches its API on its own origin. `--auth-emulator` also proxies the Auth emulator's paths,
+// and is refused for any build that does not sign in at the emulator (production above all:
+// /emulator/ lists every SMS code).
 //
 //   node scripts/dev/serve-app.mjs --port 8200 --api http://127.0.0.1:3000 [--root dist/app] [--auth-emulator 127.0.0.1:9099]
 import compression from 'compression';
@@ -21,11 +17,7 @@ import { buildConfigurationOf, policyOf, settingsOf } from '../build/content-pol
 const PROXIED = ['/ruvex/', '/media/'];
 /** What the Firebase JS SDK asks of the Auth emulator: the REST APIs under their host names, and its own paths. */
 const AUTH_EMULATOR_PATHS = ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/emulator/'];
-/**
- * The build's bundles at the top of the output: a name with a content hash never changes its
- * content, so browsers keep them a year without asking again. Everything else (the index, the
- * assets) is checked with the server on each visit and comes back as "not modified" when unchanged.
- */
+/** A name with a content hash never changes its content. */
 const HASHED_BUNDLE = /^\/[\w.-]+-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /**
@@ -64,11 +56,7 @@ export const DEPLOYMENT_HEADERS = {
  */
 export const ANSWER_HEADERS = { ...DEPLOYMENT_HEADERS, 'X-Content-Type-Options': 'nosniff' };
 
-/**
- * Caching, by kind of answer: a hashed bundle is kept a year; every other file of the app is
- * revalidated on each visit (no-cache); refusals, errors and whatever has no value of its own
- * (an API answer without one, a 502) are not kept at all (no-store).
- */
+/** `notKept`: refusals, errors, and an API response or a 502 without a Cache-Control of its own. */
 export const CACHE_CONTROL = {
   bundle: 'public, max-age=31536000, immutable',
   file: 'no-cache',
@@ -78,11 +66,7 @@ export const CACHE_CONTROL = {
 /** The report-only copy of the page's policy (browser tests) reports here. */
 export const CONTENT_POLICY_REPORTS = '/__content-policy-reports';
 
-/**
- * Whether the build in `root` may have the Auth emulator's paths passed on: only when the page
- * names the configuration it was built with (content-policy.mjs writes it) and that
- * configuration signs in at an emulator (development, the browser tests), never production's.
- */
+/** Only when index.html names its build configuration (content-policy.mjs writes it) and that one signs in at an emulator. */
 export async function passesAuthEmulator(root) {
   let page;
   try {
