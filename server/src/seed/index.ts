@@ -39,7 +39,10 @@ function isSeeded(db: DB): boolean {
   return (db.prepare('SELECT count(*) AS n FROM patients').get() as { n: number }).n > 0;
 }
 
-/** Does nothing when the registry already holds patients; one transaction. */
+/**
+ * Does nothing when the registry already holds patients; one transaction.
+ * @returns whether it seeded
+ */
 export async function seedIfEmpty(db: DB, nowMs: number = Date.now()): Promise<boolean> {
   if (isSeeded(db)) return false;
   // PDFs are made before the transaction (pdfkit is asynchronous); the
