@@ -121,6 +121,9 @@ for (const part of PARTS) {
         const start = Date.now();
         await page.goto('/', { waitUntil: 'commit' });
         await new Promise((resolve) => setTimeout(resolve, Math.max(0, start + moment - Date.now())));
+        // A patient taps what is drawn: on a busy machine this load may paint the part later than
+        // the untouched one did, and a touch before that lands on an empty page.
+        await page.waitForFunction(() => ((window as unknown as { __tapLog: TapLog }).__tapLog.partShownAt ?? 0) > 0, null, { polling: 10, timeout: 20_000 });
         await page.touchscreen.tap(point.x, point.y);
         // The removal itself may take seconds on a busy machine at this CPU.
         await expect(page.locator('#first-paint')).toHaveCount(0, { timeout: 20_000 });
