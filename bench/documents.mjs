@@ -53,7 +53,7 @@ export async function measureDocuments({ stack, samples, documents, row }) {
       return paintedTime();
     };
     const paintedTime = async () => {
-      await page.waitForFunction(() => performance.getEntriesByName('document-painted').length > 0, undefined, { timeout: 60_000 });
+      await marked(page, 'document-painted');
       return page.evaluate(() => performance.getEntriesByName('document-painted')[0].startTime - performance.getEntriesByName('document-bytes')[0].startTime);
     };
     const bare = async (id) =>
@@ -105,14 +105,19 @@ export async function measureDocuments({ stack, samples, documents, row }) {
           const before = painted().length;
           const start = performance.now();
           button.click();
+          // Told by the mark itself, as `marked` below does.
           await new Promise((resolve, reject) => {
-            const giveUp = performance.now() + 30_000;
-            const check = () => {
-              if (painted().length > before) resolve();
-              else if (performance.now() > giveUp) reject(new Error(`page ${i + 2} of the 60-page document was not drawn within 30 s of the click on "Trang sau"`));
-              else requestAnimationFrame(check);
-            };
-            check();
+            const observer = new PerformanceObserver(() => {
+              if (painted().length <= before) return;
+              observer.disconnect();
+              clearTimeout(giveUp);
+              resolve();
+            });
+            observer.observe({ type: 'mark' });
+            const giveUp = setTimeout(() => {
+              observer.disconnect();
+              reject(new Error(`page ${i + 2} of the 60-page document was not drawn within 30 s of the click on "Trang sau"`));
+            }, 30_000);
           });
           times.push(painted().at(-1).startTime - start);
         }
@@ -173,4 +178,31 @@ export async function measureDocuments({ stack, samples, documents, row }) {
     await browser.close();
   }
   return figures;
+}
+
+/**
+ * Waits until the page holds a user-timing mark of `name`, told by a performance observer: a
+ * check at every frame (as Playwright's waitForFunction polls) would keep the page drawing
+ * frames, and pdf.js, which draws in animation frames, would then wait for the display's
+ * refresh, where bare pdf.js (measured with no such check) starts at once.
+ */
+function marked(page, name) {
+  return page.evaluate(
+    ([markName, timeoutMs]) =>
+      new Promise((resolve, reject) => {
+        if (performance.getEntriesByName(markName).length > 0) return resolve();
+        const observer = new PerformanceObserver(() => {
+          if (performance.getEntriesByName(markName).length === 0) return;
+          observer.disconnect();
+          clearTimeout(giveUp);
+          resolve();
+        });
+        observer.observe({ type: 'mark' });
+        const giveUp = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`no "${markName}" mark within ${timeoutMs / 1000} s`));
+        }, timeoutMs);
+      }),
+    [name, 60_000],
+  );
 }
