@@ -1,5 +1,5 @@
 // Group `pdf`: the document viewer in Chromium at 390×844 beside bare pdf.js drawing the same
-// bytes in the same page, and the JavaScript heap after many documents.
+// bytes in the same page, the JavaScript heap after many documents, and the viewer's touches.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,14 +8,16 @@ import { chromium, devices } from '@playwright/test';
 import { findChromium } from '../scripts/dev/find-chromium.mjs';
 import { ROOT } from '../scripts/dev/stack.mjs';
 import { linkedPatient } from './demo-sessions.mjs';
+import { measureDocumentTouches } from './document-touches.mjs';
 import { startedApp } from './view-drawn.mjs';
 
 /**
  * The document viewer in Chromium at 390×844 (pixel ratio 2.625): from a document's
  * bytes arriving to its first page on screen, for the 60-page demo document and a
  * 2-page one, beside bare pdf.js drawing the same bytes in the same page; then the
- * JavaScript heap after garbage collection with 1 and with `documents` documents opened.
- * Each figure is the median of `samples`; rows through `row`.
+ * JavaScript heap after garbage collection with 1 and with `documents` documents opened;
+ * then paging, zoom and the list panel driven with touches at 4× slower CPU
+ * (bench/document-touches.mjs). Each figure is the median of `samples`; rows through `row`.
  */
 export async function measureDocuments({ stack, samples, documents, row }) {
   const figures = {};
@@ -174,6 +176,8 @@ export async function measureDocuments({ stack, samples, documents, row }) {
     row('pdf', 'JS heap after GC, 1 document opened', (afterOne / 1e6).toFixed(2), 'MB');
     row('pdf', `JS heap after GC, ${documents} documents opened`, (afterMany / 1e6).toFixed(2), 'MB');
     row('pdf', `  ${documents} documents / 1`, (afterMany / afterOne).toFixed(2), '');
+
+    figures.touches = await measureDocumentTouches({ browser, appUrl: `${stack.appUrl}/`, token, phone: '912345678', samples, row });
   } finally {
     await browser.close();
   }
