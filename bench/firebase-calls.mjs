@@ -67,6 +67,14 @@ export async function measureFirebaseCalls({ requests = 10_000 } = {}) {
   }
 }
 
+/** The rows of group `firebase` in bench/run.mjs: the calls that reached Firebase, with the answers the requests got. */
+export function firebaseCallRows({ requests, signIn, linkProof }, row) {
+  const answers = (statuses) => Object.entries(statuses).map(([code, n]) => `${n} × ${code}`).join(', ');
+  const n = requests.toLocaleString('en');
+  row('firebase', `Firebase calls for ${n} sign-ins with one ID token (${answers(signIn.statuses)})`, String(signIn.calls), '');
+  row('firebase', `Firebase calls for ${n} record links proven by one ID token (${answers(linkProof.statuses)})`, String(linkProof.calls), '');
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { values } = parseArgs({ options: { requests: { type: 'string', default: '10000' } } });
   console.log(JSON.stringify(await measureFirebaseCalls({ requests: Number(values.requests) }), null, 2));

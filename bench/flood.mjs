@@ -123,6 +123,16 @@ export async function measureLogFlood({ seconds = 30, connections = 20, letters 
   return results;
 }
 
+/** The rows of group `flood` in bench/run.mjs: the server's memory and its answers, per way of reading its log. */
+export function floodRows(results, row) {
+  const MB = (bytes) => (Number.isNaN(bytes) ? 'ended' : (bytes / 1e6).toFixed(0));
+  for (const r of results) {
+    const name = `flood, log read ${r.log === 'slow' ? 'at 64 KiB/s' : 'as it comes'}: ${r.requests.toLocaleString('en')} requests in ${r.seconds} s`;
+    row('flood', `${name}: RSS before / after / 5 s idle`, `${MB(r.rssBeforeBytes)} / ${MB(r.rssAfterBytes)} / ${MB(r.rssIdleBytes)}`, 'MB');
+    row('flood', `${name}: answers`, Object.entries(r.statuses).map(([code, n]) => `${n} × ${code}`).join(', '), '');
+  }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { values } = parseArgs({
     options: {

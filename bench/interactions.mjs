@@ -6,34 +6,9 @@
 import { chromium, devices } from '@playwright/test';
 
 import { findChromium } from '../scripts/dev/find-chromium.mjs';
+import { watchInteractions } from './event-timing.mjs';
 import { CPU_SLOWDOWN } from './long-tasks.mjs';
 import { startedApp } from './view-drawn.mjs';
-
-/**
- * The init script: keeps every Event Timing entry of an interaction, and gives `__benchDrawn`,
- * which resolves with the moment of the frame that first shows a visible element matching a
- * selector (or the first user-timing mark of a name), counted after the call.
- */
-function watchInteractions() {
-  globalThis.__benchEvents = [];
-  addEventListener('pointerdown', (event) => (globalThis.__benchTouchAt = event.timeStamp), true);
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.interactionId) globalThis.__benchEvents.push({ id: entry.interactionId, name: entry.name, start: entry.startTime, duration: entry.duration });
-    }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-  const hidden = '.ion-page-hidden, .ion-page-invisible, #first-paint';
-  globalThis.__benchDrawn = ({ selector, mark }) =>
-    new Promise((resolve) => {
-      const since = performance.now();
-      const shown = () => {
-        if (mark) return performance.getEntriesByName(mark).some((entry) => entry.startTime >= since);
-        return Array.from(document.querySelectorAll(selector)).some((element) => !element.closest(hidden) && element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && element.getBoundingClientRect().width > 0);
-      };
-      const check = () => (shown() ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check));
-      check();
-    });
-}
 
 /** The patient's steps: what is tapped, and what shows the screen's content once it is drawn. */
 const APP_STEPS = [

@@ -93,6 +93,13 @@ export async function measureSignIn({ sessionCounts = [1_000, 1_000_000], signIn
   return results;
 }
 
+/** The rows of group `signin` in bench/run.mjs: one per number of stored sessions. */
+export function signInRows(results, row) {
+  for (const { storedSessions, signIns, medianMs, p90Ms } of results) {
+    row('signin', `demo server sign-in, ${storedSessions.toLocaleString('en')} stored sessions: median / p90 of ${signIns}`, `${medianMs.toFixed(2)} / ${p90Ms.toFixed(2)}`, 'ms');
+  }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { values } = parseArgs({
     options: { sessions: { type: 'string', default: '1000,1000000' }, 'sign-ins': { type: 'string', default: '200' } },

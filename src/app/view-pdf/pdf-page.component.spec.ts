@@ -217,4 +217,26 @@ describe('PdfPageComponent', () => {
     expect(loads[2].destroy).toHaveBeenCalled();
     expect(renders[1].cancelled).toBe(true);
   });
+
+  it('destroys the document it replaces once the new first page is drawn, not while the worker prepares it', async () => {
+    const { loads, renders, set, settle, showDocument } = await mountRenderer();
+    await showDocument('first', 2);
+    await set('src', pdf('second'));
+    loads[1].resolveWith(3);
+    await settle();
+    expect(renders.map((render) => render.page)).toEqual([1, 1]);
+    expect(loads[0].destroy).not.toHaveBeenCalled();
+    renders[1].finish();
+    await settle();
+    expect(loads[0].destroy).toHaveBeenCalled();
+  });
+
+  it('starts on a source handed over directly and does not load it again when it comes as its input', async () => {
+    const { fixture, loads, set } = await mountRenderer();
+    const source = pdf('handed');
+    fixture.componentInstance.show(source);
+    await Promise.resolve();
+    await set('src', source);
+    expect(loads).toHaveLength(1);
+  });
 });

@@ -70,7 +70,7 @@ export class PdfPageComponent {
     this.loadEngine().catch(() => undefined);
     effect(() => {
       const source = this.src();
-      untracked(() => void this.open(source));
+      untracked(() => this.show(source));
     });
     effect(() => {
       const page = this.page();
@@ -106,6 +106,14 @@ export class PdfPageComponent {
       }
     });
     destroyRef.onDestroy(() => this.tearDown());
+  }
+
+  /**
+   * Starts loading `source` at once, where the caller has it before the next change detection
+   * would bring it through `src` (which then finds it already loading).
+   */
+  show(source: Blob | null): void {
+    if (source !== this.wanted) void this.open(source);
   }
 
   private async open(source: Blob | null): Promise<void> {
@@ -160,9 +168,10 @@ export class PdfPageComponent {
     try {
       while (this.drawAgain && !this.destroyed) {
         this.drawAgain = false;
-        // Nothing of a replaced document is being drawn here: it can go.
-        for (const task of this.retired.splice(0)) void task.destroy();
         await this.drawOnce();
+        // Nothing of a replaced document is being drawn now: it can go, after the new page (its
+        // clean-up in the worker would hold up that page's drawing).
+        for (const task of this.retired.splice(0)) void task.destroy();
       }
     } finally {
       this.drawing = false;
@@ -172,7 +181,9 @@ export class PdfPageComponent {
   private async drawOnce(): Promise<void> {
     const shown = this.shown;
     const pageNumber = this.pageNumber;
-    const width = this.host.clientWidth;
+    // The width the resize observer last saw: reading it from the element would lay the page out
+    // before the frame does. Before the first render, the element's own.
+    const width = this.width || this.host.clientWidth;
     if (!shown || width === 0 || !Number.isInteger(pageNumber) || pageNumber < 1 || pageNumber > shown.document.numPages) return;
     const canvas = this.host.ownerDocument.createElement('canvas');
     try {
@@ -196,10 +207,12 @@ export class PdfPageComponent {
         this.renderTask = null;
       }
       if (this.destroyed) return;
-      for (const old of Array.from(this.host.querySelectorAll('canvas'))) releaseCanvas(old);
+      const old = Array.from(this.host.querySelectorAll('canvas'));
       canvas.dataset['page'] = String(pageNumber);
       this.host.replaceChildren(canvas);
       this.painted.emit(pageNumber);
+      // Freeing the old pixels takes a moment of its own: after the new page is in.
+      for (const gone of old) releaseCanvas(gone);
     } catch (error) {
       // Cancelled for a newer wish (drawn next), or a page that cannot be drawn: the old one stays.
       releaseCanvas(canvas);

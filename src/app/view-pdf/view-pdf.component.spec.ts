@@ -14,7 +14,7 @@ import { ErrorDialogService } from '../services/error-dialog.service';
 import { FileHSBA, VisitKind } from '../services/pdf.service';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { PdfLoaded } from './pdf-page.component';
-import { LIST_HIDDEN, LIST_SHOWN, NO_DATA_MESSAGE, SAVE_FAILED_MESSAGE, ViewPdfComponent } from './view-pdf.component';
+import { LIST_HIDDEN, LIST_SHOWN, LOADING_SHOWN_AFTER_MS, NO_DATA_MESSAGE, SAVE_FAILED_MESSAGE, ViewPdfComponent } from './view-pdf.component';
 import { infiniteScrolls, scrollNearEnd } from '../testing/infinite-scroll';
 
 const DOCUMENTS = `${TEST_SETTINGS.serverBase}/ruvex/api/emr/documents`;
@@ -29,6 +29,11 @@ class StubPdfPage {
   readonly loadProgress = output<unknown>();
   readonly failed = output<unknown>();
   readonly painted = output<number>();
+  /** The sources handed over at once, ahead of `src`. */
+  readonly shown: (Blob | null)[] = [];
+  show(source: Blob | null): void {
+    this.shown.push(source);
+  }
 }
 
 const LIST: FileHSBA[] = [
@@ -102,6 +107,11 @@ async function openViewer({ type = 0 as VisitKind | null, loadZoom = (): Promise
     await openGroup(group);
     return rowsOf(group)[index];
   };
+  /** Lets the loading indicator's delay pass. */
+  const waitPastIndicatorDelay = async () => {
+    await new Promise((resolve) => setTimeout(resolve, LOADING_SHOWN_AFTER_MS + 20));
+    await stable();
+  };
   const selected = (group: number) => rowsOf(group).map((element) => element.classList.contains('selected'));
   /** Answers the list and the first document's bytes; the renderer loads it with `numPages` pages. */
   const openFirst = async (numPages: number) => {
@@ -110,7 +120,7 @@ async function openViewer({ type = 0 as VisitKind | null, loadZoom = (): Promise
     await sendBytes(fileRequest(301));
     await load(numPages);
   };
-  return { fixture, http, renderer, root, zoom, files, dialogs, stable, listRequests, fileRequest, sendBytes, load, goToPage, click, screen, openFirst, openGroup, rowsOf, row, selected };
+  return { fixture, http, renderer, root, zoom, files, dialogs, stable, waitPastIndicatorDelay, listRequests, fileRequest, sendBytes, load, goToPage, click, screen, openFirst, openGroup, rowsOf, row, selected };
 }
 
 describe('ViewPdfComponent', () => {
@@ -270,12 +280,13 @@ describe('ViewPdfComponent', () => {
   });
 
   it('a document the renderer cannot load keeps the page, the total and the mark of the one before; loading ends', async () => {
-    const { openFirst, click, root, row, openGroup, selected, fileRequest, sendBytes, renderer, screen, goToPage, stable } = await openViewer();
+    const { openFirst, click, root, row, openGroup, selected, fileRequest, sendBytes, renderer, screen, goToPage, stable, waitPastIndicatorDelay } = await openViewer();
     await openFirst(5);
     await goToPage(4);
     await click('.list-button');
     (await row(1, 0)).click();
     await sendBytes(fileRequest(303), 'not a pdf');
+    await waitPastIndicatorDelay();
     expect(root.querySelector('ion-progress-bar')).not.toBeNull();
     renderer().failed.emit(new Error('Invalid PDF structure.'));
     await stable();
@@ -287,19 +298,62 @@ describe('ViewPdfComponent', () => {
   });
 
   it('shows the loading indicator while the bytes and the first page load; a failed request ends it and changes nothing', async () => {
-    const { openFirst, click, root, row, fileRequest, screen, dialogs, stable } = await openViewer();
+    const { openFirst, click, root, row, fileRequest, screen, dialogs, stable, waitPastIndicatorDelay } = await openViewer();
     const indicator = () => root.querySelector('ion-progress-bar') !== null;
     await openFirst(5);
     expect(indicator()).toBe(false);
     await click('.list-button');
     (await row(0, 1)).click();
-    await stable();
+    await waitPastIndicatorDelay();
     expect(indicator()).toBe(true);
     fileRequest(302).flush(null, { status: 503, statusText: 'Service Unavailable' });
     await stable();
     expect(indicator()).toBe(false);
     expect(screen()).toMatchObject({ box: '1', total: '/5 ', panel: 'shown' });
     expect(dialogs.openDialogOK).not.toHaveBeenCalled();
+  });
+
+  it('a document that comes and is drawn within the indicator delay never shows the indicator; a slower one shows it until its page is drawn', async () => {
+    const { openFirst, click, root, row, fileRequest, sendBytes, load, stable, waitPastIndicatorDelay } = await openViewer();
+    const shownDuring = async (step: () => Promise<void>) => {
+      const seen: boolean[] = [];
+      const watcher = new MutationObserver(() => seen.push(root.querySelector('ion-progress-bar') !== null));
+      watcher.observe(root, { childList: true, subtree: true });
+      await step();
+      await stable();
+      watcher.disconnect();
+      return seen.some(Boolean) || root.querySelector('ion-progress-bar') !== null;
+    };
+    await openFirst(5);
+    await click('.list-button');
+    const fast = await row(0, 1);
+    expect(
+      await shownDuring(async () => {
+        fast.click();
+        await sendBytes(fileRequest(302));
+        await load(5);
+      }),
+    ).toBe(false);
+    await click('.list-button');
+    const slow = await row(1, 0);
+    slow.click();
+    await stable();
+    await sendBytes(fileRequest(303));
+    await waitPastIndicatorDelay();
+    expect(root.querySelector('ion-progress-bar')).not.toBeNull();
+    await load(2);
+    expect(root.querySelector('ion-progress-bar')).toBeNull();
+  });
+
+  it('hands the arrived bytes to the renderer at once, ahead of change detection', async () => {
+    const { listRequests, fileRequest, renderer, stable } = await openViewer();
+    listRequests()[0].flush(LIST);
+    await stable();
+    fileRequest(301).flush(new Blob(['%PDF-first']));
+    const [handed] = renderer().shown;
+    expect(await handed?.text()).toBe('%PDF-first');
+    await stable();
+    expect(renderer().src()).toBe(handed);
   });
 
   it.each<[string, FileHSBA[] | object | null, string[]]>([

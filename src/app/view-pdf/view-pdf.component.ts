@@ -10,11 +10,12 @@ import { onAnswer } from '../services/http-config.interceptor';
 import { ErrorDialogService } from '../services/error-dialog.service';
 import { FileGroup, FileHSBA, PdfService, VisitKind } from '../services/pdf.service';
 import { DRAWING_MORE_TEXT, partDrawn } from '../shared/drawn-in-parts';
+import { shownAfter } from '../shared/shown-after';
 import { arrangeCatalogue } from './catalogue';
 import { savedFileName } from './document-file-name';
 import { FIRST_PANEL_PARTS, drawnPanel, groupIndexOf, groupOpened, groupValue, nextPanelPart } from './list-panel';
 import { nextPage, pageFromBox, previousPage, zoomResetToggles } from './paging';
-import { PdfLoaded } from './pdf-page.component';
+import { PdfLoaded, PdfPageComponent } from './pdf-page.component';
 
 /** Shown when the list of documents is empty. */
 export const NO_DATA_MESSAGE = 'Không có dữ liệu';
@@ -23,6 +24,9 @@ export const SAVE_FAILED_MESSAGE = 'Không lưu được tài liệu.';
 /** The list panel's class while it is shown over the document, and while it is hidden. */
 export const LIST_SHOWN = 'list-item';
 export const LIST_HIDDEN = 'hide-list-item';
+
+/** How long a document may take to come and be drawn before the loading indicator shows. */
+export const LOADING_SHOWN_AFTER_MS = 200;
 
 /** Performance marks of a document's way from its bytes to its first page (read by the benchmark). */
 export const BYTES_MARK = 'document-bytes';
@@ -78,7 +82,9 @@ export class ViewPdfComponent {
   /** Document requests still out, and whether the newest bytes are still on their way to the screen. */
   private readonly requestsOut = signal(0);
   private readonly drawingNewest = signal(false);
-  protected readonly loading = computed(() => this.requestsOut() > 0 || this.drawingNewest());
+  private readonly loading = computed(() => this.requestsOut() > 0 || this.drawingNewest());
+  /** The loading indicator, once a document has been on its way for long enough to notice. */
+  protected readonly loadingShown = shownAfter(this.loading, LOADING_SHOWN_AFTER_MS);
 
   /** Which record each received document belongs to, until it has loaded or been replaced. */
   private readonly recordOf = new WeakMap<Blob, FileHSBA>();
@@ -89,6 +95,7 @@ export class ViewPdfComponent {
   protected readonly selectedRecord = computed(() => this.shown()?.record ?? null);
 
   private readonly zoomContent = viewChild.required<ElementRef<HTMLElement>>('zoomContent');
+  private readonly renderer = viewChild.required<PdfPageComponent>('renderer');
 
   constructor() {
     addIcons({ 'file-tray-stacked-outline': fileTrayStackedOutline, 'chevron-up': chevronUp, 'chevron-down': chevronDown, 'download-outline': downloadOutline });
@@ -140,6 +147,8 @@ export class ViewPdfComponent {
       this.toggleList();
       this.drawingNewest.set(true);
       this.pdfSrc.set(document);
+      // The renderer starts on the bytes now rather than at the next change detection.
+      this.renderer().show(document);
     });
   }
 
