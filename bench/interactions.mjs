@@ -2,7 +2,9 @@
 // on loopback, beside the floor's tab switch in the same run (group `interactions`). For each
 // tap: the interaction's time to the next paint, as Core Web Vitals' INP reads it (the longest
 // Event Timing entry of the interaction: from the touch to the frame painted after its
-// handlers), and the time from the touch until the screen's content is drawn.
+// handlers), the time from the touch until the screen's content is drawn, and the time some
+// request was under way meanwhile (the server's own part). The screens after signing in (sign in,
+// link a record, appointments, notices) run on a demo server of their own, new each round.
 import { chromium, devices } from '@playwright/test';
 
 import { execFileSync } from 'node:child_process';
