@@ -10,6 +10,8 @@
  */
 export function watchInteractions() {
   globalThis.__benchEvents = [];
+  // Every request's timing is read after each step: keep more than the default 250.
+  performance.setResourceTimingBufferSize(100_000);
   addEventListener('pointerdown', (event) => (globalThis.__benchTouchAt = event.timeStamp), true);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -17,12 +19,15 @@ export function watchInteractions() {
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   const hidden = '.ion-page-hidden, .ion-page-invisible, #first-paint';
-  globalThis.__benchDrawn = ({ selector, mark }) =>
+  const visible = (element) => !element.closest(hidden) && element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && element.getBoundingClientRect().width > 0;
+  // `gone`: the frame in which no visible element matches any more; `withValue`: a field that shows a value.
+  globalThis.__benchDrawn = ({ selector, mark, gone, withValue }) =>
     new Promise((resolve) => {
       const since = performance.now();
       const shown = () => {
         if (mark) return performance.getEntriesByName(mark).some((entry) => entry.startTime >= since);
-        return Array.from(document.querySelectorAll(selector)).some((element) => !element.closest(hidden) && element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && element.getBoundingClientRect().width > 0);
+        if (gone) return !Array.from(document.querySelectorAll(gone)).some(visible);
+        return Array.from(document.querySelectorAll(selector)).some((element) => visible(element) && (!withValue || element.value !== ''));
       };
       const check = () => (shown() ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check));
       check();

@@ -295,19 +295,37 @@ test.describe('medical documents, as the linked demo patient', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the home tab loads neither pdf.js, the zoom library nor the share plugins; the first document tab brings pdf.js and the zoom', async ({ page }) => {
-    const scripts: Array<Promise<string>> = [];
+  test('the home tab loads neither pdf.js, the zoom library nor the share plugins; pdf.js comes only once the start is over, the zoom with the first document tab', async ({ page }) => {
+    const scripts: Array<Promise<{ url: string; text: string }>> = [];
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(response.text());
+      if (response.request().resourceType() === 'script') scripts.push(response.text().then((text) => ({ url: response.url(), text })));
+    });
+    // The start is over when the side menu is placed (the same idle moment): marked in the page's own clock.
+    await page.addInitScript(() => {
+      // Every script's timing kept: the screens' code alone is more than the default 250 entries.
+      performance.setResourceTimingBufferSize(10_000);
+      new MutationObserver((_changes, observer) => {
+        if (!document.querySelector('ion-menu')) return;
+        performance.mark('e2e:menu-placed');
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
     });
     const loaded = async () => {
       const texts = await Promise.all(scripts);
-      return Object.fromEntries(Object.entries(LIBRARY_MARKS).map(([name, mark]) => [name, texts.some((text) => text.includes(mark))]));
+      return Object.fromEntries(Object.entries(LIBRARY_MARKS).map(([name, mark]) => [name, texts.some(({ text }) => text.includes(mark))]));
     };
     await startSignedIn(page);
     await expect(page.locator('app-tab-home .news-card:not(.news-placeholder)')).toHaveCount(7);
     expect(scripts.length).toBeGreaterThan(0);
-    expect(await loaded()).toEqual({ pdfjs: false, panzoom: false, filesystem: false, share: false });
+    expect(await loaded()).toMatchObject({ panzoom: false, filesystem: false, share: false });
+    // pdf.js and its worker are started at the idle moment after the start, not during it.
+    await expect.poll(async () => (await loaded())['pdfjs']).toBe(true);
+    const pdfjsUrl = (await Promise.all(scripts)).find(({ text }) => text.includes(LIBRARY_MARKS.pdfjs))!.url;
+    const [requestedAt, menuPlacedAt] = await page.evaluate(
+      (url) => [performance.getEntriesByName(url)[0]?.startTime ?? NaN, performance.getEntriesByName('e2e:menu-placed')[0]?.startTime ?? NaN],
+      pdfjsUrl,
+    );
+    expect(requestedAt).toBeGreaterThanOrEqual(menuPlacedAt);
 
     await openTab(page, 'Ngoại trú');
     await expectPage(viewerOf(page, 2), 1, 6);

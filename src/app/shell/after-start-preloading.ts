@@ -1,27 +1,50 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, computed, inject } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, filter, shareReplay, switchMap, take } from 'rxjs';
 
 import { MenuTiming } from './menu-timing';
 import { preloadScreensIonicCode } from '../first-screen/screens-ionic-code';
+import { AuthService } from '../services/auth.service';
+import { whenIdle } from '../shared/when-idle';
+
+/** The latest moment after the start's end at which pdf.js is started, idle or not. */
+export const PDF_ENGINE_AT_MOST_MS = 5000;
 
 /**
  * Loads the code of every screen in the background once the start is over (the first screen
  * handed over, then an idle moment), so that a screen opens without the network later on,
  * offline included, and its requests fail through the HTTP stage as any other. The Ionic
- * components those screens and their dialogs draw come at the same moment. Before that moment
+ * components those screens and their dialogs draw come at the same moment. pdf.js with its
+ * worker follows at the next idle moment once the session may open documents (signed in and
+ * linked, as the document tabs ask): the first document opened then waits only for its own
+ * bytes, not for the library to be evaluated and its worker to start. Before the start is over
  * nothing is fetched: the first view does not wait for code it does not show.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterStartPreloading implements PreloadingStrategy {
-  private readonly settled = toObservable(inject(MenuTiming).settled).pipe(filter(Boolean), take(1), shareReplay(1));
+  private readonly menuTiming = inject(MenuTiming);
+  private readonly auth = inject(AuthService);
+  private readonly settled = toObservable(this.menuTiming.settled).pipe(filter(Boolean), take(1), shareReplay(1));
+  private readonly injector = inject(Injector);
+  private readonly win = inject(DOCUMENT).defaultView;
 
   constructor() {
     this.settled.subscribe(() => preloadScreensIonicCode());
+    const documentsMayOpen = computed(() => this.menuTiming.settled() && this.auth.isAuthenticated() && this.auth.isSynced());
+    toObservable(documentsMayOpen)
+      .pipe(filter(Boolean), take(1))
+      .subscribe(() => whenIdle(this.win, () => this.startPdfEngine(), PDF_ENGINE_AT_MOST_MS));
   }
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return this.settled.pipe(switchMap(() => load()));
+  }
+
+  /** The document viewer's engine, as the viewer loads it (one shared instance); a failure is the viewer's to meet again. */
+  private startPdfEngine(): void {
+    import('../view-pdf/pdf-engine')
+      .then(({ PDF_ENGINE }) => this.injector.get(PDF_ENGINE)())
+      .catch(() => undefined);
   }
 }
