@@ -11,7 +11,8 @@
 // (configuration: production by default; the folder: dist/app). The page also names the
 // configuration (<meta name="build-configuration">). Run again, it replaces what it wrote before.
 // Being the one step every build runs on its page, it also puts the main bundle's preload into
-// the head first (early-main.mjs), so that the policy is written for the page as it ships.
+// the head first, in place of its module script, which the page's own script then adds
+// (early-main.mjs), so that the policy is written for the page as it ships.
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,21 +1,25 @@
-// The built page asks for its main bundle from the head. Angular writes the bundle's module
-// script at the end of the body, after the home tab's first screen and the page's own script,
-// and the browser then asks for it only once the parser has reached it (a few hundred
-// milliseconds into a phone's start); a module preload right after <base> asks for it with the
-// page's first bytes, as an empty Ionic app's page does. Run on every build by
-// content-policy.mjs, before the policy is written; run again, it replaces what it wrote.
+// The built page asks for its main bundle from the head, and its own script runs it. Angular
+// writes the bundle's module script at the end of the body, after the home tab's first screen and
+// the page's own script: the browser then asks for it only once the parser has reached it (a few
+// hundred milliseconds into a phone's start), and runs it as soon as it has arrived, which may be
+// before the first screen's banner is painted. A module preload right after <base> asks for it
+// with the page's first bytes, as an empty Ionic app's page does, and the module script goes: the
+// page's script (src/app/first-screen/main-start.ts) runs the preloaded bundle once the banner is
+// painted. Run on every build by content-policy.mjs, before the policy is written; run again, it
+// replaces what it wrote.
 
-const PRELOAD = /<link rel="modulepreload" href="[^"]*" data-main-early>\s*/;
-const MAIN_SCRIPT = /<script src="([^"]+)" type="module"/;
+const PRELOAD = /<link rel="modulepreload" href="([^"]*)" data-main-early>\s*/;
+const MAIN_SCRIPT = /<script src="([^"]+)" type="module"[^>]*><\/script>/;
 const BASE = /<base\s[^>]*>/i;
 
 /**
  * `html` with a module preload of its main bundle right after its <base> element (whose address
- * the bundle's resolves against). A page without the two is left as it is.
+ * the bundle's resolves against) in place of the bundle's module script. A page without the two
+ * (and without the preload written before) is left as it is.
  */
 export function withMainAskedEarly(html) {
-  const page = html.replace(PRELOAD, '');
-  const main = MAIN_SCRIPT.exec(page)?.[1];
-  if (!main || !BASE.test(page)) return page;
+  const main = MAIN_SCRIPT.exec(html)?.[1] ?? PRELOAD.exec(html)?.[1];
+  if (!main || !BASE.test(html)) return html;
+  const page = html.replace(PRELOAD, '').replace(MAIN_SCRIPT, '');
   return page.replace(BASE, (base) => `${base}<link rel="modulepreload" href="${main}" data-main-early>`);
 }

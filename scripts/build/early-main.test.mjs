@@ -4,20 +4,22 @@ import { describe, it } from 'node:test';
 import { withMainAskedEarly } from './early-main.mjs';
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><base href="/"><style>a{}</style></head>
-<body><div id="first-paint"></div><script>page()</script><script src="main-AB12.js" type="module" nonce="n"></script></body></html>`;
+<body><div id="first-paint"></div><script>page()</script><script src="main-AB12.js" type="module" nonce="n"></script><script>other()</script></body></html>`;
 
 describe('withMainAskedEarly', () => {
-  it('asks for the main bundle right after <base>, so that its address resolves as the script tag\'s does', () => {
+  it("asks for the main bundle right after <base>, so that its address resolves as the script tag's does, and leaves its running to the page's script", () => {
     const html = withMainAskedEarly(PAGE);
     assert.match(html, /<base href="\/"><link rel="modulepreload" href="main-AB12\.js" data-main-early><style>/);
     assert.equal(html.match(/modulepreload/g).length, 1);
+    assert.doesNotMatch(html, /type="module"/);
+    assert.match(html, /<script>page\(\)<\/script><script>other\(\)<\/script><\/body>/);
   });
 
   it('replaces what it wrote before, also the preload of a former bundle', () => {
     const once = withMainAskedEarly(PAGE);
     assert.equal(withMainAskedEarly(once), once);
-    const rebuilt = once.replace('<script src="main-AB12.js"', '<script src="main-CD34.js"');
-    assert.deepEqual(withMainAskedEarly(rebuilt).match(/href="main-[^"]+"/g), ['href="main-CD34.js"']);
+    const rebuilt = once.replace('</body>', '<script src="main-CD34.js" type="module"></script></body>');
+    assert.deepEqual(withMainAskedEarly(rebuilt).match(/href="main-[^"]+"|src="main-[^"]+"/g), ['href="main-CD34.js"']);
   });
 
   for (const [name, page] of [

@@ -52,31 +52,62 @@ export function fetchFirstBannerEarly(doc: Document, banners: readonly SliderIte
   doc.head.append(link);
 }
 
+/** Where the first wait for the banner's paint is kept, so that the page's script and the app wait for the same paint. */
+export const FIRST_BANNER_PAINTED_GLOBAL = 'firstBannerPainted';
+
 /**
  * Resolves once the first banner that the page's script draws is painted, once the page knows it
- * draws none (no banner, a failed answer, a picture that fails), or after `atMostMs`; at once
- * where the page draws no banner at all (no first screen, no early requests: a device, another
- * address). The app starts after it: the bundle's first long tasks would otherwise hold the
- * largest picture of the first screen back until the app's bootstrap is over.
+ * draws none (no banner, a failed answer, a picture that fails), or `atMostMs` after `from`
+ * has settled; at once where the page draws no banner at all (no first screen, no early
+ * requests: a device, another address). The app's code starts after it: the main bundle's first
+ * task, and the app's first long tasks, would otherwise hold the largest picture of the first
+ * screen back. The first call's wait is kept on the window and every later call gets it.
+ *
+ * Painted means presented: the browser's largest-paint entry for the picture (reported only
+ * once its frame is on screen), or, where the browser reports none (Safari, or after the first
+ * input, when it stops), two frames after the picture has loaded and the task after them.
  */
-export function firstBannerPainted(win: Window, atMostMs: number): Promise<void> {
+export function firstBannerPainted(win: Window, atMostMs: number, from: Promise<unknown> = Promise.resolve()): Promise<void> {
+  const kept = win as Window & { [FIRST_BANNER_PAINTED_GLOBAL]?: Promise<void> };
+  kept[FIRST_BANNER_PAINTED_GLOBAL] ??= bannerPainted(win, atMostMs, from);
+  return kept[FIRST_BANNER_PAINTED_GLOBAL];
+}
+
+function bannerPainted(win: Window, atMostMs: number, from: Promise<unknown>): Promise<void> {
   const drawn = (win as Window & { [FIRST_BANNER_GLOBAL]?: Promise<boolean> })[FIRST_BANNER_GLOBAL];
   if (!drawn) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    win.setTimeout(resolve, atMostMs);
-    // The frame that paints it, then the task after it.
-    const painted = () => win.requestAnimationFrame(() => win.setTimeout(resolve));
+  return new Promise<void>((settle) => {
+    let stopWatching = () => undefined as void;
+    const resolve = () => {
+      stopWatching();
+      settle();
+    };
+    const giveUp = () => win.setTimeout(resolve, atMostMs);
+    from.then(giveUp, giveUp);
     drawn.then(
       (shown) => {
         const image = shown ? win.document.querySelector<HTMLImageElement>(`${FIRST_PAINT_SLIDER} img.banner`) : null;
-        if (!image) resolve();
-        else if (image.complete) painted();
+        if (!image) return resolve();
+        stopWatching = watchLargestPaint(win, image, resolve);
+        const loaded = () => win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(resolve)));
+        if (image.complete) loaded();
         else {
-          image.addEventListener('load', painted, { once: true });
+          image.addEventListener('load', loaded, { once: true });
           image.addEventListener('error', () => resolve(), { once: true });
         }
       },
       () => resolve(),
     );
   });
+}
+
+/** Calls `painted` once the browser reports `image` as a largest paint, where it reports them; gives the way to stop watching. */
+function watchLargestPaint(win: Window, image: HTMLImageElement, painted: () => void): () => void {
+  const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver;
+  if (!Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) return () => undefined;
+  const observer = new Observer((list) => {
+    if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element === image)) painted();
+  });
+  observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  return () => observer.disconnect();
 }

@@ -8,6 +8,7 @@ import { drawFirstNews } from '../tab-home/home-parts/news-first-view';
 import { FIRST_BANNER_GLOBAL, FIRST_PAINT_ID, FIRST_PAINT_STYLE_ID, firstBannerOf, showBannerInFirstPaint } from './first-banner';
 import { keepTapsOnFirstScreen } from './first-taps';
 import { appPathOf, opensHomeTab } from './home-address';
+import { startMainBundle } from './main-start';
 
 // The page's own start, before any bundle: page-script.ts runs it as src/index.html's inline
 // script, which scripts/build/first-screen-parts.mjs bundles from these modules. Plain code only:
@@ -37,8 +38,14 @@ const JSON_ACCEPT = 'application/json, text/plain, */*';
  * tab's two lists are asked for at once, with the headers the app's HTTP stage sends: the app
  * takes these answers for its own first two requests, and the first banner and the first news
  * cards are drawn as soon as their answers come, so the news can be read before the app runs.
+ * Then it starts the app's main bundle, on the first screen once the banner is painted.
  */
 export function startPage(win: Window): void {
+  drawFirstScreen(win);
+  startMainBundle(win);
+}
+
+function drawFirstScreen(win: Window): void {
   const doc = win.document;
   const appPath = appPathOf(win.location.pathname, new URL(doc.baseURI).pathname);
   const home = opensHomeTab(appPath === null ? null : appPath + win.location.search + win.location.hash);
