@@ -385,15 +385,17 @@ test.describe('caching and compression', () => {
     expect(pictures.length).toBeGreaterThan(1);
   });
 
-  test("the page asks for its main bundle from its head, before its own script's requests, and only once", async ({ page }) => {
+  test("the page asks for its main bundle and its global stylesheet from its head, before its own script's requests, and each only once", async ({ page }) => {
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await page.goto('/');
     await expect(home(page).locator('.news-card:not(.news-placeholder)').first()).toBeVisible();
     const main = asked.filter((path) => /^\/main-[^/]+\.js$/.test(path));
-    expect(main).toHaveLength(1);
+    const styles = asked.filter((path) => /^\/styles-[^/]+\.css$/.test(path));
+    expect([main, styles].map((paths) => paths.length)).toEqual([1, 1]);
     expect(asked.indexOf(main[0])).toBeLessThan(asked.indexOf('/ruvex/api/cms'));
-    await expect(page.locator(`head > base + link[rel="modulepreload"][href="${main[0].slice(1)}"]`)).toHaveCount(1);
+    expect(asked.indexOf(styles[0])).toBeLessThan(asked.indexOf('/ruvex/api/cms'));
+    await expect(page.locator(`head > base + link[rel="modulepreload"][href="${main[0].slice(1)}"] + link[rel="preload"][as="style"][fetchpriority="high"][href="${styles[0].slice(1)}"]`)).toHaveCount(1);
   });
 
   test("the app's code runs only once the first banner is painted, though its bundle has arrived before", async ({ page }) => {
