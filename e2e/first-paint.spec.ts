@@ -385,15 +385,48 @@ test.describe('caching and compression', () => {
     expect(pictures.length).toBeGreaterThan(1);
   });
 
-  test("the page asks for its main bundle from its head, before its own script's requests, and only once", async ({ page }) => {
+  test("the page asks for its main bundle and its global stylesheet from its head, before its own script's requests, and each only once", async ({ page }) => {
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await page.goto('/');
     await expect(home(page).locator('.news-card:not(.news-placeholder)').first()).toBeVisible();
     const main = asked.filter((path) => /^\/main-[^/]+\.js$/.test(path));
-    expect(main).toHaveLength(1);
+    const styles = asked.filter((path) => /^\/styles-[^/]+\.css$/.test(path));
+    expect([main, styles].map((paths) => paths.length)).toEqual([1, 1]);
     expect(asked.indexOf(main[0])).toBeLessThan(asked.indexOf('/ruvex/api/cms'));
-    await expect(page.locator(`head > base + link[rel="modulepreload"][href="${main[0].slice(1)}"]`)).toHaveCount(1);
+    expect(asked.indexOf(styles[0])).toBeLessThan(asked.indexOf('/ruvex/api/cms'));
+    await expect(page.locator(`head > base + link[rel="modulepreload"][href="${main[0].slice(1)}"] + link[rel="preload"][as="style"][fetchpriority="high"][href="${styles[0].slice(1)}"]`)).toHaveCount(1);
+  });
+
+  test("the app's code runs only once the first banner is painted, though its bundle has arrived before", async ({ page }) => {
+    // The banner's picture comes 150 ms late, so that the bundle is surely in before the paint.
+    await page.route('**/media/banner-1.svg', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const seen = { bannerPaintMs: null as number | null };
+      (window as Window & { largestPaints?: typeof seen }).largestPaints = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>) {
+          if (entry.element?.matches('img.banner')) seen.bannerPaintMs ??= entry.startTime;
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto('/');
+    await expect(home(page).locator('.news-card:not(.news-placeholder)').first()).toBeVisible();
+    // The main bundle's evaluation asks for the home tab's code at once (home-tab-code.ts).
+    const times = await page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const path = (entry: PerformanceResourceTiming) => new URL(entry.name).pathname;
+      return {
+        mainArrivedMs: resources.find((entry) => /^\/main-[^/]+\.js$/.test(path(entry)))!.responseEnd,
+        bannerPaintMs: (window as Window & { largestPaints?: { bannerPaintMs: number | null } }).largestPaints!.bannerPaintMs!,
+        firstChunkAskedMs: Math.min(...resources.filter((entry) => /^\/chunk-[^/]+\.js$/.test(path(entry))).map((entry) => entry.startTime)),
+      };
+    });
+    expect(times.bannerPaintMs).toBeGreaterThan(times.mainArrivedMs);
+    expect(times.firstChunkAskedMs).toBeGreaterThan(times.bannerPaintMs);
   });
 
   test('a second visit loads no bundle again', async ({ page }) => {

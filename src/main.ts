@@ -7,16 +7,15 @@ import { firstBannerPainted } from './app/first-screen/first-banner';
 import { removeFirstPaintWhenDrawn } from './app/first-screen/first-paint';
 import { appPathOf, opensHomeTab } from './app/first-screen/home-address';
 import { preloadHomeTabCode } from './app/first-screen/home-tab-code';
+import { FIRST_BANNER_WAIT_MS } from './app/first-screen/main-start';
 import { MenuTiming } from './app/shell/menu-timing';
 
 if (opensHomeTab(appPathOf(location.pathname, new URL(document.baseURI).pathname))) preloadHomeTabCode();
 
-/** The longest the app's start waits for the first screen's banner to be painted. */
-const FIRST_BANNER_WAIT_MS = 400;
-
 // The app starts once the first screen's banner is painted (its long tasks would hold the paint
 // back), in a turn of its own: the bundle's evaluation and the app's start are then two tasks
-// instead of one long one, and the page stays responsive in between.
+// instead of one long one, and the page stays responsive in between. The built page's own script
+// runs this bundle only after that paint (main-start.ts), and this is the same wait, over.
 void firstBannerPainted(window, FIRST_BANNER_WAIT_MS).then(() =>
   setTimeout(() =>
     platformBrowser()

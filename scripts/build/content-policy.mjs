@@ -11,13 +11,15 @@
 // (configuration: production by default; the folder: dist/app). The page also names the
 // configuration (<meta name="build-configuration">). Run again, it replaces what it wrote before.
 // Being the one step every build runs on its page, it also puts the main bundle's preload into
-// the head first (early-main.mjs), so that the policy is written for the page as it ships.
+// the head first, in place of its module script, which the page's own script then adds, and the
+// global stylesheet's preload after it (early-main.mjs), so that the policy is written for the
+// page as it ships.
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { withMainAskedEarly } from './early-main.mjs';
+import { withMainAskedEarly, withStylesAskedEarly } from './early-main.mjs';
 
 const ROOT = new URL('../..', import.meta.url).pathname;
 const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">\n?\s*/;
@@ -209,7 +211,7 @@ export function styleNonceOf(html) {
 export async function applyContentPolicy(dist, configuration) {
   const file = join(dist, 'index.html');
   const { html, nonce } = withStyleNonce(
-    withMainAskedEarly(readFileSync(file, 'utf8').replace(POLICY_META, '').replace(CONFIGURATION_META, '').replace(SERVER_BASE_META, '')),
+    withStylesAskedEarly(withMainAskedEarly(readFileSync(file, 'utf8').replace(POLICY_META, '').replace(CONFIGURATION_META, '').replace(SERVER_BASE_META, ''))),
   );
   const settings = await settingsOf(configuration);
   const policy = contentPolicy(settings, inlineBlocks(html), nonce);

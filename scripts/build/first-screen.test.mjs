@@ -27,7 +27,8 @@ const NEWS = '/ruvex/api/cms';
  */
 function openPage({ address = '/', base = '/', head = SERVER_ON_PAGE_ORIGIN, userAgent = ANDROID, platform, touchPoints, dark = false, token = null, answers = {}, native = false }) {
   const html = PAGE.replace('<base href="/" />', `<base href="${base}" />${head}`);
-  const dom = new JSDOM(html, { url: new URL(address, ORIGIN).href, runScripts: 'outside-only' });
+  // Visual: the page's script counts frames (requestAnimationFrame) before it runs the app's bundle.
+  const dom = new JSDOM(html, { url: new URL(address, ORIGIN).href, runScripts: 'outside-only', pretendToBeVisual: true });
   const { window } = dom;
   Object.defineProperty(window.navigator, 'userAgent', { value: userAgent });
   if (platform !== undefined) Object.defineProperty(window.navigator, 'platform', { value: platform });
@@ -207,6 +208,67 @@ describe('the first banner, drawn by the page itself', () => {
     const { window } = openPage({ dark: true, answers: { [SLIDERS]: BANNERS } });
     await settle();
     assert.equal(window.document.querySelector('img.banner'), null);
+  });
+});
+
+describe("the app's main bundle, run by the page itself", () => {
+  /** What the build writes into the head (scripts/build/early-main.mjs): the bundle's preload, its module script gone. */
+  const BUILT_HEAD = `${SERVER_ON_PAGE_ORIGIN}<link rel="modulepreload" href="main-AB12.js" data-main-early>`;
+  const BANNERS = [{ Image: 'https://hospital.test/media/b1.svg' }];
+  const modules = (window) => [...window.document.querySelectorAll('script[type="module"]')].map((script) => script.getAttribute('src'));
+  const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  const bannerPicture = (window) => window.document.querySelector('#first-paint img.banner');
+
+  for (const [name, page] of [
+    ['on another address', { address: '/members/tabs/tab2' }],
+    ['on a phone set to dark', { dark: true }],
+    ['where Ionic picks the iOS look', { userAgent: IPHONE }],
+    ['where the hospital server is elsewhere', { head: BUILT_HEAD.replace(SERVER_ON_PAGE_ORIGIN, '<meta name="server-base" content="https://hospital.test">') }],
+  ]) {
+    it(`runs at once where the page draws no banner: ${name}`, () => {
+      const { window } = openPage({ head: BUILT_HEAD, answers: { [SLIDERS]: BANNERS }, ...page });
+      return wait(0).then(() => assert.deepEqual(modules(window), ['main-AB12.js']));
+    });
+  }
+
+  it("waits for the banner's picture and the frames that paint it, then runs once", async () => {
+    const { window } = openPage({ head: BUILT_HEAD, answers: { [SLIDERS]: BANNERS } });
+    await settle();
+    assert.ok(bannerPicture(window));
+    await wait(100);
+    assert.deepEqual(modules(window), []);
+    bannerPicture(window).dispatchEvent(new window.Event('load'));
+    await wait(80);
+    assert.deepEqual(modules(window), ['main-AB12.js']);
+  });
+
+  for (const [name, answer] of [
+    ['no banner to draw', []],
+    ['a failed answer', { status: 503, body: BANNERS }],
+  ]) {
+    it(`runs as soon as the page knows it draws none: ${name}`, async () => {
+      const { window } = openPage({ head: BUILT_HEAD, answers: { [SLIDERS]: answer } });
+      await settle();
+      assert.deepEqual(modules(window), ['main-AB12.js']);
+    });
+  }
+
+  it("runs no later than 400 ms after the bundle has arrived, the picture still loading, and at once on the picture's failure", async () => {
+    const slow = openPage({ head: BUILT_HEAD, answers: { [SLIDERS]: BANNERS } }).window;
+    const failing = openPage({ head: BUILT_HEAD, answers: { [SLIDERS]: BANNERS } }).window;
+    await settle();
+    slow.document.querySelector('link[data-main-early]').dispatchEvent(new slow.Event('load'));
+    bannerPicture(failing).dispatchEvent(new failing.Event('error'));
+    await wait(20);
+    assert.deepEqual([modules(slow), modules(failing)], [[], ['main-AB12.js']]);
+    await wait(450);
+    assert.deepEqual(modules(slow), ['main-AB12.js']);
+  });
+
+  it('leaves a page without the preload (the development server\'s) to its own module script', async () => {
+    const { window } = openPage({ address: '/members/tabs/tab2' });
+    await settle();
+    assert.deepEqual(modules(window), []);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { SliderItem } from '../services/cms.service';
 import { asArrivedList } from '../shared/received-data';
-import { FIRST_BANNER_GLOBAL, FIRST_PAINT_ID, fetchFirstBannerEarly, firstBannerOf, firstBannerPainted, showBannerInFirstPaint } from './first-banner';
+import { FIRST_BANNER_GLOBAL, FIRST_BANNER_PAINTED_GLOBAL, FIRST_PAINT_ID, fetchFirstBannerEarly, firstBannerOf, firstBannerPainted, showBannerInFirstPaint } from './first-banner';
 
 describe('firstBannerOf', () => {
   // Answers as the server may send them, read as the content service reads them.
@@ -83,7 +83,7 @@ describe('fetchFirstBannerEarly', () => {
 });
 
 describe('firstBannerPainted', () => {
-  const win = window as Window & { [FIRST_BANNER_GLOBAL]?: Promise<boolean> };
+  const win = window as Window & { [FIRST_BANNER_GLOBAL]?: Promise<boolean>; [FIRST_BANNER_PAINTED_GLOBAL]?: Promise<void> };
   let firstScreen: HTMLElement;
 
   beforeEach(() => {
@@ -95,6 +95,8 @@ describe('firstBannerPainted', () => {
   afterEach(() => {
     firstScreen.remove();
     delete win[FIRST_BANNER_GLOBAL];
+    delete win[FIRST_BANNER_PAINTED_GLOBAL];
+    vi.unstubAllGlobals();
     vi.useRealTimers();
   });
 
@@ -126,14 +128,51 @@ describe('firstBannerPainted', () => {
     expect(await settledAfter(firstBannerPainted(window, 400), 0)).toBe(true);
   });
 
-  it('waits for the drawn banner\'s picture and the frame that paints it', async () => {
+  it("waits for the drawn banner's picture and, where the browser reports no largest paint, two frames and the task after them", async () => {
     const image = drawnBanner();
     win[FIRST_BANNER_GLOBAL] = Promise.resolve(true);
     const waiting = firstBannerPainted(window, 400);
     expect(await settledAfter(waiting, 100)).toBe(false);
     image.dispatchEvent(new Event('load'));
-    // The frame (the fake timers' 16 ms) and the task after it.
+    // The fake timers' frames are 16 ms apart.
+    expect(await settledAfter(waiting, 20)).toBe(false);
     expect(await settledAfter(waiting, 20)).toBe(true);
+  });
+
+  it("resolves on the browser's largest-paint entry for the drawn picture, and not on another element's", async () => {
+    const observers: Array<(entries: Array<{ element: Element | null }>) => void> = [];
+    class LargestPaintObserver {
+      static readonly supportedEntryTypes = ['largest-contentful-paint'];
+      constructor(private readonly report: (list: { getEntries(): unknown[] }) => void) {}
+      observe(): void {
+        observers.push((entries) => this.report({ getEntries: () => entries }));
+      }
+      disconnect(): void {
+        observers.length = 0;
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', LargestPaintObserver);
+    const image = drawnBanner();
+    win[FIRST_BANNER_GLOBAL] = Promise.resolve(true);
+    const waiting = firstBannerPainted(window, 400);
+    expect(await settledAfter(waiting, 0)).toBe(false);
+    observers[0]([{ element: firstScreen }]);
+    expect(await settledAfter(waiting, 0)).toBe(false);
+    observers[0]([{ element: image }]);
+    expect(await settledAfter(waiting, 0)).toBe(true);
+    expect(observers).toEqual([]);
+  });
+
+  it("gives up `atMostMs` after what it is told to count from, and every later call gets the first call's wait", async () => {
+    drawnBanner();
+    win[FIRST_BANNER_GLOBAL] = Promise.resolve(true);
+    let arrived = () => undefined as void;
+    const waiting = firstBannerPainted(window, 400, new Promise<void>((resolve) => (arrived = resolve)));
+    expect(firstBannerPainted(window, 0)).toBe(waiting);
+    expect(await settledAfter(waiting, 1000)).toBe(false);
+    arrived();
+    expect(await settledAfter(waiting, 399)).toBe(false);
+    expect(await settledAfter(waiting, 1)).toBe(true);
   });
 
   it.each<[string, (image: HTMLImageElement) => void, number]>([

@@ -39,29 +39,61 @@ export function fetchFirstBannerEarly(doc: Document, banners: readonly SliderIte
   doc.head.append(link);
 }
 
+/** Where the first wait for the banner's paint is kept, so that the page's script and the app wait for the same paint. */
+export const FIRST_BANNER_PAINTED_GLOBAL = 'firstBannerPainted';
+
 /**
- * Bootstrap waits for this: the main bundle's first long tasks would otherwise hold the banner's
- * paint back until bootstrap is over. Resolves at once where the inline script draws no banner
- * (on a device, at another address).
+ * Resolves once the inline script's first banner is painted, once it is known that none will be
+ * (no banner, a failed response, a picture that fails), or `atMostMs` after `from` settles; at
+ * once where the inline script draws no banner (on a device, at another address). The main
+ * bundle runs after it, and bootstrap waits for it: their first long tasks would otherwise hold
+ * the banner's paint back. The first call's promise is kept on `window` for every later call.
+ *
+ * Painted means presented: the browser's `largest-contentful-paint` entry for the picture
+ * (reported once its frame is on screen), or, where there is none (Safari, or after the first
+ * input), two frames after the picture's load and the task after them.
  */
-export function firstBannerPainted(win: Window, atMostMs: number): Promise<void> {
+export function firstBannerPainted(win: Window, atMostMs: number, from: Promise<unknown> = Promise.resolve()): Promise<void> {
+  const kept = win as Window & { [FIRST_BANNER_PAINTED_GLOBAL]?: Promise<void> };
+  kept[FIRST_BANNER_PAINTED_GLOBAL] ??= bannerPainted(win, atMostMs, from);
+  return kept[FIRST_BANNER_PAINTED_GLOBAL];
+}
+
+function bannerPainted(win: Window, atMostMs: number, from: Promise<unknown>): Promise<void> {
   const drawn = (win as Window & { [FIRST_BANNER_GLOBAL]?: Promise<boolean> })[FIRST_BANNER_GLOBAL];
   if (!drawn) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    win.setTimeout(resolve, atMostMs);
-    // The frame that paints it, then the task after it.
-    const painted = () => win.requestAnimationFrame(() => win.setTimeout(resolve));
+  return new Promise<void>((settle) => {
+    let stopWatching = () => undefined as void;
+    const resolve = () => {
+      stopWatching();
+      settle();
+    };
+    const giveUp = () => win.setTimeout(resolve, atMostMs);
+    from.then(giveUp, giveUp);
     drawn.then(
       (shown) => {
         const image = shown ? win.document.querySelector<HTMLImageElement>(`${FIRST_PAINT_SLIDER} img.banner`) : null;
-        if (!image) resolve();
-        else if (image.complete) painted();
+        if (!image) return resolve();
+        stopWatching = watchLargestPaint(win, image, resolve);
+        const loaded = () => win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(resolve)));
+        if (image.complete) loaded();
         else {
-          image.addEventListener('load', painted, { once: true });
+          image.addEventListener('load', loaded, { once: true });
           image.addEventListener('error', () => resolve(), { once: true });
         }
       },
       () => resolve(),
     );
   });
+}
+
+/** Calls `painted` once the browser reports `image` as a largest paint, where it reports them; gives the way to stop watching. */
+function watchLargestPaint(win: Window, image: HTMLImageElement, painted: () => void): () => void {
+  const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver;
+  if (!Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) return () => undefined;
+  const observer = new Observer((list) => {
+    if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element === image)) painted();
+  });
+  observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  return () => observer.disconnect();
 }

@@ -8,6 +8,7 @@ import { drawFirstNews } from '../tab-home/home-parts/news-first-view';
 import { FIRST_BANNER_GLOBAL, FIRST_PAINT_ID, FIRST_PAINT_STYLE_ID, firstBannerOf, showBannerInFirstPaint } from './first-banner';
 import { keepTapsOnFirstScreen } from './first-taps';
 import { appPathOf, opensHomeTab } from './home-address';
+import { startMainBundle } from './main-start';
 
 // src/index.html's inline script (page-script.ts, bundled by scripts/build/first-screen-parts.mjs):
 // it runs before any bundle, so no Angular or Ionic code.
@@ -33,8 +34,14 @@ const JSON_ACCEPT = 'application/json, text/plain, */*';
  * would flash before a dark page). On the web with the server on the same origin, the home tab's
  * two requests leave at once with the interceptors' headers; the app takes their responses for
  * its own first two requests, and the first banner and news cards render as the responses come.
+ * Then it runs the main bundle, once the banner is painted.
  */
 export function startPage(win: Window): void {
+  drawFirstScreen(win);
+  startMainBundle(win);
+}
+
+function drawFirstScreen(win: Window): void {
   const doc = win.document;
   const appPath = appPathOf(win.location.pathname, new URL(doc.baseURI).pathname);
   const home = opensHomeTab(appPath === null ? null : appPath + win.location.search + win.location.hash);
