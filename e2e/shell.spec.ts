@@ -54,11 +54,22 @@ test.describe('app shell, signed out', () => {
     // Nothing of the closed menu is in the page during the start; its content is built at an idle moment after it.
     expect(await page.evaluate(() => (window as unknown as { menuAtHandOver: number }).menuAtHandOver)).toBe(0);
 
+    // The start is over once the closed menu's content is built at an idle moment. Ionic's menu
+    // creates its swipe gesture after a dynamic import when it is connected, so a drag that
+    // begins before that import has resolved (on a busy machine) is not seen: swipe again then.
+    await expect(menu.locator('ion-item')).toHaveCount(2, { timeout: 20_000 });
     // Held halfway, the menu that has just begun to slide in already shows its header and entries.
-    await page.mouse.move(5, 400);
-    await page.mouse.down();
-    await page.mouse.move(150, 400, { steps: 8 });
-    await expect(menu).toHaveClass(/show-menu/);
+    await expect(async () => {
+      await page.mouse.move(5, 400);
+      await page.mouse.down();
+      await page.mouse.move(150, 400, { steps: 8 });
+      try {
+        await expect(menu).toHaveClass(/show-menu/, { timeout: 2_000 });
+      } catch (error) {
+        await page.mouse.up();
+        throw error;
+      }
+    }).toPass({ timeout: 20_000 });
     await expect(menu.locator('.menu-header')).toBeVisible();
     await expect(menu.locator('ion-toolbar.menu-header')).toHaveClass(/hydrated/);
     await expect(menu.locator('ion-item ion-label')).toHaveText([' Trang chủ ', ' Đăng Nhập ']);
