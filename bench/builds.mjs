@@ -37,7 +37,6 @@ export function buildFloor({ reuse }) {
   execFileSync(join(FLOOR_DIR, 'node_modules', '.bin', 'ng'), ['build'], { cwd: FLOOR_DIR, stdio: 'inherit', env: BUILD_ENV });
 }
 
-/** Whether the floor's build is newer than each of its sources. */
 function floorBuildIsCurrent() {
   const built = join(FLOOR_DIST, 'index.html');
   if (!existsSync(built)) return false;

@@ -4,7 +4,7 @@
 // (CDP's CPU throttling), 390×844. Per load: first contentful paint, largest contentful paint
 // and the moment the framework has drawn the app's own view (bench/view-drawn.mjs); medians
 // and the per-round ratio app / floor. Then the home tab alone at slow 4G: when the first news
-// title is drawn (by the page's first screen or the app). Figures only.
+// title is drawn (by `#first-paint` or by the app). Figures only.
 import { chromium, devices } from '@playwright/test';
 
 import { findChromium } from '../scripts/dev/find-chromium.mjs';
@@ -17,7 +17,6 @@ const LONGEST_LOAD_MS = 30_000;
 /** How long after the view is drawn its paints are waited for (the largest paint is the last one by then). */
 const SETTLE_MS = 500;
 
-/** The figures read from each load, with how the table shows them. */
 const FIGURES = [
   { key: 'viewDrawnMs', name: "the app's own view drawn (tab bar hydrated, first screen handed over)" },
   { key: 'fcpMs', name: 'first contentful paint' },
@@ -39,7 +38,7 @@ export async function measureDeviceStart({ pages, rounds, row }) {
   const runs = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
   const slowNews = [];
   try {
-    // The servers' first answers (their files read, their caches warm) stand in no round.
+    // The servers' first responses (files read, caches warmed) are left out of the rounds.
     for (const url of Object.values(pages)) await oneLoad(browser, url);
     for (let round = 0; round < rounds; round++) {
       for (const [name, url] of Object.entries(pages)) runs[name].push(await oneLoad(browser, url));
@@ -80,12 +79,12 @@ export async function measureDeviceStart({ pages, rounds, row }) {
 
 /** Lighthouse's mobile network: slow 4G. */
 const SLOW_4G = { rttMs: 150, downKbps: 1638.4, upKbps: 675 };
-/** The news titles of the page's first screen and of the app's home tab. */
+/** The news titles of `#first-paint` and of the app's home tab. */
 const NEWS_TITLE = '.news-card .news-title';
 
 /**
  * One cold load of the home tab at slow 4G (DevTools' network throttling) and the slowed CPU:
- * when the first news title is drawn, by the page's first screen or by the app, whichever first.
+ * when the first news title is drawn, by `#first-paint` or by the app, whichever first.
  */
 async function firstNewsTitleOnSlowNetwork(browser, url) {
   const context = await browser.newContext(PHONE);

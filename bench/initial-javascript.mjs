@@ -3,10 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/**
- * The JavaScript the browser must fetch before the app can start: the index's scripts and
- * preloads, and every file they import statically, however deep (not the `import()`s).
- */
+/** The index's scripts and preloads, and every file they import statically, however deep (not the `import()`s). */
 function initialJavaScriptOf(dist) {
   const index = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = new Set();

@@ -34,7 +34,7 @@ const BROWSER_WORK = {
   'v8.compileModule': '(browser: script compilation)',
 };
 export const OTHER_BROWSER_WORK = '(browser: other work)';
-/** Time of a long task that no CPU sample covers: the sampler starts only once the page's process runs script. */
+/** Time of a long task with no CPU sample in it: the sampler starts only once the page's process runs script. */
 export const NOT_SAMPLED = '(not sampled)';
 /** A sample in code that has no address, called from nothing that has one (an injected or evaluated script). */
 export const NO_ADDRESS = '(script without an address)';
@@ -90,7 +90,6 @@ export function longTasksAfter(tasks, firstPaint, threshold = LONG_TASK_MS) {
     .map((task) => ({ ...task, duration: task.end - task.start, blocking: task.end - task.start - threshold }));
 }
 
-/** Count, summed duration and summed blocking time of long tasks. */
 export function totalsOf(longTasks) {
   return {
     count: longTasks.length,
@@ -126,7 +125,7 @@ export function cpuProfileOf(events, { pid, tid }, origin) {
 
 /**
  * How long each sampled node (or what `keyOf` makes of a sample) ran inside each window: a
- * sample stands for the time up to the next one (the last for none). Windows sorted and apart,
+ * sample counts for the time up to the next one (the last for none). Windows sorted and apart,
  * as a thread's tasks are. Returns one Map (key → ms) per window.
  */
 export function timeInWindows(samples, windows, keyOf = (sample) => sample.node) {
@@ -147,7 +146,7 @@ export function timeInWindows(samples, windows, keyOf = (sample) => sample.node)
 /**
  * The frame a sample's time belongs to: the node itself if it is script with an address; a
  * browser function without one (insertBefore, createElement) counts for the script that called
- * it; V8's own names (program, garbage collector, idle) stand for themselves.
+ * it; V8's own names (program, garbage collector, idle) count as themselves.
  * Returns { callFrame } or { label }.
  */
 export function attributedFrame(nodes, id) {
@@ -251,7 +250,6 @@ export function ranked(msByLabel, totalMs) {
     .map(([source, ms]) => ({ source, ms, share: totalMs > 0 ? ms / totalMs : 0 }));
 }
 
-/** Adds `ms` to a label's sum. */
 export function addTo(msByLabel, label, ms) {
   msByLabel.set(label, (msByLabel.get(label) ?? 0) + ms);
 }

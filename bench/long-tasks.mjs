@@ -149,7 +149,7 @@ function buildFloorWithMaps(floorDir, env) {
 /**
  * One cold load of `url` in a new context, traced at the slowed CPU, until the page has been
  * quiet; the server is warmed by an untraced load in another context first, so that its
- * first answers do not stand in the trace. The trace is kept as bench/results/trace-<name>.json.
+ * first responses are not in the trace. The trace is kept as bench/results/trace-<name>.json.
  */
 async function traceLoad(browser, url, dist, name) {
   const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'vi-VN' };

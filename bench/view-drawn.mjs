@@ -1,12 +1,11 @@
 // The moment a start-up is over, told the same way for the app and the floor: the framework has
-// drawn the app's own view. That is the first frame in which the page's static first screen is
-// gone (the app hands over only once its view stands drawn beneath it; the floor has none), the
-// tab bar is hydrated, the router outlet shows a page, and every Ionic web component of the
-// visible page has been drawn by its component code (Stencil's `hydrated` class). The page
-// itself marks it (`performance.mark(VIEW_DRAWN_MARK)`, in the trace's user timing too), from
-// an init script that watches the document's changes: neither app carries code for it.
+// drawn the app's own view. That is the first frame in which `#first-paint` is gone (the app
+// removes it only once its view is drawn beneath it; the floor has none), the tab bar is
+// hydrated, the router outlet shows a page, and every Ionic web component of the visible page
+// has been drawn by its component code (Stencil's `hydrated` class). The page itself marks it
+// (`performance.mark(VIEW_DRAWN_MARK)`, in the trace's user timing too), from an init script
+// that watches the document's changes: neither app carries code for it.
 
-/** The user-timing mark of the first frame with the app's own view drawn. */
 export const VIEW_DRAWN_MARK = 'bench:view-drawn';
 
 /**
@@ -47,9 +46,9 @@ export function watchViewDrawn(mark) {
 }
 
 /**
- * Waits until the app has started as a patient sees it: the page's first screen handed over to
- * the app's own view, whose tab bar Ionic has drawn. (The side menu comes later, at the first idle
- * moment after the hand-over, so its entries tell nothing about the start.)
+ * Waits until the app has started as a patient sees it: `#first-paint` removed and the tab bar
+ * hydrated. (The side menu comes later, at the first idle moment after the removal of
+ * `#first-paint`, so its entries tell nothing about the start.)
  */
 export async function startedApp(page) {
   await page.locator('ion-tab-bar.hydrated ion-tab-button.hydrated').first().waitFor({ state: 'visible', timeout: 60_000 });

@@ -257,7 +257,7 @@ test.describe('deleting the account', () => {
     await entry.dispatchEvent('click');
     await expect(dialog).toHaveCount(0);
 
-    // A 500 goes once more to the fallback server, and the HTTP stage shows nothing for it; the
+    // A 500 goes once more to the fallback server, and `HttpConfigInterceptor` shows nothing for it; the
     // deletion then says that the account was not deleted.
     release();
     await expect.poll(() => sendings).toEqual([500, 500]);
@@ -361,7 +361,7 @@ test.describe('deleting the account', () => {
       await expect(entry).toBeDisabled();
     }
     await page.clock.runFor(15_000);
-    // The HTTP stage's dialog of the address, and above it what it means for the account.
+    // `HttpConfigInterceptor`'s dialog of the address, and above it what it means for the account.
     await expect(dialog.locator('.alert-message')).toHaveText([/^Xảy ra lỗi .*\/ruvex\/api\/usr\/account - 0$/, NOT_DELETED]);
     expect(sendings).toBe(4);
     await dialog.locator('button', { hasText: 'Ok' }).last().click();

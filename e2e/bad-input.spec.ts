@@ -90,13 +90,11 @@ const menuOpens = async (page: Page) => {
   expect((await openMenu(page)).length).toBeGreaterThan(0);
 };
 const titled = (selector: string, title: string) => (page: Page) => expect(page.locator(`${selector} ion-title`)).toHaveText(title);
-/** The detail's back button leads to `address`. */
 const backLeadsTo = (detail: string, address: RegExp) => async (page: Page) => {
   await page.locator(`${detail} ion-back-button`).click();
   await expect(page).toHaveURL(address);
 };
 
-/** Loads `address` and waits for the replies of one round. */
 function loadRound(address: (round: number) => string, repliesPerRound: number) {
   return async (page: Page, round: number, replies: ServedLog) => {
     const before = replies.count();

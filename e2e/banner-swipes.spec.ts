@@ -6,7 +6,7 @@ const SLIDER = 'app-tab-home .banner-slider:not(.banner-placeholder)';
 
 /**
  * Starts the slider's Swiper with a finger on it that does not move, and from then on records
- * which banner stood when each touch began (`window.bannerAtTouch`).
+ * which banner was in view when each touch began (`window.bannerAtTouch`).
  */
 async function startSlider(page: Page) {
   await page.locator(`${SLIDER} .swiper-slide img`).first().waitFor();
@@ -35,7 +35,7 @@ async function drag(page: Page, cdp: CDPSession, from: number, to: number, ms: n
   if (!box) throw new Error('no banner slider');
   const y = box.y + box.height / 2;
   // Swiper takes a touch shorter than 300 ms as a flick, whatever its length; each event takes the
-  // browser a moment to hand over, so a short flick sends few of them.
+  // browser a moment to dispatch, so a short flick sends few of them.
   const steps = ms < 300 && Math.abs(to - from) < 0.5 ? 2 : 6;
   const at = (x: number) => [{ x: box.x + box.width * x, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });

@@ -362,7 +362,7 @@ test.describe('medical documents, as the linked demo patient', () => {
     const firstGroups = await titles.count();
     expect(firstGroups).toBeLessThan(4_501);
 
-    // Scrolled with the wheel over the panel, as a user does, until more than `drawn` stand.
+    // Scrolled with the wheel over the panel, as a user does, until more than `drawn` are drawn.
     const scrollForMore = async (drawn: Locator, count: number) => {
       await listPanel(viewer).hover();
       await expect

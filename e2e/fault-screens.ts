@@ -31,7 +31,7 @@ const RETRY_WAIT_STEP_MS = 200;
 
 /** What one sending of the faulted request gets. */
 export type Answer =
-  /** The server's own answer (or the screen's stand-in, where the server would keep a change). */
+  /** The server's own answer (or the screen's `standIn`, where the server would keep a change). */
   | 'pass'
   /** The server's own answer, under another success status. */
   | { passAs: number }
@@ -279,7 +279,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
     },
     address: /\/sync-user$/,
     answeredAddress: /\/sync-user\/sync-patient-info$/,
-    // The demo server would keep a link; its yes is stood in for.
+    // The demo server would keep a link: the test answers yes in its place.
     standIn: 'true',
     kept: async (page) => {
       await expect(page.locator('app-sync-user ion-card-title')).toHaveText('Nguyễn Văn An');
@@ -397,7 +397,7 @@ export const FAULT_SCREENS: FaultScreen[] = [
       await noticeCard(page, 'Nhắc lịch tái khám').getByRole('button', { name: 'Xóa thông báo' }).click();
     },
     address: /\/thong-bao$/,
-    // The demo server would keep the deletion, which other journeys would miss; its yes is stood in for.
+    // The demo server would keep the deletion, which other journeys would miss: the test answers yes in its place.
     standIn: 'true',
     kept: async (page) => {
       await expect(noticeCard(page, 'Nhắc lịch tái khám')).toHaveCount(1);

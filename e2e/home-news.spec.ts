@@ -339,7 +339,7 @@ test.describe('home tab, signed out', () => {
     await startWithATouch(page);
     const running = await looks();
     await slider.screenshot({ path: testInfo.outputPath('slider-running.png') });
-    // Swiper's loop puts the last banner under the first one, fully opaque but covered: what shows is the same.
+    // Swiper's loop puts the last banner under the first one, fully opaque but beneath it: what shows is the same.
     expect({ ...running, slides: running.slides.filter((slide) => slide.picture === standing.shown) }).toEqual({
       ...standing,
       running: true,

@@ -108,7 +108,6 @@ export async function smsCodeSentBy(codeRequest: Response): Promise<string> {
   return readSmsCode(process.env['E2E_EMULATOR_HOST']!, process.env['FIREBASE_PROJECT_ID'] || 'demo-patient-app', sessionInfo);
 }
 
-/** Waits for the page's next code request at the authentication service. */
 export function nextCodeRequest(page: Page): Promise<Response> {
   return page.waitForResponse((response) => response.url().includes('accounts:sendVerificationCode'));
 }
@@ -126,7 +125,6 @@ export async function withStoredSession(page: Page, session: { token: string; ph
   );
 }
 
-/** The browser's console line for what the page's content policy blocked. */
 const CONTENT_POLICY_LINE = /violates the following Content Security Policy directive/;
 
 /**
@@ -147,6 +145,5 @@ export function recordPageFaults(page: Page): string[] {
   return faults;
 }
 
-/** The stored token and phone number as the page keeps them in the browser's storage. */
 export const storedKeys = (page: Page) =>
   page.evaluate(([tokenKey, phoneKey]) => [localStorage.getItem(tokenKey), localStorage.getItem(phoneKey)], [WEB_TOKEN_KEY, WEB_PHONE_KEY]);

@@ -5,15 +5,15 @@ import { Observable } from 'rxjs';
 import { EarlyRequests } from './early-requests';
 import { EarlyRequest } from './page-start';
 
-/** The prefix a JSON answer may carry against script inclusion; the fetch backend drops it too. */
+/** The anti-XSSI prefix a JSON response may carry; Angular's fetch backend drops it too. */
 const XSSI_PREFIX = /^\)\]\}',?\n/;
 
 /**
- * The last step before the network: a request that the page itself sent early (the home tab's
- * lists) is answered by that request's answer instead of a second one. It stands after the HTTP
- * stage, so each sending still passes the stage's headers, time limit, success test, retries and
- * dialogs. A failed or non-2xx early answer lets this sending go out as usual; a sending called
- * off (its time limit) calls off the early request too, and a retry goes out as usual.
+ * The last interceptor: a request that the page's inline script already sent (the home tab's
+ * lists) gets that fetch's response instead of a second request. Being after
+ * `HttpConfigInterceptor`, each request still gets its headers, time limit, retries and dialogs.
+ * A failed or non-2xx early response lets the request go to the network; an unsubscribed request
+ * (its time limit) aborts the early fetch too, and a retry goes to the network.
  */
 @Injectable()
 export class EarlyAnswerInterceptor implements HttpInterceptor {
@@ -45,7 +45,7 @@ function answerFrom(early: EarlyRequest, request: HttpRequest<unknown>, next: Ht
         const text = await response.text().catch(() => null);
         settled = true;
         if (calledOff) return;
-        // The answer broke off while its body came: as if it had never come.
+        // The body broke off: treated as no response at all.
         if (text === null) return goOutAsUsual();
         const headers = new HttpHeaders(response.headers);
         const url = response.url || request.urlWithParams;
@@ -73,7 +73,7 @@ function answerFrom(early: EarlyRequest, request: HttpRequest<unknown>, next: Ht
   });
 }
 
-/** A 2xx JSON answer's body as the fetch backend reads it: an empty body is null, bad JSON throws. */
+/** As Angular's fetch backend reads a 2xx JSON body: an empty body is null, bad JSON throws. */
 function parseJson(text: string): unknown {
   const json = text.replace(XSSI_PREFIX, '');
   return json === '' ? null : JSON.parse(json);

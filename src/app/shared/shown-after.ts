@@ -1,11 +1,10 @@
 import { Signal, effect, signal } from '@angular/core';
 
 /**
- * `busy`, turned true only once it has lasted `delayMs`, and false as soon as it ends. A wait
- * shorter than that reads as instant: its indicator would only flash, and an animated one keeps
- * the browser drawing a frame at every refresh, so that work which waits for the next frame
- * (pdf.js draws in animation frames) waits for the display's refresh instead of starting at
- * once. Call it where `effect` may be called (a constructor or field initialiser).
+ * True once `busy` has lasted `delayMs`, false as soon as it ends. A shorter wait reads as
+ * instant: its indicator would only flash, and an animated one makes the browser draw a frame
+ * at every refresh, so work scheduled in animation frames (pdf.js draws in them) waits for the
+ * display's refresh. Needs an injection context, as `effect` does.
  */
 export function shownAfter(busy: Signal<boolean>, delayMs: number): Signal<boolean> {
   const shown = signal(false);

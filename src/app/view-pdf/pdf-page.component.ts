@@ -3,7 +3,6 @@ import type { OnProgressParameters, PDFDocumentLoadingTask, PDFDocumentProxy, Re
 
 import { PDF_ENGINE } from './pdf-engine';
 
-/** What the renderer reports when a document has loaded. */
 export interface PdfLoaded {
   source: Blob;
   numPages: number;
@@ -15,15 +14,10 @@ const CSS_PX_PER_PT = 96 / 72;
 const MAX_CANVAS_PIXELS = 16_777_216;
 
 /**
- * Draws one page of an in-memory PDF with pdf.js: at its natural size, or narrower
- * to fit the width it is given, at the device's pixel ratio times the zoom scale
- * (so a zoomed page is drawn sharp, not stretched). One render runs at a time: a
- * newer wish cancels the running one and waits for its end before drawing. A new
- * page is drawn off screen and swapped in, so the old one stays until then.
- *
- * A document that fails to load is reported and leaves the one on screen as it was.
- * Replaced documents and, at the end, the last one are destroyed, which frees their
- * memory in the page and in the worker.
+ * Draws one page with pdf.js at the device's pixel ratio times the zoom scale, so a zoomed
+ * page is sharp, not stretched. A new page is drawn on a canvas off screen and swapped in,
+ * so the old one stays until then. Destroying a replaced document frees its memory in the
+ * page and in pdf.js's worker.
  */
 @Component({
   selector: 'app-pdf-page',
@@ -33,9 +27,8 @@ const MAX_CANVAS_PIXELS = 16_777_216;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PdfPageComponent {
-  /** The document to show; each new value is loaded. */
   readonly src = input<Blob | null>(null);
-  /** The page to show, counted from 1; a value that is no page of the document is not drawn. */
+  /** Counted from 1, as pdf.js counts pages. */
   readonly page = input<number | null>(null);
   /** The zoom container's scale: pages are drawn with this many more pixels. */
   readonly zoom = input(1);
@@ -43,7 +36,6 @@ export class PdfPageComponent {
   readonly loaded = output<PdfLoaded>();
   readonly loadProgress = output<OnProgressParameters>();
   readonly failed = output<unknown>();
-  /** A page has been drawn and is on screen. */
   readonly painted = output<number>();
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -60,7 +52,6 @@ export class PdfPageComponent {
 
   private renderTask: RenderTask | null = null;
   private drawing = false;
-  /** The zoom the page was last asked to be drawn at. */
   private zoomSeen: number | null = null;
   private drawAgain = false;
   private destroyed = false;
@@ -122,12 +113,11 @@ export class PdfPageComponent {
     try {
       const [{ pdfjs, worker }, bytes] = await Promise.all([this.loadEngine(), source.arrayBuffer()]);
       if (source !== this.wanted || this.destroyed) return;
-      // A load still running for an older source is no longer wanted.
       void this.loading?.destroy();
       const options = {
         data: new Uint8Array(bytes),
         worker,
-        // This engine compiles nothing with eval; the setting keeps it so on engines that still could.
+        // The page's content policy allows no eval: pdf.js must not try it.
         isEvalSupported: false,
       };
       const task = pdfjs.getDocument(options);

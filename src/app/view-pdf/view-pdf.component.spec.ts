@@ -19,7 +19,7 @@ import { infiniteScrolls, scrollNearEnd } from '../testing/infinite-scroll';
 
 const DOCUMENTS = `${TEST_SETTINGS.serverBase}/ruvex/api/emr/documents`;
 
-/** Stands in for the pdf.js renderer: the test reports its loads, paints and failures. */
+/** A fake of the pdf.js renderer: the test reports its loads, paints and failures. */
 @Component({ selector: 'app-pdf-page', template: '', standalone: false })
 class StubPdfPage {
   readonly src = input<Blob | null>(null);
@@ -29,7 +29,7 @@ class StubPdfPage {
   readonly loadProgress = output<unknown>();
   readonly failed = output<unknown>();
   readonly painted = output<number>();
-  /** The sources handed over at once, ahead of `src`. */
+  /** The sources given to `show()`, ahead of `src`. */
   readonly shown: (Blob | null)[] = [];
   show(source: Blob | null): void {
     this.shown.push(source);

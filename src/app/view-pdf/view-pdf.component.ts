@@ -17,27 +17,19 @@ import { FIRST_PANEL_PARTS, drawnPanel, groupIndexOf, groupOpened, groupValue, n
 import { nextPage, pageFromBox, previousPage, zoomResetToggles } from './paging';
 import { PdfLoaded, PdfPageComponent } from './pdf-page.component';
 
-/** Shown when the list of documents is empty. */
 export const NO_DATA_MESSAGE = 'Không có dữ liệu';
-/** Shown when a document could not be handed to the user. */
 export const SAVE_FAILED_MESSAGE = 'Không lưu được tài liệu.';
-/** The list panel's class while it is shown over the document, and while it is hidden. */
+/** The list panel's CSS class, shown over the document and hidden. */
 export const LIST_SHOWN = 'list-item';
 export const LIST_HIDDEN = 'hide-list-item';
 
-/** How long a document may take to come and be drawn before the loading indicator shows. */
 export const LOADING_SHOWN_AFTER_MS = 200;
 
-/** Performance marks of a document's way from its bytes to its first page (read by the benchmark). */
+/** Performance marks read by the benchmark: the bytes arrived, the first page painted, every page painted. */
 export const BYTES_MARK = 'document-bytes';
 export const PAINTED_MARK = 'document-painted';
-/** Every page drawn, the first one and each one paged to (read by the benchmark). */
 export const PAGE_PAINTED_MARK = 'document-page-painted';
 
-/**
- * The document viewer of one visit kind: a bar (list icon, pager, download), the page
- * in a pinch-to-zoom container, and the list panel of the document groups over it.
- */
 @Component({
   selector: 'app-view-pdf',
   templateUrl: 'view-pdf.component.html',
@@ -52,46 +44,35 @@ export class ViewPdfComponent {
   private readonly injector = inject(Injector);
   private readonly makeZoomContainer = inject(ZOOM_CONTAINER_FACTORY);
 
-  /** The visit kind whose documents are shown, given by the tab; each value fetches its list. */
   readonly type = input<VisitKind>();
 
-  /** The document list in groups, in display order: what the list panel holds. */
   private readonly grouped = signal<FileGroup[]>([]);
-  /** The groups and rows of the list panel drawn so far: a long list comes in parts as the user scrolls. */
+  /** A long list is drawn in parts as the user scrolls. */
   private readonly panelParts = signal(FIRST_PANEL_PARTS);
-  /** The groups and rows the list panel draws now. */
   protected readonly panel = computed(() => drawnPanel(this.grouped(), this.panelParts()));
-  /** The open group's accordion value; undefined while all are closed. */
   protected readonly openGroupValue = computed(() => {
     const open = this.panelParts().open;
     return open === null ? undefined : groupValue(open.index);
   });
   protected readonly drawingMoreText = DRAWING_MORE_TEXT;
-  /** Whether the list panel is shown (`LIST_SHOWN`) or hidden (`LIST_HIDDEN`), as its class. */
   protected readonly cssShowListPdf = signal<string>(LIST_SHOWN);
-  /** The renderer's source: the newest document whose bytes arrived. */
+  /** The newest document whose bytes arrived; `shown` is the one on screen. */
   protected readonly pdfSrc = signal<Blob | null>(null);
-  /** The page on screen, counted from 1; none before a document has loaded. */
   protected readonly pageVariable = signal<number | null>(null);
   protected readonly totalPages = signal(0);
-  /** The pinch-to-zoom container of the document area, once it is made. */
   private myPinch: ZoomContainer | null = null;
 
-  /** The zoom scale once settled: the renderer draws sharp at it. */
+  /** Set when a pinch settles, not at each step: the renderer draws sharp at it. */
   protected readonly zoomScale = signal(1);
-  /** Document requests still out, and whether the newest bytes are still on their way to the screen. */
   private readonly requestsOut = signal(0);
   private readonly drawingNewest = signal(false);
   private readonly loading = computed(() => this.requestsOut() > 0 || this.drawingNewest());
-  /** The loading indicator, once a document has been on its way for long enough to notice. */
   protected readonly loadingShown = shownAfter(this.loading, LOADING_SHOWN_AFTER_MS);
 
-  /** Which record each received document belongs to, until it has loaded or been replaced. */
+  /** Weak, so a document replaced before it loaded takes its entry with it. */
   private readonly recordOf = new WeakMap<Blob, FileHSBA>();
-  /** The document on screen, with its record. */
   private readonly shown = signal<{ source: Blob; record: FileHSBA } | null>(null);
   protected readonly canSave = computed(() => this.shown() !== null);
-  /** The record of the document on screen: its row is the one drawn bold. */
   protected readonly selectedRecord = computed(() => this.shown()?.record ?? null);
 
   private readonly zoomContent = viewChild.required<ElementRef<HTMLElement>>('zoomContent');
@@ -121,7 +102,6 @@ export class ViewPdfComponent {
     });
   }
 
-  /** The catalogue step: fetch the list, arrange it, open the first document. */
   private getListFileHSBA(type: VisitKind): void {
     onAnswer(this.pdfService.getListFileHSBA(String(type)), (answer) => {
       const catalogue = arrangeCatalogue(answer);
@@ -136,7 +116,6 @@ export class ViewPdfComponent {
     });
   }
 
-  /** Opens a document: fetches its bytes and hands them to the renderer. */
   protected getPdf(record: FileHSBA): void {
     this.requestsOut.update((n) => n + 1);
     const bytes = this.pdfService.getFilePDF(record.Id).pipe(finalize(() => this.requestsOut.update((n) => n - 1)));
@@ -185,7 +164,6 @@ export class ViewPdfComponent {
     return String(this.pageVariable() ?? '');
   }
 
-  /** The renderer has loaded a document: it shows from page 1. */
   protected afterLoadComplete(document: PdfLoaded): void {
     this.pageVariable.set(1);
     this.totalPages.set(document.numPages);
@@ -210,21 +188,18 @@ export class ViewPdfComponent {
     this.drawingNewest.set(false);
   }
 
-  /** The accordion group's change: one group opened, or all closed. */
   protected groupToggled(event: Event): void {
-    // Only the group's own change counts, not one bubbling from within a group.
+    // `ionChange` bubbles: only the accordion group's own counts, not one from a component inside it.
     if (event.target !== event.currentTarget) return;
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
     this.panelParts.update((parts) => groupOpened(parts, groupIndexOf(value)));
   }
 
-  /** The next part of the list panel, for the infinite scroll's `ionInfinite` event. */
   protected drawMore(event?: Event): void {
     this.panelParts.update((parts) => nextPanelPart(this.grouped(), parts));
     partDrawn(event);
   }
 
-  /** Saves the document on screen as a PDF file named after its group and time. */
   protected save(): void {
     const shown = this.shown();
     if (!shown) return;
