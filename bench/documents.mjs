@@ -35,6 +35,7 @@ export async function measureDocuments({ stack, samples, documents, row }) {
       localStorage.setItem('patient-app.Token', t);
       localStorage.setItem('patient-app.phone', '912345678');
     }, [token]);
+    await context.addInitScript(watchMarks);
     const page = await context.newPage();
     await page.route('**/__bench/pdf.mjs', (route) =>
       route.fulfill({ contentType: 'text/javascript', body: readFileSync(join(ROOT, 'node_modules', 'pdfjs-dist', 'build', 'pdf.min.mjs')) }),
@@ -107,20 +108,7 @@ export async function measureDocuments({ stack, samples, documents, row }) {
           const before = painted().length;
           const start = performance.now();
           button.click();
-          // Told by the mark itself, as `marked` below does.
-          await new Promise((resolve, reject) => {
-            const observer = new PerformanceObserver(() => {
-              if (painted().length <= before) return;
-              observer.disconnect();
-              clearTimeout(giveUp);
-              resolve();
-            });
-            observer.observe({ type: 'mark' });
-            const giveUp = setTimeout(() => {
-              observer.disconnect();
-              reject(new Error(`page ${i + 2} of the 60-page document was not drawn within 30 s of the click on "Trang sau"`));
-            }, 30_000);
-          });
+          await globalThis.__benchMarked('document-page-painted', before + 1, 30_000);
           times.push(painted().at(-1).startTime - start);
         }
         return times;
@@ -185,28 +173,32 @@ export async function measureDocuments({ stack, samples, documents, row }) {
 }
 
 /**
- * Waits until the page holds a user-timing mark of `name`, told by a performance observer: a
- * check at every frame (as Playwright's waitForFunction polls) would keep the page drawing
- * frames, and pdf.js, which draws in animation frames, would then wait for the display's
- * refresh, where bare pdf.js (measured with no such check) starts at once.
+ * The init script: `__benchMarked(name, atLeast, timeoutMs)` resolves once the page holds
+ * `atLeast` user-timing marks of `name`, told by a performance observer: a check at every frame
+ * (as Playwright's waitForFunction polls) would keep the page drawing frames, and pdf.js, which
+ * draws in animation frames, would then wait for the display's refresh, where bare pdf.js
+ * (measured with no such check) starts at once.
  */
+function watchMarks() {
+  globalThis.__benchMarked = (name, atLeast, timeoutMs) =>
+    new Promise((resolve, reject) => {
+      const enough = () => performance.getEntriesByName(name).length >= atLeast;
+      if (enough()) return resolve();
+      const observer = new PerformanceObserver(() => {
+        if (!enough()) return;
+        observer.disconnect();
+        clearTimeout(giveUp);
+        resolve();
+      });
+      observer.observe({ type: 'mark' });
+      const giveUp = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(`fewer than ${atLeast} "${name}" marks within ${timeoutMs / 1000} s`));
+      }, timeoutMs);
+    });
+}
+
+/** Waits until the page holds a user-timing mark of `name` (see `watchMarks`). */
 function marked(page, name) {
-  return page.evaluate(
-    ([markName, timeoutMs]) =>
-      new Promise((resolve, reject) => {
-        if (performance.getEntriesByName(markName).length > 0) return resolve();
-        const observer = new PerformanceObserver(() => {
-          if (performance.getEntriesByName(markName).length === 0) return;
-          observer.disconnect();
-          clearTimeout(giveUp);
-          resolve();
-        });
-        observer.observe({ type: 'mark' });
-        const giveUp = setTimeout(() => {
-          observer.disconnect();
-          reject(new Error(`no "${markName}" mark within ${timeoutMs / 1000} s`));
-        }, timeoutMs);
-      }),
-    [name, 60_000],
-  );
+  return page.evaluate(([markName, timeoutMs]) => globalThis.__benchMarked(markName, 1, timeoutMs), [name, 60_000]);
 }
