@@ -54,8 +54,8 @@ const ORIGIN_FORM = /^[a-z][a-z0-9+.-]*:\/\/(\[[0-9a-f:.]+\]|[A-Za-z0-9.-]+)(:[0
 const LOOPBACK_HOST = /^(localhost|127(\.[0-9]{1,3}){3}|\[::1\])$/;
 
 /**
- * An https origin written as the browser writes it; plain http only for a loopback address in
- * a development build (a response loaded over http could be swapped on the way).
+ * Allowed: an https origin written as the browser writes it; plain http only for a loopback
+ * address in a development build (a response loaded over http could be swapped on the way).
  */
 function originProblem(entry, development) {
   if (typeof entry !== 'string') return 'is not a text';
