@@ -11,8 +11,8 @@
 //                                    [--lighthouse <command line>] [--out <file>]
 //
 // (--keep: where the reports go, bench/results/lighthouse by default; --skip-build measures the
-// production build in dist/app as it stands, --dist one kept elsewhere, and builds nothing.) The bench's Lighthouse group can call
-// `measureLighthouseSpread` with its own pages and rows.
+// production build already in dist/app, --dist one kept elsewhere, and builds nothing.) The
+// bench's Lighthouse group can call `measureLighthouseSpread` with its own pages and rows.
 import { execFile, execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -74,7 +74,6 @@ export function largestPaintReading(report, trace) {
   };
 }
 
-/** Median, least and greatest of `values`, and every value in the order taken. */
 export function spreadOf(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -89,11 +88,6 @@ export function spreadText({ median, min, max, each }) {
   return `${seconds(median)} (${seconds(min)}–${seconds(max)}): ${each.map(seconds).join(', ')}`;
 }
 
-/**
- * The table's rows of a measured spread: the largest paint of the home tab beside the limit page
- * (median, min–max and each run, the ratio of the medians and of the slowest runs), then one row
- * per home run with what its figure rests on.
- */
 export function spreadRows({ home, limit }, row) {
   const [a, l] = [spreadOf(home.map((run) => run.lcpMs)), spreadOf(limit.map((run) => run.lcpMs))];
   const ratio = (x, y) => (x / y).toFixed(2);
@@ -114,10 +108,7 @@ export function spreadRows({ home, limit }, row) {
   });
 }
 
-/**
- * Lighthouse's mobile runs of `pages.home` and `pages.limit`, taken in turns so that a busy moment
- * of the machine falls on both alike; each run's report, trace and DevTools log kept in `keep`.
- */
+/** The two pages in turns, so that a busy moment of the machine falls on both alike. */
 export async function measureLighthouseSpread({ chrome, lighthouse, pages, runs, keep, row }) {
   mkdirSync(keep, { recursive: true });
   const taken = { home: [], limit: [] };
@@ -137,7 +128,7 @@ export async function measureLighthouseSpread({ chrome, lighthouse, pages, runs,
 async function lighthouseRun({ chrome, lighthouse, url, output }) {
   const flags = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  // Not execFileSync: the pages are served from this very process and must go on answering.
+  // Not execFileSync: the pages are served from this very process, which must keep responding.
   await promisify(execFile)(
     lighthouse,
     [url, '--quiet', '--output=json', `--output-path=${output}`, '--save-assets', '--only-categories=performance', `--chrome-flags=${flags.join(' ')}`],

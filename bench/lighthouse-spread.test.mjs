@@ -130,7 +130,7 @@ describe('node bench/lighthouse-spread.mjs --runs 1', { skip: findChromium() ? f
   it("runs to its end on the production build, a row per figure, each run's report and trace kept", { timeout: 600_000 }, async () => {
     const out = mkdtempSync(join(tmpdir(), 'lighthouse-spread-'));
     try {
-      // The build that stands (built first where there is none): the figures of one run mean nothing here.
+      // The build already in dist/app (built first where there is none): the figures of one run mean nothing here.
       const build = existsSync(join(ROOT, 'dist', 'app', 'index.html')) ? ['--skip-build'] : [];
       const args = [join(ROOT, 'bench', 'lighthouse-spread.mjs'), '--runs', '1', ...build, '--keep', join(out, 'runs'), '--out', join(out, 'spread.json')];
       await promisify(execFile)(process.execPath, args, { cwd: ROOT, maxBuffer: 64 * 1024 * 1024, timeout: 540_000 });

@@ -11,10 +11,8 @@ import { ROOT } from '../scripts/dev/stack.mjs';
 import { FLOOR_DIST, whileServed } from './builds.mjs';
 import { ratio } from './ratio.mjs';
 
-/** The physical limit of the largest paint: a page with no framework that draws the first banner. */
 const LIMIT_DIR = join(ROOT, 'bench', 'limit');
 
-/** The figures read from each Lighthouse report, with how the table shows them. */
 const LIGHTHOUSE_FIGURES = [
   { key: 'performance', name: 'performance', unit: '', show: (v) => v.toFixed(2) },
   { key: 'fcpMs', name: 'first contentful paint', unit: 's', show: (v) => (v / 1000).toFixed(2) },
@@ -66,7 +64,6 @@ export async function measureLighthouseBesideFloor({ stack, runs: runCount, ligh
     const [a, f] = [figures.home[key], figures.floor[key]];
     row('lighthouse', `home tab: ${name}, median of ${runCount} (min–max)`, withRange(a, show), unit, withRange(f, show), ratio(a.median, f.median));
   }
-  // Beside the page with no framework that draws the first banner: the largest paint's limit.
   for (const { key, name, unit, show } of LIGHTHOUSE_FIGURES.filter(({ key }) => ['performance', 'fcpMs', 'lcpMs', 'tbtMs'].includes(key))) {
     const [a, l] = [figures.home[key], figures.limit[key]];
     row('lighthouse', `home tab beside the physical-limit page (bench/limit; floor column): ${name}`, withRange(a, show), unit, withRange(l, show), ratio(a.median, l.median));
@@ -74,11 +71,11 @@ export async function measureLighthouseBesideFloor({ stack, runs: runCount, ligh
   return figures;
 }
 
-/** One Lighthouse run of `url`: the version that measured, as its report gives it, and the figures read. */
+/** The Lighthouse version comes from the report: its simulation, and so every timing, changes between versions. */
 async function lighthouseRun(lighthouse, chrome, url) {
   const flags = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  // Not execFileSync: the pages are served from this very process and must go on answering.
+  // Not execFileSync: the pages are served from this very process, which must keep responding.
   const { stdout: out } = await promisify(execFile)(
     lighthouse,
     [url, '--quiet', '--output=json', '--only-categories=performance,accessibility', `--chrome-flags=${flags.join(' ')}`],

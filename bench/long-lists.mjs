@@ -1,13 +1,13 @@
 // Long lists (group `lists`): the demo account's appointments and notices lists, 500 and 1,000
 // long (the demo server's DEMO_LONG_LISTS, set by bench/run.mjs for this group only), at 4×
 // slower CPU and 390×844: when the first rows are drawn, the frame times while the list is
-// scrolled through (mouse wheel steps), the rows drawn by then, and the JS heap after garbage collection.
+// scrolled through (mouse wheel steps), the rows drawn by then, and the JS heap after garbage
+// collection.
 import { chromium, devices } from '@playwright/test';
 
 import { findChromium } from '../scripts/dev/find-chromium.mjs';
 import { CPU_SLOWDOWN } from './long-tasks.mjs';
 
-/** The lists, their address and the selector of one drawn row. */
 const LISTS = [
   { name: 'appointments', path: '/lich-hen', row: 'app-quan-ly-lich-hen ion-card.appointment' },
   { name: 'notices', path: '/thong-bao', row: 'app-thong-bao ion-card.notice' },

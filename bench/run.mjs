@@ -6,13 +6,13 @@
 //                      [--runs 5] [--rounds 5] [--lighthouse <lighthouse's command line>] [--smallest] [--out <file>]
 //
 // --skip-build measures the builds a run before left (the app's, the floor's unless its sources
-// changed since, and their traced copies). --smallest runs every group once on its smallest setting (one run, one round, a
-// second of load, a few sign-ins and documents): its figures mean nothing, it shows that each
-// group still runs to its end (bench/run.test.mjs). --out writes the figures elsewhere than
-// bench/results/latest.json.
+// changed since, and their traced copies). --smallest runs every group once on its smallest
+// setting (one run, one round, a second of load, a few sign-ins and documents): its figures mean
+// nothing, it shows that each group still runs to its end (bench/run.test.mjs). --out writes the
+// figures elsewhere than bench/results/latest.json.
 //
 // --dist measures a build made elsewhere (and builds nothing). The size and Lighthouse
-// figures stand beside those of the floor, an empty Ionic tabs app built from bench/floor
+// figures are shown beside those of the floor, an empty Ionic tabs app built from bench/floor
 // with the app's versions and build settings, measured in the same run and served the
 // same way: what any app on this stack pays before it shows anything of its own. The trace
 // group (bench/long-tasks.mjs) shows where the start-up time of both goes.
@@ -183,7 +183,6 @@ try {
 
 printAndSave();
 
-/** Runs `use` against a demo stack of its own, started with `serverEnv` and stopped afterwards. */
 async function withStack(serverEnv, use) {
   const stack = await startLocalStack({ dist: DIST, serverEnv });
   try {

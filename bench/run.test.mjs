@@ -1,7 +1,7 @@
 // Every group of the bench runs to its end: `node bench/run.mjs --smallest` for each, on the
-// production build (built first where there is none, or where src/ changed since it was built). The figures of so small a run mean nothing
-// and are not read; what fails here is a group that stops, waits for what the app no longer
-// shows, or leaves its rows out.
+// production build (built first where there is none, or where src/ changed since it was built).
+// The figures of so small a run mean nothing and are not read; what fails here is a group that
+// stops, waits for what the app no longer shows, or leaves its rows out.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -24,7 +24,6 @@ function buildIsCurrent() {
   return sources.every((entry) => statSync(join(entry.parentPath, entry.name)).mtimeMs <= built);
 }
 
-/** Runs the bench on `groups` at its smallest setting and returns the rows of its table. */
 async function bench(groups, { skipBuild = true } = {}) {
   const file = join(out, `${groups.join('-')}.json`);
   const args = [RUN, '--smallest', '--only', groups.join(','), '--out', file];

@@ -197,7 +197,7 @@ test.describe('lists of thousands of entries, as the linked demo account', () =>
     await withStoredSession(page, await serverSessionFor(LINKED_PHONE));
   });
 
-  /** Scrolls the list with the mouse wheel, as a user does, until more than `drawn` cards stand. */
+  /** Scrolls the list with the mouse wheel, as a user does, until the list holds more than `drawn` cards. */
   async function scrollForMore(page: Page, cards: ReturnType<Page['locator']>, drawn: number) {
     await cards.first().hover();
     await expect

@@ -33,11 +33,11 @@ function signInPage(page: Page) {
       return code;
     },
 
-    /** Types the code and confirms it; resolves with the server's sign-in answer. */
+    /** Types the code and confirms it; resolves with the server's sign-in response. */
     async confirmCode(code: string): Promise<{ Token: string; User: unknown }> {
       await this.codeField.fill(code);
-      // Read on its way, not from the browser afterwards: the page moves on at once, and Chromium
-      // may then have dropped the answer's body ("No data found for resource").
+      // Read from the route, not from the browser afterwards: the page moves on at once, and
+      // Chromium may then have dropped the response body ("No data found for resource").
       let received!: (answer: { Token: string; User: unknown }) => void;
       const answer = new Promise<{ Token: string; User: unknown }>((resolve) => (received = resolve));
       await page.route(

@@ -1,19 +1,13 @@
-// Writes the app's Content-Security-Policy into a built index.html, as its first <meta>
-// after the charset: only the app's own scripts (and the hashes of the inline blocks this
-// build holds), its own worker, its own pictures and those of the configured server and
-// picture origins, style elements carrying the build's nonce, connections to the configured
-// server, Firebase's endpoints (or, in development and tests, the Auth emulator). The policy depends on the build configuration's settings, so it is
-// written after `ng build`, which also gives the page its style nonce in place of the
-// placeholder of src/index.html:
+// Writes the app's Content-Security-Policy into a built index.html, as the first <meta> after
+// the charset. The policy depends on the build configuration's settings (server, picture
+// origins, Firebase or the Auth emulator), so it is written after `ng build`, which also puts
+// the style nonce in place of src/index.html's placeholder:
 //
 //   node scripts/build/content-policy.mjs [configuration] [--dist <folder>]
 //
-// (configuration: production by default; the folder: dist/app). The page also names the
-// configuration (<meta name="build-configuration">). Run again, it replaces what it wrote before.
-// Being the one step every build runs on its page, it also puts the main bundle's preload into
-// the head first, in place of its module script, which the page's own script then adds, and the
-// global stylesheet's preload after it (early-main.mjs), so that the policy is written for the
-// page as it ships.
+// (configuration: production by default; the folder: dist/app). Run again, it replaces what it
+// wrote before. It first applies early-main.mjs (the main bundle's and the global stylesheet's
+// preloads), so that the policy is written for the page as it ships.
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -45,7 +39,6 @@ const RECAPTCHA_FRAMES = ['https://www.google.com/recaptcha/', 'https://recaptch
 /** Firebase Authentication's REST endpoints. */
 const FIREBASE_AUTH = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
 
-/** 'self' for an address on the page's own origin (''), else the address's origin. */
 function originOf(address) {
   return address === '' ? "'self'" : new URL(address).origin;
 }
@@ -61,9 +54,8 @@ const ORIGIN_FORM = /^[a-z][a-z0-9+.-]*:\/\/(\[[0-9a-f:.]+\]|[A-Za-z0-9.-]+)(:[0
 const LOOPBACK_HOST = /^(localhost|127(\.[0-9]{1,3}){3}|\[::1\])$/;
 
 /**
- * What is wrong with `entry` as an origin the app may reach, or null: it must be an https
- * origin written as the browser writes it; plain http only for a loopback address in a
- * development build (an answer or picture loaded over http could be swapped on the way).
+ * Allowed: an https origin written as the browser writes it; plain http only for a loopback
+ * address in a development build (a response loaded over http could be swapped on the way).
  */
 function originProblem(entry, development) {
   if (typeof entry !== 'string') return 'is not a text';
@@ -78,7 +70,6 @@ function originProblem(entry, development) {
   return null;
 }
 
-/** Throws, naming the setting, the entry and what is wrong, unless `entry` is an origin the app may reach. */
 function checkOrigin(setting, entry, development) {
   const problem = originProblem(entry, development);
   if (problem !== null) throw new Error(`${setting}: ${JSON.stringify(entry)} ${problem}`);
@@ -86,10 +77,7 @@ function checkOrigin(setting, entry, development) {
 
 const isDevelopment = (settings) => settings.production === false;
 
-/**
- * The setting `pictureOrigins`: the other origins the content service's pictures come from
- * (a CDN, a media server), checked one by one. Throws, naming the entry and what is wrong.
- */
+/** `pictureOrigins`: the other origins the content service's pictures come from (a CDN, a media server). */
 export function pictureOriginsOf(settings) {
   const given = settings.pictureOrigins ?? [];
   if (!Array.isArray(given)) throw new Error(`pictureOrigins: ${JSON.stringify(given)} is not a list of origins`);
@@ -97,11 +85,6 @@ export function pictureOriginsOf(settings) {
   return [...new Set(given)];
 }
 
-/**
- * The policy sources of the settings `serverBase` and `fallbackBase`: 'self' for '' (the
- * page's own origin), else the origin itself, checked as the picture origins are. Throws,
- * naming the setting and its value.
- */
 export function serverOriginsOf(settings) {
   const sources = ['serverBase', 'fallbackBase'].map((setting) => {
     const base = settings[setting];
@@ -113,7 +96,6 @@ export function serverOriginsOf(settings) {
 
 const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-/** The hashes of the page's inline scripts and inline event handlers. */
 export function inlineBlocks(html) {
   const withoutPolicy = html.replace(POLICY_META, '');
   const bodies = (tag) =>
@@ -130,10 +112,9 @@ export function inlineBlocks(html) {
 /**
  * The policy for one build. Style elements need the build's nonce: Ionic's components
  * (Stencil, from the csp-nonce <meta>) and Angular (from ngCspNonce, also on the build's own
- * inline blocks) put it on theirs. Style attributes stay allowed: the first screen's markup,
- * the templates and Ionic's components write them, with values the build does not know, and a
- * nonce cannot cover an attribute. They come under style-src, which browsers without
- * style-src-elem apply to elements too.
+ * inline blocks) put it on theirs. Style attributes stay allowed: `#first-paint`, the templates
+ * and Ionic's components write them, with values the build does not know, and a nonce does not
+ * apply to attributes. Browsers without style-src-elem apply style-src to elements too.
  */
 export function contentPolicy(settings, blocks, nonce) {
   const servers = serverOriginsOf(settings);
@@ -166,7 +147,7 @@ export function contentPolicy(settings, blocks, nonce) {
     .join('; ');
 }
 
-/** The settings a configuration builds with: its replacement of environment.ts, if any. */
+/** The `environment` of a configuration: its file replacement of environment.ts, if any. */
 export async function settingsOf(configuration) {
   const angular = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8'));
   const build = Object.values(angular.projects)[0].architect.build;
@@ -202,12 +183,10 @@ export function withStyleNonce(html) {
   return { html: html.replaceAll(`="${NONCE_PLACEHOLDER}"`, `="${nonce}"`), nonce };
 }
 
-/** The style nonce a built page carries, or null. */
 export function styleNonceOf(html) {
   return NONCE_META.exec(html)?.[1] ?? null;
 }
 
-/** Writes (or rewrites) the policy of a build; returns it. */
 export async function applyContentPolicy(dist, configuration) {
   const file = join(dist, 'index.html');
   const { html, nonce } = withStyleNonce(
@@ -223,22 +202,18 @@ export async function applyContentPolicy(dist, configuration) {
   return policy;
 }
 
-/** A text as the value of a double-quoted HTML attribute. */
 function attributeText(text) {
   return text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
 }
 
-/** The server base a built index.html names, or null (a page without its policy). */
 export function serverBaseOf(html) {
   return SERVER_BASE_META.exec(html)?.[1] ?? null;
 }
 
-/** The build configuration a built index.html names, or null (a page without its policy). */
 export function buildConfigurationOf(html) {
   return CONFIGURATION_META.exec(html)?.[1] ?? null;
 }
 
-/** The policy a built index.html carries, or null. */
 export function policyOf(html) {
   const match = POLICY_META.exec(html);
   return match ? match[0].replace(/^.*content="([^"]*)".*$/s, '$1') : null;

@@ -20,11 +20,7 @@ const STYLES_PRELOAD = /<link rel="preload" as="style" href="[^"]*" fetchpriorit
 /** Angular's global stylesheet: styles-<hash>.css (styles.css without output hashing). */
 const GLOBAL_STYLES = /<link rel="stylesheet" href="(styles(?:-[^"./]+)?\.css)"/;
 
-/**
- * `html` with a module preload of its main bundle right after its <base> element (whose address
- * the bundle's resolves against) in place of the bundle's module script. A page without the two
- * (and without the preload written before) is left as it is.
- */
+/** The preload goes after <base>, whose address the bundle's resolves against. */
 export function withMainAskedEarly(html) {
   const main = MAIN_SCRIPT.exec(html)?.[1] ?? PRELOAD.exec(html)?.[1];
   if (!main || !BASE.test(html)) return html;
@@ -32,10 +28,6 @@ export function withMainAskedEarly(html) {
   return page.replace(BASE, (base) => `${base}<link rel="modulepreload" href="${main}" data-main-early>`);
 }
 
-/**
- * `html` with a high-priority preload of its global stylesheet right after the main bundle's
- * preload (or after <base>). A page without the two is left as it is.
- */
 export function withStylesAskedEarly(html) {
   const page = html.replace(STYLES_PRELOAD, '');
   const styles = GLOBAL_STYLES.exec(page)?.[1];

@@ -1,8 +1,8 @@
-// The static first screen in src/index.html draws the home tab's header, banner placeholder and
-// news placeholders from the same files as the tab itself: the HTML parts that the tab's
-// components take as templates, and the rules they share. Its inline script is the app's own
-// TypeScript (the home address, the first banner, the HTTP stage's headers, the stored token's
-// name, the content service's reading of an answer), bundled. This script writes the page's
+// `#first-paint` in src/index.html draws the home tab's header, banner placeholder and news
+// placeholders from the same files as the tab itself: the HTML parts that the tab's components
+// take as templates, and the rules they share. Its inline script is the app's own TypeScript
+// (the home address, the first banner, `HttpConfigInterceptor`'s headers, the stored token's
+// name, the content service's reading of a response), bundled. This script writes the page's
 // copies of them, between the page's markers:
 //
 //   <!-- part: src/app/tab-home/home-parts/home-header.html -->          … <!-- end of part -->
@@ -15,7 +15,7 @@
 // control flow, references, components) or a web component cannot be drawn by the page and is
 // refused. The rules are compiled with Sass, every selector under the given one. The script is
 // bundled with esbuild as one classic script (no module syntax: it runs before any bundle) for
-// the browsers the build supports, minified; the same sources give the same bytes.
+// the browsers the build supports; the same sources give the same bytes.
 //
 //   node scripts/build/first-screen-parts.mjs           writes src/index.html
 //   node scripts/build/first-screen-parts.mjs --check   fails when src/index.html's copies differ
@@ -37,7 +37,6 @@ const PART = /^([ \t]*)<!-- part: (\S+?)(?:, (\d+) times)? -->\n[\s\S]*?^\1<!-- 
 const RULES = /^([ \t]*)\/\* rules: (\S+), under (\S+) \*\/\n[\s\S]*?^\1\/\* end of rules \*\/$/gm;
 const SCRIPT = /^([ \t]*)<!-- script: (\S+) -->\n[\s\S]*?^\1<!-- end of script -->$/gm;
 
-/** Angular's property and event bindings, with the blank before them. */
 const BINDING = /\s+(\[[^\]\s=]+\]|\([^)\s=]+\))="[^"]*"/g;
 /**
  * What a page without the app cannot draw, each with the reason given; attribute names are
@@ -52,7 +51,6 @@ const REFUSED = [
   [/<ion-[\w-]+/, "an Ionic web component (the page's copy must be drawn without scripts)", 'markup'],
 ];
 
-/** The page's copy of one HTML part: the part without its bindings. Throws on what it cannot copy. */
 export function pageCopyOfPart(part, name = 'the part') {
   const copy = part.replace(BINDING, '');
   const seen = { markup: copy, names: copy.replace(/"[^"]*"|'[^']*'/g, '""') };
@@ -62,22 +60,17 @@ export function pageCopyOfPart(part, name = 'the part') {
   return copy.trim();
 }
 
-/** The rules of a Sass file, each selector under `scope`, as plain CSS. */
 export function scopedRules(file, scope) {
   const source = `@use 'sass:meta';\n${scope} {\n  @include meta.load-css(${JSON.stringify(basename(file))});\n}\n`;
   return sass.compileString(source, { style: 'expanded', loadPaths: [dirname(file)] }).css;
 }
 
-/**
- * The browsers the app's build supports, as esbuild targets (Angular's own reading of the
- * project's browserslist, or of its default).
- */
+/** Angular's own reading of the project's browserslist (or of its default), as esbuild targets. */
 export function buildTargets(root = ROOT) {
   const quiet = { warn: () => undefined, info: () => undefined };
   return transformSupportedBrowsersToTargets(getSupportedBrowsers(root, quiet));
 }
 
-/** A TypeScript entry bundled as one minified classic script, for `targets`. Throws on what a page cannot inline. */
 export function bundledScript(file, { root = ROOT, targets = buildTargets(root) } = {}) {
   const { outputFiles } = buildSync({
     entryPoints: [file],
@@ -119,14 +112,12 @@ export function withFreshCopies(page, { read, compile, bundle }) {
     .replace(RULES, (_, indent, path, scope) => `${indent}/* rules: ${path}, under ${scope} */\n${indented(compile(path, scope).trim(), indent)}\n${indent}/* end of rules */`)
     .replace(SCRIPT, (_, indent, path) => {
       const script = bundle(path);
-      // A one-line bundle is indented with the page; more lines stay as they came (a line break
-      // may stand inside a text of the script).
+      // A bundle of several lines is not indented: a line break may be inside one of its strings.
       const body = script.includes('\n') ? script : `${indent}  ${script}`;
       return `${indent}<!-- script: ${path} -->\n${indent}<script>\n${body}\n${indent}</script>\n${indent}<!-- end of script -->`;
     });
 }
 
-/** The paths that the page's markers name, parts, rules and scripts. */
 export function copiedFiles(page) {
   return [...page.matchAll(PART), ...page.matchAll(RULES), ...page.matchAll(SCRIPT)].map((match) => match[2]);
 }

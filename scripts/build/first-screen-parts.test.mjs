@@ -1,4 +1,4 @@
-// The first screen in src/index.html and the home tab draw their header, banner placeholder and
+// `#first-paint` in src/index.html and the home tab draw their header, banner placeholder and
 // news placeholders from the same parts, and the page's inline script is the app's own code: the
 // page's copies are written from the parts and modules, and `npm run lint` fails when they differ.
 import assert from 'node:assert/strict';
@@ -109,7 +109,7 @@ describe('the page with fresh copies', () => {
         '    (()=>{start(window)})();',
         '  </script>',
         '  <!-- end of script -->',
-        // A script of several lines is not indented: a line break may stand inside one of its texts.
+        // A script of several lines is not indented: a line break may be inside one of its strings.
         '<!-- script: parts/lines.ts -->',
         '<script>',
         'var a=`x',

@@ -172,7 +172,7 @@ describe('QuanLyLichHenPage', () => {
     scrollNearEnd(root);
     await harness.fixture.whenStable();
     expect([shown(), infiniteScrolls(root)]).toEqual([doctors, 0]);
-    // A new answer starts again from the first part.
+    // A new response starts again from the first part.
     harness.routeDebugElement!.componentInstance.getAllRwTreaments();
     await answer(doctors.map((DoctorName, i) => ({ ...APPOINTMENT, Id: i + 1, DoctorName })));
     expect([cards().length, infiniteScrolls(root)]).toEqual([30, 1]);

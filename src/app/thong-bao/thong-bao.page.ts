@@ -22,7 +22,7 @@ export class ThongBaoPage implements OnInit {
 
   protected readonly title = 'Thông báo';
 
-  /** The notices last received, minus those deleted since; absent until the list has arrived. */
+  /** Undefined until the first response; a deleted notice is taken out here, the list is not fetched again. */
   readonly notifications = signal<UserNotification[] | undefined>(undefined);
   /** The cards drawn so far: a long list comes in parts as the user scrolls. */
   protected readonly drawnNotices = new DrawnInParts(this.notifications);
@@ -53,7 +53,7 @@ export class ThongBaoPage implements OnInit {
     void openAppAddress(this.router, notice.Handler);
   }
 
-  /** Deletes at once; the card goes only when the server has confirmed, and the list is not fetched again. */
+  /** No confirmation dialog; the card goes only once the server has answered the DELETE. */
   protected del(key: number): void {
     onAnswer(this.service.DelNoti(key), () =>
       this.notifications.update((list) => list?.filter((notice) => notice.NotificationId !== key)),

@@ -35,7 +35,6 @@ export class DetailLichHenPage implements OnInit {
   protected readonly rows = computed(() => appointmentRows(this.reviewTreatment()));
 
   protected readonly addToCalendarText = ADD_TO_CALENDAR_TEXT;
-  /** No calendar button for a past appointment. */
   protected readonly calendarEvent = computed(() => {
     const appointment = this.reviewTreatment();
     const now = new Date();
