@@ -54,8 +54,8 @@ describe('AfterStartPreloading: pdf.js for the first document', () => {
     expect([idle.length, engineStarts]).toEqual([1, 0]);
     expect(idle[0].options?.timeout).toBe(PDF_ENGINE_AT_MOST_MS);
     idle[0].run();
-    await settle();
-    expect(engineStarts).toBe(1);
+    // The engine's module is a dynamic import: on a busy machine it takes longer than one settle.
+    await vi.waitFor(() => expect(engineStarts).toBe(1), { timeout: 10_000 });
     // Signing out and in again starts nothing more: one engine serves every viewer.
     auth.setLoggedIn(false);
     signIn({ linked: true });
@@ -74,7 +74,7 @@ describe('AfterStartPreloading: pdf.js for the first document', () => {
     await settle();
     expect(idle).toHaveLength(1);
     idle[0].run();
-    await settle();
-    expect(engineStarts).toBe(1);
+    // The engine's module is a dynamic import: on a busy machine it takes longer than one settle.
+    await vi.waitFor(() => expect(engineStarts).toBe(1), { timeout: 10_000 });
   });
 });

@@ -12,14 +12,13 @@ import { whenIdle } from '../shared/when-idle';
 export const PDF_ENGINE_AT_MOST_MS = 5000;
 
 /**
- * Loads the code of every screen in the background once the start is over (the first screen
- * handed over, then an idle moment), so that a screen opens without the network later on,
- * offline included, and its requests fail through the HTTP stage as any other. The Ionic
- * components those screens and their dialogs draw come at the same moment. pdf.js with its
- * worker follows at the next idle moment once the session may open documents (signed in and
- * linked, as the document tabs ask): the first document opened then waits only for its own
- * bytes, not for the library to be evaluated and its worker to start. Before the start is over
- * nothing is fetched: the first view does not wait for code it does not show.
+ * Preloads every lazy route's code once the start is over (`#first-paint` removed, then an idle
+ * moment), so that a screen opens without the network later on, offline included, and its
+ * requests fail through `HttpConfigInterceptor` as any other; the Ionic components of those
+ * screens and their dialogs come at the same moment. pdf.js and its worker follow at the next
+ * idle moment once documents may open (signed in and linked, as the document tabs require), so
+ * the first document opened waits only for its bytes. Nothing is fetched before the start is
+ * over: the first view does not wait for code it does not show.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterStartPreloading implements PreloadingStrategy {
