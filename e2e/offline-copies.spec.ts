@@ -438,4 +438,67 @@ test.describe('kept copies', () => {
     }).toBe(0);
     expect(await page.evaluate((key) => localStorage.getItem(key), SWITCH_KEY)).toBe('off');
   });
+
+  test('the home tab\'s pictures once drawn are drawn offline from their copies, each object URL revoked once drawn; one never drawn fails as before', async ({ page, context }) => {
+    const faults = recordPageFaults(page);
+    // Never drawn online: this news picture has no copy.
+    await page.route('**/media/news-7.svg', (route) => route.abort('connectionrefused'));
+    await start(page, { saving: true });
+    await expect.poll(async () => (await homePictures(page)).filter((picture) => picture.drawn).length).toBe(9);
+    // The two lists, the linked check and the nine pictures drawn (three banners, six news).
+    await untilKept(page, 3 + 9);
+
+    // A new root elsewhere, then the home tab drawn anew without a network.
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Thông tin người bệnh' }).click();
+    await expect(profileValues(page).first()).toHaveJSProperty('value', PATIENT_NAME);
+    await context.setOffline(true);
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Trang chủ' }).click();
+    await expect(page.locator('app-tab-home:not(.ion-page-hidden) .news-card:not(.news-placeholder)')).toHaveCount(7);
+    await expect
+      .poll(async () => {
+        const pictures = await homePictures(page);
+        return {
+          fromCopies: pictures.filter((picture) => picture.drawn && picture.copy).length,
+          neverDrawn: pictures.filter((picture) => !picture.drawn).map((picture) => picture.address),
+        };
+      })
+      .toEqual({ fromCopies: 9, neverDrawn: [expect.stringMatching(/\/media\/news-7\.svg$/)] });
+    // Drawn from its object URL, which is revoked: nothing of the copy stays readable in memory by its address.
+    const copyAddress = (await homePictures(page)).find((picture) => picture.copy)!.address;
+    const reopened = await page.evaluate(
+      (address) =>
+        new Promise<string>((resolve) => {
+          const picture = new Image();
+          picture.onload = () => resolve('readable');
+          picture.onerror = () => resolve('revoked');
+          // Not the document's list of pictures already drawn, which would answer by address alone.
+          picture.crossOrigin = 'anonymous';
+          picture.src = address;
+        }),
+      copyAddress,
+    );
+    expect(reopened).toBe('revoked');
+    // The line placed above the offline banner once the page transition has ended.
+    await expect(async () => {
+      const line = (await savedLine(page).boundingBox())!;
+      const banner = (await page.locator('app-offline-banner .offline-text').boundingBox())!;
+      expect(Math.abs(banner.y - (line.y + line.height))).toBeLessThanOrEqual(1);
+    }).toPass({ timeout: 5_000 });
+    await shot(page, 'home-pictures');
+
+    const stored = await everythingStored(page);
+    for (const secret of ['<svg', '%PDF', PATIENT_NAME, RECORD_CODE]) expect(stored.text).not.toContain(secret);
+    expect(faults).toEqual([]);
+  });
 });
+
+/** The home tab's kept pictures (banners, news) on screen: their address, whether drawn, whether from a copy. */
+function homePictures(page: Page): Promise<Array<{ address: string; drawn: boolean; copy: boolean }>> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('app-tab-home:not(.ion-page-hidden) img[data-offline-copy]'))
+      .filter((picture) => picture.getAttribute('src'))
+      .map((picture) => ({ address: picture.src, drawn: picture.complete && picture.naturalWidth > 0, copy: picture.src.startsWith('blob:') })),
+  );
+}

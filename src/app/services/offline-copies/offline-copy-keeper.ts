@@ -11,6 +11,7 @@ import { whenIdle } from '../../shared/when-idle';
 import { BiometricLockService } from '../biometric-lock.service';
 import { StoredKeysService } from '../stored-keys.service';
 import { copyLimitsOf } from './copy-eviction';
+import { KeptPictures } from './kept-pictures';
 import { KeptRequest, OfflineFacts, ShownCopies, keptRequest, offlineAnswer } from './offline-copy-rules';
 import { KeptBody, OfflineCopyStore } from './offline-copy-store';
 import { SAVED_COPY_LINE } from './saved-copy-line';
@@ -50,6 +51,7 @@ export class OfflineCopyKeeper {
   private readonly recalled = new WeakSet<HttpEvent<unknown>>();
   private readonly keys: StoredKeysService;
   private readonly firstScreenDone: Promise<void>;
+  private pictures?: KeptPictures;
 
   constructor(
     private readonly injector: Injector,
@@ -59,6 +61,7 @@ export class OfflineCopyKeeper {
     this.firstScreenDone = new Promise((resolve) => whenIdle(injector.get(DOCUMENT).defaultView, resolve, FIRST_WRITE_AT_MOST_MS));
     void this.savingNow();
     for (const answer of host.early.splice(0)) this.received(answer);
+    void this.firstScreenDone.then(() => (this.pictures = this.keptPictures()));
   }
 
   /** Whether copies are kept, once read: the stored switch, else the platform's default (on in the installed app, off on the web page). */
@@ -131,6 +134,7 @@ export class OfflineCopyKeeper {
   async removeAll(resetSwitch: boolean): Promise<void> {
     this.generation++;
     this.host.shown.set(new Map());
+    this.pictures?.forget();
     if (resetSwitch) {
       this.savingRead = undefined;
       await this.injector.get(KEY_VALUE_STORE).remove(SAVING_KEY).catch(() => undefined);
@@ -155,6 +159,34 @@ export class OfflineCopyKeeper {
     // A failed opening (no network for the chunk) is tried again next time.
     this.opened.catch(() => (this.opened = undefined));
     return this.opened;
+  }
+
+  /** The screens' marked pictures (banners, news), kept with the rest, under the same account and rules. */
+  private keptPictures(): KeptPictures {
+    const document = this.injector.get(DOCUMENT);
+    const settings = this.injector.get(APP_SETTINGS);
+    // The origins the content policy lets the app fetch from (connect-src): the page's and the servers'.
+    const origins = new Set([document.baseURI, settings.serverBase, settings.fallbackBase].map((base) => new URL(base, document.baseURI).origin));
+    const key = (address: string) => `picture ${address}`;
+    return new KeptPictures(document, {
+      mayFetch: (address) => origins.has(new URL(address).origin),
+      keep: async (address, picture) => {
+        const phone = this.keys.getPhone();
+        const generation = this.generation;
+        const sameSession = () => generation === this.generation && phone !== null && phone === this.keys.getPhone();
+        if (!sameSession() || !(await this.savingNow())) return;
+        const body: KeptBody = { type: 'file', mime: picture.type, bytes: await picture.arrayBuffer() };
+        const [store] = await this.open();
+        if (sameSession()) await store.keep(phone!, key(address), 'record', body, this.host.now());
+      },
+      recall: async (address) => {
+        const phone = this.keys.getPhone();
+        if (phone === null || this.locked() || !(await this.savingNow())) return null;
+        const [store] = await this.open();
+        const copy = await store.recall(phone, key(address));
+        return copy?.body.type === 'file' && !this.locked() ? new Blob([copy.body.bytes], { type: copy.body.mime }) : null;
+      },
+    });
   }
 
   private facts(moment: OfflineFacts['moment'], status: number, kept: boolean): OfflineFacts {
