@@ -9,7 +9,7 @@ const svgAnswer = () => new Response(SVG_TEXT, { headers: { 'Content-Type': 'ima
 /** The network below the pictures: an answer for each address, or none at all (a rejected fetch). */
 type Network = (address: string) => Response | null;
 
-function setUp({ network = svgAnswer as Network, kept = new Map<string, Blob>() } = {}) {
+function setUp({ network = svgAnswer as Network, kept = new Map<string, Blob>(), keeping = true } = {}) {
   const fetched: string[] = [];
   vi.stubGlobal('fetch', async (address: string) => {
     fetched.push(address);
@@ -25,7 +25,7 @@ function setUp({ network = svgAnswer as Network, kept = new Map<string, Blob>() 
   });
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
   const copies: PictureCopies = {
-    mayFetch: (address) => new URL(address).origin === ORIGIN,
+    wants: (address) => keeping && new URL(address).origin === ORIGIN,
     keep: async (address, picture) => void kept.set(address, picture),
     recall: async (address) => kept.get(address) ?? null,
   };
@@ -85,6 +85,16 @@ describe('KeptPictures', () => {
     expect(seen).toEqual(outcome);
     // The copy drawn is not kept anew as a fresh picture.
     expect(app.fetched.filter((address) => address.startsWith('blob:'))).toEqual([]);
+  });
+
+  it('while copies are not kept (the switch off, signed out), nothing is fetched for a picture drawn or failed', async () => {
+    const app = setUp({ keeping: false, network: () => null, kept: new Map([[PICTURE, SVG]]) });
+    app.picture(PICTURE).dispatchEvent(new Event('load'));
+    const failed = app.picture(PICTURE);
+    failed.dispatchEvent(new Event('error'));
+    await settle();
+    expect(app.fetched).toEqual([]);
+    expect(failed.getAttribute('src')).toBe(PICTURE);
   });
 
   it('after the copies are removed, a picture drawn again is kept again', async () => {

@@ -6,8 +6,12 @@ export const KEPT_PICTURE = 'data-offline-copy';
 
 /** Where the pictures' copies go and come from (the encrypted store, for the signed-in account). */
 export interface PictureCopies {
-  /** Whether the app may fetch from `address` (the content policy's connect-src): pictures of other hosts are not kept. */
-  mayFetch(address: string): boolean;
+  /**
+   * Whether the picture at `address` is kept now: copies are being kept (the switch on, a patient
+   * signed in) and the app may fetch from its host (the content policy's connect-src); pictures of
+   * other hosts are not kept.
+   */
+  wants(address: string): boolean;
   keep(address: string, picture: Blob): Promise<void>;
   /** The kept copy of the picture at `address`, or null. */
   recall(address: string): Promise<Blob | null>;
@@ -47,7 +51,7 @@ export class KeptPictures {
 
   private drawn(target: EventTarget | null): void {
     const address = keptAddress(target);
-    if (address === null || this.kept.has(address) || !this.copies.mayFetch(address)) return;
+    if (address === null || this.kept.has(address) || !this.copies.wants(address)) return;
     this.kept.add(address);
     fetch(address, { cache: 'force-cache', credentials: 'omit' })
       .then((response) => (response.ok ? response.blob() : null))
@@ -57,7 +61,7 @@ export class KeptPictures {
 
   private async failed(target: EventTarget | null): Promise<void> {
     const address = keptAddress(target);
-    if (address === null || !this.copies.mayFetch(address)) return;
+    if (address === null || !this.copies.wants(address)) return;
     const picture = target as HTMLImageElement;
     // Only where no response came: a server that answers (a picture removed) keeps its say.
     const answered = await fetch(address, { cache: 'no-store', credentials: 'omit' }).then(

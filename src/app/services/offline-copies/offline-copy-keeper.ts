@@ -169,7 +169,7 @@ export class OfflineCopyKeeper {
     const origins = new Set([document.baseURI, settings.serverBase, settings.fallbackBase].map((base) => new URL(base, document.baseURI).origin));
     const key = (address: string) => `picture ${address}`;
     return new KeptPictures(document, {
-      mayFetch: (address) => origins.has(new URL(address).origin),
+      wants: (address) => this.host.saving() === true && this.keys.getPhone() !== null && origins.has(new URL(address).origin),
       keep: async (address, picture) => {
         const phone = this.keys.getPhone();
         const generation = this.generation;
