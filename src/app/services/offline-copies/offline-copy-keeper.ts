@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { Observable, defer, from, of, switchMap, tap } from 'rxjs';
 
 import { APP_SETTINGS } from '../../../environments/settings';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
+import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { isNativeApp } from '../../platform/native-runtime';
 import { OFFLINE_COPY_STORAGE } from '../../platform/offline-copy-storage/offline-copy-storage';
 import { whenIdle } from '../../shared/when-idle';
@@ -50,6 +50,8 @@ export class OfflineCopyKeeper {
   /** Answers that came from a copy (after the attempts they pass the same stream): not kept again as fresh. */
   private readonly recalled = new WeakSet<HttpEvent<unknown>>();
   private readonly keys: StoredKeysService;
+  private readonly kv: KeyValueStore;
+  private readonly document: Document;
   private readonly firstScreenDone: Promise<void>;
   private pictures?: KeptPictures;
 
@@ -58,16 +60,19 @@ export class OfflineCopyKeeper {
     private readonly host: KeeperHost,
   ) {
     this.keys = injector.get(StoredKeysService);
-    this.firstScreenDone = new Promise((resolve) => whenIdle(injector.get(DOCUMENT).defaultView, resolve, FIRST_WRITE_AT_MOST_MS));
+    this.kv = injector.get(KEY_VALUE_STORE);
+    this.document = injector.get(DOCUMENT);
+    const pictureHosts = this.pictureHosts();
+    this.firstScreenDone = new Promise((resolve) => whenIdle(this.document.defaultView, resolve, FIRST_WRITE_AT_MOST_MS));
     void this.savingNow();
     for (const answer of host.early.splice(0)) this.received(answer);
-    void this.firstScreenDone.then(() => (this.pictures = this.keptPictures()));
+    void this.firstScreenDone.then(() => (this.pictures = this.keptPictures(pictureHosts)));
   }
 
   /** Whether copies are kept, once read: the stored switch, else the platform's default (on in the installed app, off on the web page). */
   savingNow(): Promise<boolean> {
-    const byDefault = isNativeApp(this.injector.get(DOCUMENT).defaultView);
-    this.savingRead ??= this.injector.get(KEY_VALUE_STORE).get(SAVING_KEY).then(
+    const byDefault = isNativeApp(this.document.defaultView);
+    this.savingRead ??= this.kv.get(SAVING_KEY).then(
       (value) => (value === null ? byDefault : value === 'on'),
       () => byDefault,
     );
@@ -81,7 +86,7 @@ export class OfflineCopyKeeper {
   async setSaving(on: boolean): Promise<void> {
     this.savingRead = Promise.resolve(on);
     this.host.saving.set(on);
-    await this.injector.get(KEY_VALUE_STORE).set(SAVING_KEY, on ? 'on' : 'off');
+    await this.kv.set(SAVING_KEY, on ? 'on' : 'off');
     // Turned on, the store's code and the line are fetched now, while the network is there.
     if (on) void this.open().catch(() => undefined);
     else await this.removeAll(false);
@@ -137,11 +142,13 @@ export class OfflineCopyKeeper {
     this.pictures?.forget();
     if (resetSwitch) {
       this.savingRead = undefined;
-      await this.injector.get(KEY_VALUE_STORE).remove(SAVING_KEY).catch(() => undefined);
+      await this.kv.remove(SAVING_KEY).catch(() => undefined);
       void this.savingNow();
     }
-    const [store] = await this.open();
-    await store.removeAll().catch(() => undefined);
+    // Where the store cannot be opened (its code not fetched, no network), its copies stay sealed as they are.
+    await this.open()
+      .then(([store]) => store.removeAll())
+      .catch(() => undefined);
   }
 
   async usage(): Promise<{ copies: number; bytes: number }> {
@@ -162,13 +169,9 @@ export class OfflineCopyKeeper {
   }
 
   /** The screens' marked pictures (banners, news), kept with the rest, under the same account and rules. */
-  private keptPictures(): KeptPictures {
-    const document = this.injector.get(DOCUMENT);
-    const settings = this.injector.get(APP_SETTINGS);
-    // The origins the content policy lets the app fetch from (connect-src): the page's and the servers'.
-    const origins = new Set([document.baseURI, settings.serverBase, settings.fallbackBase].map((base) => new URL(base, document.baseURI).origin));
+  private keptPictures(origins: ReadonlySet<string>): KeptPictures {
     const key = (address: string) => `picture ${address}`;
-    return new KeptPictures(document, {
+    return new KeptPictures(this.document, {
       wants: (address) => this.host.saving() === true && this.keys.getPhone() !== null && origins.has(new URL(address).origin),
       keep: async (address, picture) => {
         const phone = this.keys.getPhone();
@@ -187,6 +190,12 @@ export class OfflineCopyKeeper {
         return copy?.body.type === 'file' && !this.locked() ? new Blob([copy.body.bytes], { type: copy.body.mime }) : null;
       },
     });
+  }
+
+  /** The origins the content policy lets the app fetch from (connect-src): the page's and the servers'. */
+  private pictureHosts(): ReadonlySet<string> {
+    const { serverBase, fallbackBase } = this.injector.get(APP_SETTINGS);
+    return new Set([this.document.baseURI, serverBase, fallbackBase].map((base) => new URL(base, this.document.baseURI).origin));
   }
 
   private facts(moment: OfflineFacts['moment'], status: number, kept: boolean): OfflineFacts {
@@ -239,10 +248,9 @@ export class OfflineCopyKeeper {
   private showLine(line: Type<unknown> | null): void {
     if (!line || this.lineShown) return;
     this.lineShown = true;
-    const document = this.injector.get(DOCUMENT);
     const ref = createComponent(line, { environmentInjector: this.injector.get(EnvironmentInjector) });
     this.injector.get(ApplicationRef).attachView(ref.hostView);
-    (document.querySelector('ion-app') ?? document.body).appendChild(ref.location.nativeElement as Node);
+    (this.document.querySelector('ion-app') ?? this.document.body).appendChild(ref.location.nativeElement as Node);
   }
 }
 
