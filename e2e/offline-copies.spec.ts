@@ -464,6 +464,10 @@ test.describe('kept copies', () => {
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Thông tin người bệnh' }).click();
     await expect(profileValues(page).first()).toHaveJSProperty('value', PATIENT_NAME);
+    // The browser's own memory of pictures already drawn would draw some of them by address alone,
+    // as it may or may not still hold them: what is shown must come from the copies.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await context.setOffline(true);
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Trang chủ' }).click();
