@@ -25,7 +25,7 @@ export async function measureOfflineCopies({ stack, executablePath, token, phone
     row('offline', `kept document, tap to first page, online from the server (median of ${SAMPLES})`, opening.medianOnlineMs.toFixed(1), 'ms');
     row('offline', `the same, offline from its encrypted copy (median of ${SAMPLES})`, opening.medianOfflineMs.toFixed(1), 'ms');
     row('offline', 'offline / online', (opening.medianOfflineMs / opening.medianOnlineMs).toFixed(2), '');
-    row('offline', 'after 30 documents opened: copies kept (documents + lists)', `${storage.documentsKept} + ${storage.copies - storage.documentsKept}`, '');
+    row('offline', 'after 30 documents opened: copies kept (documents + lists, records and pictures)', `${storage.documentsKept} + ${storage.copies - storage.documentsKept}`, '');
     row('offline', 'after 30 documents opened: bytes of the sealed copies', (storage.copyBytes / 1e3).toFixed(1), 'kB');
     row('offline', "after 30 documents opened: the origin's storage in use (navigator.storage)", (storage.originUsage / 1e3).toFixed(1), 'kB');
   } finally {

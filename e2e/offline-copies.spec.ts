@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
 import { expect, test } from './leak-watch';
 import { openMenu, recordPageFaults, serverSessionFor, untilLinked, withStoredSession } from './support';
@@ -68,38 +69,44 @@ async function untilKept(page: Page, atLeast: number) {
   await expect.poll(() => copiesKept(page)).toBeGreaterThanOrEqual(atLeast);
 }
 
+/** The home tab's pictures of the demo data that are kept once drawn. */
+const HOME_PICTURES = 10;
+
 /**
  * Opens each screen once, online, so that each is kept: appointments, notices, patient information,
  * the home tab and an article, and last the documents (so that pdf.js is loaded in this run of the
  * page: offline, a web page can fetch no code it has not fetched before). Ends on "Ngoại trú".
  */
 async function seeEverything(page: Page): Promise<{ notices: number }> {
-  // The home tab's two lists and the linked check.
-  await untilKept(page, 3);
+  // The home tab's two lists, the linked check and its pictures (three banners, seven news), all
+  // kept before the next screen's: counted together, a later screen's copy could otherwise be
+  // taken as written while the page is left (and its write lost) before it is.
+  await expect.poll(async () => (await homePictures(page)).filter((picture) => picture.drawn).length).toBe(HOME_PICTURES);
+  await untilKept(page, 3 + HOME_PICTURES);
   await page.goto('/lich-hen');
   await expect(appointmentCards(page)).toHaveCount(2);
   await appointmentCards(page).nth(0).click();
   await expect(page.locator('app-detail-lich-hen .value').first()).toHaveText('BS. Phạm Minh Đức');
-  await untilKept(page, 5);
+  await untilKept(page, 5 + HOME_PICTURES);
   await page.goto('/thong-bao');
   // Another journey deletes the third notice of this account: its first two are counted on.
   await expect(page.locator('app-thong-bao ion-card.notice').nth(1)).toBeVisible();
   const notices = await page.locator('app-thong-bao ion-card.notice').count();
-  await untilKept(page, 6);
+  await untilKept(page, 6 + HOME_PICTURES);
   await page.goto('/patient-info');
   await expect(profileValues(page).first()).toHaveJSProperty('value', PATIENT_NAME);
-  await untilKept(page, 7);
+  await untilKept(page, 7 + HOME_PICTURES);
   await page.goto('/');
   await expect(page.locator('app-tab-home .news-card:not(.news-placeholder)')).toHaveCount(7);
   await page.locator('app-tab-home .news-card:not(.news-placeholder)').first().click();
   await expect(page.locator('app-detail-news ion-title')).not.toHaveText('');
-  await untilKept(page, 8);
+  await untilKept(page, 8 + HOME_PICTURES);
   await page.locator('app-detail-news ion-back-button').click();
   await page.locator('ion-tab-button', { hasText: 'Ngoại trú' }).click();
   await expectPdfPage(page, 1, 6);
   await openDocumentRow(page, 'Phiếu xét nghiệm', '05/11/2025 09:10');
   await expectPdfPage(page, 1, 3);
-  await untilKept(page, 11);
+  await untilKept(page, 11 + HOME_PICTURES);
   return { notices };
 }
 
@@ -207,6 +214,11 @@ test.describe('kept copies', () => {
     await expect(dialog(page)).toHaveCount(0);
     await shot(page, 'document');
     expect(failed).toEqual([]);
+    // "Tải về" saves it without a network too: the save's own code came once the start was over.
+    const [download] = await Promise.all([page.waitForEvent('download'), viewer(page).locator('.save-button').click()]);
+    expect(download.suggestedFilename()).toBe('Phiếu xét nghiệm 05-11-2025 09-10.pdf');
+    expect(readFileSync((await download.path())!).subarray(0, 5).toString()).toBe('%PDF-');
+    await expect(dialog(page)).toHaveCount(0);
     await openDocumentRow(page, 'Chẩn đoán hình ảnh', '10/12/2025 13:30');
     await expect(dialog(page)).toHaveText(/^Xảy ra lỗi .*\/ruvex\/api\/emr\/documents\/[^/]+\/file - 0$/);
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
@@ -438,4 +450,71 @@ test.describe('kept copies', () => {
     }).toBe(0);
     expect(await page.evaluate((key) => localStorage.getItem(key), SWITCH_KEY)).toBe('off');
   });
+
+  test('the home tab\'s pictures once drawn are drawn offline from their copies, each object URL revoked once drawn; one never drawn fails as before', async ({ page, context }) => {
+    const faults = recordPageFaults(page);
+    // Never drawn online: this news picture has no copy.
+    await page.route('**/media/news-7.svg', (route) => route.abort('connectionrefused'));
+    await start(page, { saving: true });
+    await expect.poll(async () => (await homePictures(page)).filter((picture) => picture.drawn).length).toBe(9);
+    // The two lists, the linked check and the nine pictures drawn (three banners, six news).
+    await untilKept(page, 3 + 9);
+
+    // A new root elsewhere, then the home tab drawn anew without a network.
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Thông tin người bệnh' }).click();
+    await expect(profileValues(page).first()).toHaveJSProperty('value', PATIENT_NAME);
+    // The browser's own memory of pictures already drawn would draw some of them by address alone,
+    // as it may or may not still hold them: what is shown must come from the copies.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await context.setOffline(true);
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Trang chủ' }).click();
+    await expect(page.locator('app-tab-home:not(.ion-page-hidden) .news-card:not(.news-placeholder)')).toHaveCount(7);
+    await expect
+      .poll(async () => {
+        const pictures = await homePictures(page);
+        return {
+          fromCopies: pictures.filter((picture) => picture.drawn && picture.copy).length,
+          neverDrawn: pictures.filter((picture) => !picture.drawn).map((picture) => picture.address),
+        };
+      })
+      .toEqual({ fromCopies: 9, neverDrawn: [expect.stringMatching(/\/media\/news-7\.svg$/)] });
+    // Drawn from its object URL, which is revoked: nothing of the copy stays readable in memory by its address.
+    const copyAddress = (await homePictures(page)).find((picture) => picture.copy)!.address;
+    const reopened = await page.evaluate(
+      (address) =>
+        new Promise<string>((resolve) => {
+          const picture = new Image();
+          picture.onload = () => resolve('readable');
+          picture.onerror = () => resolve('revoked');
+          // Not the document's list of pictures already drawn, which would answer by address alone.
+          picture.crossOrigin = 'anonymous';
+          picture.src = address;
+        }),
+      copyAddress,
+    );
+    expect(reopened).toBe('revoked');
+    // The line placed above the offline banner once the page transition has ended.
+    await expect(async () => {
+      const line = (await savedLine(page).boundingBox())!;
+      const banner = (await page.locator('app-offline-banner .offline-text').boundingBox())!;
+      expect(Math.abs(banner.y - (line.y + line.height))).toBeLessThanOrEqual(1);
+    }).toPass({ timeout: 5_000 });
+    await shot(page, 'home-pictures');
+
+    const stored = await everythingStored(page);
+    for (const secret of ['<svg', '%PDF', PATIENT_NAME, RECORD_CODE]) expect(stored.text).not.toContain(secret);
+    expect(faults).toEqual([]);
+  });
 });
+
+/** The home tab's kept pictures (banners, news) on screen: their address, whether drawn, whether from a copy. */
+function homePictures(page: Page): Promise<Array<{ address: string; drawn: boolean; copy: boolean }>> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('app-tab-home:not(.ion-page-hidden) img[data-offline-copy]'))
+      .filter((picture) => picture.getAttribute('src'))
+      .map((picture) => ({ address: picture.src, drawn: picture.complete && picture.naturalWidth > 0, copy: picture.src.startsWith('blob:') })),
+  );
+}

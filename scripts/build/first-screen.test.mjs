@@ -287,7 +287,7 @@ describe('the first news cards, drawn by the page itself', () => {
   }
   // A card as the home tab's template draws it (tab-home.page.html), without its picture and title.
   const CARD_WITHOUT_CONTENT =
-    '<button type="button" class="news-card ion-activatable"><img class="news-picture" alt="" width="600" height="450" loading="lazy" decoding="async">' +
+    '<button type="button" class="news-card ion-activatable"><img class="news-picture" data-offline-copy="" alt="" width="600" height="450" loading="lazy" decoding="async">' +
     '<span class="card-content"><span class="news-title"></span></span></button>';
   const post = (i, extra = {}) => ({ Id: i, Image: `https://hospital.test/media/n${i}.jpg`, TitleTran: `Tin số ${i}`, ...extra });
 

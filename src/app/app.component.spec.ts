@@ -17,7 +17,8 @@ import {
 import { APP_SETTINGS } from '../environments/settings';
 import { FIRST_PAINT_ID } from './first-screen/first-banner';
 import { MenuTiming } from './shell/menu-timing';
-import { AppComponent, BACK_BUTTON_PRIORITY, EXIT_HINT } from './app.component';
+import { AppComponent, BACK_BUTTON_PRIORITY } from './app.component';
+import { EXIT_HINT } from './shell/back-press';
 import { DEVICE, PlatformKind } from './platform/device/device';
 import { FailingPlugin, FakeDevice } from './testing/device.fake';
 import { KEY_VALUE_STORE } from './platform/key-value-store/key-value-store';

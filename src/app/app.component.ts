@@ -1,16 +1,7 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, ProviderToken, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import {
-  ActionSheetController,
-  AlertController,
-  IonRouterOutlet,
-  MenuController,
-  ModalController,
-  NavController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular/lazy';
+import { IonRouterOutlet, MenuController, NavController } from '@ionic/angular/lazy';
 import { filter, map } from 'rxjs';
 
 import { MenuTiming } from './shell/menu-timing';
@@ -25,22 +16,12 @@ import { LoginService } from './services/login.service';
 import { PushStartupService } from './services/push-startup.service';
 import { StoredKeysService } from './services/stored-keys.service';
 import { SyncService } from './services/sync.service';
-import { decideBackAction, findOpenOverlay, OVERLAY_ORDER, OverlayKind } from './shell/back-button-policy';
 import { openHomeWhenFirstAddressFails } from './shell/first-address';
 import { MenuPictures } from './shell/menu-pictures';
 import { isCurrentEntry, MenuEntry, menuEntriesFor } from './shell/side-menu';
-import { toastPlace } from './shared/toast-place';
 
 export const BACK_BUTTON_PRIORITY = 9900;
-export const EXIT_HINT = 'Nhấn lần nữa để thoát.';
 const MENU_CONTENT_AT_MOST_MS = 3000;
-
-const OVERLAY_CONTROLLERS: Record<OverlayKind, ProviderToken<{ getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined> }>> = {
-  alert: AlertController,
-  'action-sheet': ActionSheetController,
-  popover: PopoverController,
-  modal: ModalController,
-};
 
 @Component({
   selector: 'app-root',
@@ -63,12 +44,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
-  // The overlay controllers are injected on the first back press or exit hint: nothing at start needs them.
   private readonly injector = inject(Injector);
-  /** Topmost kind first, so an alert over a modal closes before the modal. */
-  private readonly overlayLookups = OVERLAY_ORDER.map(
-    (kind) => [kind, () => this.injector.get(OVERLAY_CONTROLLERS[kind]).getTop()] as const,
-  );
 
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -150,35 +126,10 @@ export class AppComponent {
     }
   }
 
+  /** Its handling is a lazy chunk, fetched with the first press (on a device, a local file): the start never needs it. */
   async onBackPress(): Promise<void> {
-    const open = await findOpenOverlay(this.overlayLookups);
-    const action = decideBackAction({
-      openOverlay: open?.kind ?? null,
-      url: this.router.url,
-      now: Date.now(),
-      lastTimeBackPress: this.lastTimeBackPress,
-      timePeriodToExit: this.timePeriodToExit,
-      canGoBack: this.outlet()?.canGoBack() ?? false,
-    });
-    switch (action.kind) {
-      case 'close-overlay':
-        await open?.overlay.dismiss();
-        break;
-      case 'exit-app':
-        this.device.exitApp();
-        break;
-      case 'show-exit-hint':
-        await this.showExitHint();
-        break;
-      case 'go-home':
-        void this.nav.navigateBack('/members/tabs/tabHome');
-        break;
-      case 'go-back':
-        void this.outlet()?.pop();
-        break;
-      case 'nothing':
-        break;
-    }
+    const { carryOutBackPress } = await import('./shell/back-press');
+    await carryOutBackPress(this.injector, this.outlet(), this);
   }
 
   private async onPlatformReady(): Promise<void> {
@@ -188,11 +139,5 @@ export class AppComponent {
     this.device.onBackButton(BACK_BUTTON_PRIORITY, () => void this.onBackPress());
     // The e2e build scripts a push client on the web too.
     if (usesPush(kind) || webPushClient !== null) await this.pushStartup.start().catch(() => undefined);
-  }
-
-  private async showExitHint(): Promise<void> {
-    const toast = await this.injector.get(ToastController).create({ message: EXIT_HINT, duration: 2000, ...toastPlace(this.injector.get(DOCUMENT)) });
-    await toast.present();
-    this.lastTimeBackPress = Date.now();
   }
 }

@@ -16,7 +16,7 @@ import { EarlyAnswerInterceptor } from './first-screen/early-answer.interceptor'
 import { HttpConfigInterceptor } from './services/http-config.interceptor';
 import { ServiceModule } from './services/service.module';
 import { OfflineBannerComponent } from './shell/offline-banner.component';
-import { SAVED_COPY_LINE } from './services/offline-copies/offline-copies.service';
+import { SAVED_COPY_LINE } from './services/offline-copies/saved-copy-line';
 
 @NgModule({
   declarations: [AppComponent, LockScreenComponent],

@@ -15,7 +15,7 @@ import { ErrorDialogService } from '../services/error-dialog.service';
 import { StoredKeysService } from '../services/stored-keys.service';
 import { FakeAlerts, RecordingDialogs, settle } from '../testing/fake-alerts';
 import { TEST_SETTINGS } from '../testing/test-settings';
-import { WRONG_CODE_TEXT } from '../platform/phone-auth/phone-auth-error';
+import { WRONG_CODE_TEXT } from '../platform/phone-auth/phone-auth-failure-text';
 import { AccountDeletionService, DeletionOutcome } from './account-deletion.service';
 import { FirebaseUserState, NO_ACCOUNT_TEXT, NOT_DELETED_TEXT, UNKNOWN_ENDING_TEXT } from './deletion-rules';
 

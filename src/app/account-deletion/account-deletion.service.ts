@@ -4,7 +4,7 @@ import { AlertController, NavController, ToastController } from '@ionic/angular/
 import { Observable, lastValueFrom } from 'rxjs';
 
 import { CodeSignIn, PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth/phone-auth';
-import { isWrongCode, phoneAuthFailureText, saysUserIsGone } from '../platform/phone-auth/phone-auth-error';
+import { isWrongCode, phoneAuthFailureText, saysUserIsGone } from '../platform/phone-auth/phone-auth-failure-text';
 import { PUSH_CLIENT } from '../platform/push-client/push-client';
 import { AccountService } from '../services/account.service';
 import { AuthService } from '../services/auth.service';

@@ -9,7 +9,7 @@ import { FakeDevice } from '../testing/device.fake';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { PHONE_AUTH } from '../platform/phone-auth/phone-auth';
-import { NO_NETWORK_TEXT, REFUSED_NUMBER_TEXT, WRONG_CODE_TEXT } from '../platform/phone-auth/phone-auth-error';
+import { NO_NETWORK_TEXT, REFUSED_NUMBER_TEXT, WRONG_CODE_TEXT } from '../platform/phone-auth/phone-auth-failure-text';
 import { ScriptedPhoneAuth } from '../testing/phone-auth.fake';
 import { PUSH_CLIENT, PushClient } from '../platform/push-client/push-client';
 import { RecordingPushClient } from '../testing/push-client.fake';

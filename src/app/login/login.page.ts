@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/lazy';
 
 import { DEVICE, usesPush } from '../platform/device/device';
 import { PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth/phone-auth';
-import { phoneAuthFailureText } from '../platform/phone-auth/phone-auth-error';
+import { phoneAuthFailureText } from '../platform/phone-auth/phone-auth-failure-text';
 import { PUSH_CLIENT } from '../platform/push-client/push-client';
 import { onAnswer } from '../services/http-config.interceptor';
 import { AuthService } from '../services/auth.service';

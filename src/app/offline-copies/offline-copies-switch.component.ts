@@ -32,7 +32,13 @@ export class OfflineCopiesSwitchComponent {
   protected readonly copies = inject(OfflineCopiesService);
   protected readonly label = SAVING_LABEL;
 
+  constructor() {
+    // The switch is read (from the store, else the platform's default) by the copies' keeper, fetched for it now.
+    void this.copies.keeperNow();
+  }
+
   protected async toggle(event: Event): Promise<void> {
-    await this.copies.setSaving((event.target as HTMLElement & { checked: boolean }).checked);
+    const on = (event.target as HTMLElement & { checked: boolean }).checked;
+    await (await this.copies.keeperNow())?.setSaving(on);
   }
 }

@@ -8,11 +8,11 @@ import { CALENDAR } from './calendar/calendar';
 import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
 import { CONNECTIVITY } from './connectivity/connectivity';
 import { CapacitorDevice } from './device/capacitor-device';
-import { CapacitorFileShare } from './file-share/capacitor-file-share';
 import { DEVICE } from './device/device';
 import { FILE_SHARE } from './file-share/file-share';
 import { KEY_VALUE_STORE } from './key-value-store/key-value-store';
 import { LazyCalendar } from './calendar/lazy-calendar';
+import { LazyFileShare } from './file-share/lazy-file-share';
 import { LazyPhoneAuth } from './phone-auth/lazy-phone-auth';
 import { isNativeApp } from './native-runtime';
 import { OneSignalPushClient } from './push-client/onesignal-push-client';
@@ -23,7 +23,6 @@ import { SecureKeyValueStore } from './key-value-store/secure-key-value-store';
 import { webBiometricLock } from './biometric-lock/web-biometric-lock';
 import { webPushClient } from './push-client/web-push-client';
 import { WebConnectivity } from './connectivity/web-connectivity';
-import { WebFileShare } from './file-share/web-file-share';
 import { WebKeyValueStore } from './key-value-store/web-key-value-store';
 import { ZOOM_CONTAINER_FACTORY, ZoomContainerFactory } from './zoom-container/zoom-container';
 
@@ -60,7 +59,16 @@ export function providePlatformAdapters(): EnvironmentProviders {
     },
     {
       provide: FILE_SHARE,
-      useFactory: () => (onDevice() ? new CapacitorFileShare() : new WebFileShare(inject(DOCUMENT))),
+      useFactory: () => {
+        const document = inject(DOCUMENT);
+        const native = onDevice();
+        // The download link, or the share sheet, is fetched after the start or with the first save.
+        return new LazyFileShare(() =>
+          native
+            ? import('./file-share/capacitor-file-share').then((m) => new m.CapacitorFileShare())
+            : import('./file-share/web-file-share').then((m) => new m.WebFileShare(document)),
+        );
+      },
     },
     { provide: ZOOM_CONTAINER_FACTORY, useValue: panzoomContainer },
     {
@@ -85,11 +93,12 @@ export function providePlatformAdapters(): EnvironmentProviders {
       provide: CALENDAR,
       useFactory: () => {
         const document = inject(DOCUMENT);
+        const files = inject(FILE_SHARE);
         // Loaded with the first tap on the button.
         return new LazyCalendar(() =>
           isNativeApp(document.defaultView)
             ? import('./calendar/capacitor-calendar').then((m) => new m.CapacitorCalendarAdapter())
-            : import('./calendar/web-calendar').then((m) => new m.WebCalendar(new WebFileShare(document))),
+            : import('./calendar/web-calendar').then((m) => new m.WebCalendar(files)),
         );
       },
     },

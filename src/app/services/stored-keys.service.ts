@@ -15,6 +15,11 @@ export class StoredKeysService {
   private pending: Promise<unknown> = Promise.resolve();
   private loading: Promise<void> | undefined;
   private readonly removalListeners: Array<() => void> = [];
+  /**
+   * Whether `load` removed the keys (a token no header can carry): for what keeps data of the
+   * session and is created after the start, so heard no removal, yet must go with it too.
+   */
+  removedWhileLoading = false;
 
   load(): Promise<void> {
     this.loading = this.read();
@@ -29,7 +34,10 @@ export class StoredKeysService {
     [this.token, this.phone] = await Promise.all([this.store.get(TOKEN_KEY), this.store.get(PHONE_KEY)]);
     // A token that cannot be a header value (kept by an older build) would make every request
     // fail: the app starts signed out instead. An empty one sends no header and is kept.
-    if (this.token && !canTravelInHeader(this.token)) this.removeBoth();
+    if (this.token && !canTravelInHeader(this.token)) {
+      this.removedWhileLoading = true;
+      this.removeBoth();
+    }
   }
 
   /** An empty token counts. */

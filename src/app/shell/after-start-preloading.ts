@@ -6,6 +6,7 @@ import { Observable, filter, shareReplay, switchMap, take } from 'rxjs';
 import { MenuTiming } from './menu-timing';
 import { preloadScreensIonicCode } from '../first-screen/screens-ionic-code';
 import { AuthService } from '../services/auth.service';
+import { FILE_SHARE } from '../platform/file-share/file-share';
 import { whenIdle } from '../shared/when-idle';
 
 /** The latest moment after the start's end at which pdf.js is started, idle or not. */
@@ -34,6 +35,9 @@ export class AfterStartPreloading implements PreloadingStrategy {
     toObservable(documentsMayOpen)
       .pipe(filter(Boolean), take(1))
       .subscribe(() => whenIdle(this.win, () => this.startPdfEngine(), PDF_ENGINE_AT_MOST_MS));
+    // The viewer's save (download link or share sheet) is a lazy chunk too: preloaded so that a
+    // kept document can be saved offline.
+    this.settled.subscribe(() => this.injector.get(FILE_SHARE, null)?.preload?.());
   }
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {

@@ -11,7 +11,7 @@ import { AccountDeletionService } from '../account-deletion/account-deletion.ser
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { PHONE_AUTH } from '../platform/phone-auth/phone-auth';
-import { TOO_MANY_ATTEMPTS_TEXT, WRONG_CODE_TEXT } from '../platform/phone-auth/phone-auth-error';
+import { TOO_MANY_ATTEMPTS_TEXT, WRONG_CODE_TEXT } from '../platform/phone-auth/phone-auth-failure-text';
 import { ScriptedPhoneAuth } from '../testing/phone-auth.fake';
 import { AuthService } from '../services/auth.service';
 import { ErrorDialogService } from '../services/error-dialog.service';

@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 
 import { PHONE_AUTH, SMS_CODE_WAIT_SECONDS } from '../platform/phone-auth/phone-auth';
-import { phoneAuthFailureText } from '../platform/phone-auth/phone-auth-error';
+import { phoneAuthFailureText } from '../platform/phone-auth/phone-auth-failure-text';
 import { onAnswer } from '../services/http-config.interceptor';
 import { AuthService } from '../services/auth.service';
 import { ErrorDialogService } from '../services/error-dialog.service';

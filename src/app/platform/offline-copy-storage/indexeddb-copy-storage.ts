@@ -1,7 +1,8 @@
 import { DBSchema, IDBPDatabase, deleteDB, openDB } from 'idb';
 
 import type { KeyValueStore } from '../key-value-store/key-value-store';
-import { CopyEntry, CopyKeyStore, CopyVault, OfflineCopyStorage, SealedCopy, newCopyKey } from './offline-copy-storage';
+import { newCopyKey } from './copy-key';
+import { CopyEntry, CopyKeyStore, CopyVault, OfflineCopyStorage, SealedCopy } from './offline-copy-storage';
 
 export const COPY_DATABASE = 'patient-app-copies';
 export const KEY_DATABASE = 'patient-app-copy-keys';

@@ -57,7 +57,3 @@ export type OfflineCopyStorageLoader = () => Promise<OfflineCopyStorage>;
 
 export const OFFLINE_COPY_STORAGE = new InjectionToken<OfflineCopyStorageLoader>('OfflineCopyStorage');
 
-/** A new random AES-GCM key that cannot be read out of WebCrypto. */
-export function newCopyKey(): Promise<CryptoKey> {
-  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-}

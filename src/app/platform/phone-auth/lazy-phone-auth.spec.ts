@@ -1,5 +1,5 @@
 import { LazyPhoneAuth } from './lazy-phone-auth';
-import { NO_NETWORK_TEXT, phoneAuthFailureText } from './phone-auth-error';
+import { NO_NETWORK_TEXT, phoneAuthFailureText } from './phone-auth-failure-text';
 import { ScriptedPhoneAuth } from '../../testing/phone-auth.fake';
 
 describe('LazyPhoneAuth', () => {

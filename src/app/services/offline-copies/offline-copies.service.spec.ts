@@ -16,7 +16,8 @@ import { BiometricLockService } from '../biometric-lock.service';
 import { ErrorDialogService } from '../error-dialog.service';
 import { HttpConfigInterceptor } from '../http-config.interceptor';
 import { StoredKeysService } from '../stored-keys.service';
-import { OfflineCopiesService, SAVING_KEY } from './offline-copies.service';
+import { OfflineCopiesService } from './offline-copies.service';
+import { SAVING_KEY } from './offline-copy-keeper';
 
 const PROFILE = `${TEST_SETTINGS.serverBase}/ruvex/api/mpi/profile`;
 const PROFILE_BODY = { Name: 'Lê Văn Cường', PatientCode: 'BN0003' };
@@ -27,9 +28,9 @@ const noResponse: Answer = (request) => throwError(() => new HttpErrorResponse({
 const status = (code: number, body: unknown = 'Máy chủ đang bảo trì'): Answer => (request) =>
   throwError(() => new HttpErrorResponse({ status: code, error: body, url: request.url }));
 
-async function setUp({ saving = 'on' as string | null, phone = '911111111' } = {}) {
-  const kv = new MemoryKeyValueStore({ Token: 'tok', phone, ...(saving === null ? {} : { [SAVING_KEY]: saving }) });
-  const storage = fakeCopyStorage();
+async function setUp({ saving = 'on' as string | null, phone = '911111111', token = 'tok', storage = fakeCopyStorage(), keeperFirst = true } = {}) {
+  const kv = new MemoryKeyValueStore({ Token: token, phone, ...(saving === null ? {} : { [SAVING_KEY]: saving }) });
+  let opened = 0;
   const connectivity = new FakeConnectivity(true);
   const dialogs: string[] = [];
   const sent: string[] = [];
@@ -43,7 +44,7 @@ async function setUp({ saving = 'on' as string | null, phone = '911111111' } = {
       { provide: HTTP_INTERCEPTORS, multi: true, useValue: { intercept: (request: HttpRequest<unknown>, _next: HttpHandler) => (sent.push(request.url), answer(request)) } },
       { provide: KEY_VALUE_STORE, useValue: kv },
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: OFFLINE_COPY_STORAGE, useValue: async () => storage },
+      { provide: OFFLINE_COPY_STORAGE, useValue: async () => (opened++, storage) },
       { provide: CONNECTIVITY, useValue: connectivity },
       { provide: BiometricLockService, useValue: { locked } },
       { provide: ErrorDialogService, useValue: { openDialogOK: (text: string) => (dialogs.push(text), new Promise(() => undefined)) } },
@@ -53,12 +54,12 @@ async function setUp({ saving = 'on' as string | null, phone = '911111111' } = {
   await TestBed.inject(StoredKeysService).load();
   const copies = TestBed.inject(OfflineCopiesService);
   copies.now = () => Date.UTC(2027, 0, 4, 1, 15);
-  await copies.savingNow();
+  if (keeperFirst) await (await copies.keeperNow())!.savingNow();
   const http = TestBed.inject(HttpClient);
   const get = () => firstValueFrom(http.get(PROFILE)).catch((failure: HttpErrorResponse) => failure);
   /** Waits until the background write of the copies is done. */
   const settled = () => vi.waitFor(async () => expect(await storage.vault.entries()).not.toHaveLength(0));
-  return { kv, storage, connectivity, dialogs, sent, locked, copies, get, settled, answerWith: (next: Answer) => (answer = next) };
+  return { kv, storage, connectivity, dialogs, sent, locked, copies, get, settled, opened: () => opened, answerWith: (next: Answer) => (answer = next) };
 }
 
 describe('OfflineCopiesService in the HTTP stage', () => {
@@ -144,7 +145,7 @@ describe('OfflineCopiesService in the HTTP stage', () => {
     const app = await setUp();
     await app.get();
     await app.settled();
-    await app.copies.setSaving(false);
+    await (await app.copies.keeperNow())!.setSaving(false);
     expect(app.storage.vault.copies.size).toBe(0);
     expect(app.storage.keys.keys.size).toBe(0);
     expect(app.kv.values.get(SAVING_KEY)).toBe('off');
@@ -193,5 +194,28 @@ describe('OfflineCopiesService in the HTTP stage', () => {
     second.answerWith(noResponse);
     expect(await second.get()).toBeInstanceOf(HttpErrorResponse);
     expect(second.dialogs).toEqual([`Xảy ra lỗi ${PROFILE} - 0`]);
+  });
+
+  it('answers received before the keeper has loaded (the start\'s) are kept once it has, after the first screen\'s idle moment', async () => {
+    const app = await setUp({ keeperFirst: false });
+    expect(await app.get()).toEqual(PROFILE_BODY);
+    // The store is not opened while the first screen may still be drawn.
+    expect(app.opened()).toBe(0);
+    await app.settled();
+    app.connectivity.set(false);
+    app.answerWith(noResponse);
+    expect(await app.get()).toEqual(PROFILE_BODY);
+    expect(app.dialogs).toEqual([]);
+  });
+
+  it('a stored token dropped as unreadable at the start removes every copy and the key, as a sign-out does', async () => {
+    const first = await setUp();
+    await first.get();
+    await first.settled();
+    TestBed.resetTestingModule();
+    // The next start finds a token that no request header can carry: the app starts signed out.
+    const next = await setUp({ token: 'abc def', storage: first.storage, keeperFirst: false });
+    await vi.waitFor(() => expect(next.storage.vault.copies.size + next.storage.keys.keys.size).toBe(0));
+    expect(next.kv.values.has(SAVING_KEY)).toBe(false);
   });
 });

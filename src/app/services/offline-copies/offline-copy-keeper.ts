@@ -1,80 +1,239 @@
-import { HttpResponse } from '@angular/common/http';
+import { HttpEvent, HttpRequest, HttpResponse } from '@angular/common/http';
 import { ApplicationRef, DOCUMENT, EnvironmentInjector, Injector, Type, WritableSignal, createComponent } from '@angular/core';
 import { Router } from '@angular/router';
+import { Observable, defer, from, of, switchMap, tap } from 'rxjs';
 
-import { OfflineCopyStorageLoader } from '../../platform/offline-copy-storage/offline-copy-storage';
-import { CopyLimits, copyLimitsOf } from './copy-eviction';
-import { KeptRequest, ShownCopies } from './offline-copy-rules';
+import { APP_SETTINGS } from '../../../environments/settings';
+import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value-store/key-value-store';
+import { isNativeApp } from '../../platform/native-runtime';
+import { OFFLINE_COPY_STORAGE } from '../../platform/offline-copy-storage/offline-copy-storage';
+import { whenIdle } from '../../shared/when-idle';
+import { BiometricLockService } from '../biometric-lock.service';
+import { StoredKeysService } from '../stored-keys.service';
+import { copyLimitsOf } from './copy-eviction';
+import { KeptPictures } from './kept-pictures';
+import { KeptRequest, OfflineFacts, ShownCopies, keptRequest, offlineAnswer } from './offline-copy-rules';
 import { KeptBody, OfflineCopyStore } from './offline-copy-store';
+import { SAVED_COPY_LINE } from './saved-copy-line';
 
-export interface KeeperParts {
-  storage: OfflineCopyStorageLoader;
-  limits: Partial<CopyLimits> | undefined;
-  injector: Injector;
-  shown: WritableSignal<ShownCopies>;
-  loadLine: (() => Promise<Type<unknown>>) | null;
+/** Stored beside "Token" and "phone": the patient's switch, "on" or "off"; absent is the platform's default. */
+export const SAVING_KEY = 'offlineCopies';
+
+/** Copies are not written while the first screen is still being drawn: at its first idle moment, at the latest after this. */
+const FIRST_WRITE_AT_MOST_MS = 3_000;
+
+/** A fresh answer, with the account whose session asked for it and when it came. */
+export type EarlyAnswer = [request: HttpRequest<unknown>, response: HttpResponse<unknown>, phone: string | null, savedAt: number];
+
+/** What the keeper shares with the part in the first download (`OfflineCopiesService`). */
+export interface KeeperHost {
+  /** Fresh answers received before the keeper had loaded. */
+  readonly early: EarlyAnswer[];
+  readonly online: boolean;
+  readonly saving: WritableSignal<boolean | null>;
+  readonly shown: WritableSignal<ShownCopies>;
+  now(): number;
 }
 
 /**
- * The work on kept answers, fetched with the first copy: answers in and out of the encrypted
- * store, the record of which screen shows which copy, and the line over such a screen. A removal
- * drops every write that began before it.
+ * The work on kept answers, fetched after the first screen or with the first copy wanted: which
+ * reads are kept and when a copy answers (`offline-copy-rules.ts`), the patient's switch, answers
+ * in and out of the encrypted store (opened with the first one), the record of which screen shows
+ * which copy, and the line over such a screen. A removal drops every write that began before it.
  */
 export class OfflineCopyKeeper {
   /** Counts removals. */
   private generation = 0;
   private lineShown = false;
+  private savingRead?: Promise<boolean>;
+  private opened?: Promise<[OfflineCopyStore, Type<unknown> | null]>;
+  /** Answers that came from a copy (after the attempts they pass the same stream): not kept again as fresh. */
+  private readonly recalled = new WeakSet<HttpEvent<unknown>>();
+  private readonly keys: StoredKeysService;
+  private readonly kv: KeyValueStore;
+  private readonly document: Document;
+  private readonly firstScreenDone: Promise<void>;
+  private pictures?: KeptPictures;
 
-  private constructor(
-    private readonly store: OfflineCopyStore,
-    private readonly parts: KeeperParts,
-    private readonly line: Type<unknown> | null,
-  ) {}
-
-  static async open(parts: KeeperParts): Promise<OfflineCopyKeeper> {
-    // The line comes with the store, while the network is there: without one it could not be fetched.
-    const [storage, line] = await Promise.all([parts.storage(), parts.loadLine?.().catch(() => null) ?? null]);
-    return new OfflineCopyKeeper(new OfflineCopyStore(storage, copyLimitsOf(parts.limits)), parts, line);
+  constructor(
+    private readonly injector: Injector,
+    private readonly host: KeeperHost,
+  ) {
+    this.keys = injector.get(StoredKeysService);
+    this.kv = injector.get(KEY_VALUE_STORE);
+    this.document = injector.get(DOCUMENT);
+    const pictureHosts = this.pictureHosts();
+    this.firstScreenDone = new Promise((resolve) => whenIdle(this.document.defaultView, resolve, FIRST_WRITE_AT_MOST_MS));
+    void this.savingNow();
+    for (const answer of host.early.splice(0)) this.received(answer);
+    void this.firstScreenDone.then(() => (this.pictures = this.keptPictures(pictureHosts)));
   }
 
-  async keep(kept: KeptRequest, phone: string, response: HttpResponse<unknown>, savedAt: number): Promise<void> {
-    this.unmarkShown(kept.key);
+  /** Whether copies are kept, once read: the stored switch, else the platform's default (on in the installed app, off on the web page). */
+  savingNow(): Promise<boolean> {
+    const byDefault = isNativeApp(this.document.defaultView);
+    this.savingRead ??= this.kv.get(SAVING_KEY).then(
+      (value) => (value === null ? byDefault : value === 'on'),
+      () => byDefault,
+    );
+    return this.savingRead.then((value) => {
+      this.host.saving.set(value);
+      return value;
+    });
+  }
+
+  /** The switch. Turned off, every copy and the key go at once. */
+  async setSaving(on: boolean): Promise<void> {
+    this.savingRead = Promise.resolve(on);
+    this.host.saving.set(on);
+    await this.kv.set(SAVING_KEY, on ? 'on' : 'off');
+    // Turned on, the store's code and the line are fetched now, while the network is there.
+    if (on) void this.open().catch(() => undefined);
+    else await this.removeAll(false);
+  }
+
+  /** Without a network a kept copy answers at once; otherwise the request goes out, and a fresh answer replaces the copy. */
+  around(request: HttpRequest<unknown>, sent: Observable<HttpEvent<unknown>>): Observable<HttpEvent<unknown>> {
+    const kept = keptRequest(request.method, request.urlWithParams);
+    if (!kept) return sent;
+    const phone = this.keys.getPhone();
+    const keepFresh = sent.pipe(
+      tap((event) => {
+        if (event instanceof HttpResponse) this.received([request, event, phone, this.host.now()]);
+      }),
+    );
+    const facts = this.facts('before-sending', 0, true);
+    if (offlineAnswer(facts) === 'as-usual') return keepFresh;
+    return from(this.copyFor(kept, request, facts)).pipe(switchMap((copy) => (copy ? of(copy) : keepFresh)));
+  }
+
+  /** Where the HTTP stage would show its failure dialog: a kept copy, or else `otherwise` (the dialog and the failure). */
+  insteadOfDialog(request: HttpRequest<unknown>, status: number, otherwise: () => Observable<HttpEvent<unknown>>): Observable<HttpEvent<unknown>> {
+    const kept = keptRequest(request.method, request.urlWithParams);
+    const facts = this.facts('after-attempts', status, kept !== null);
+    if (!kept || offlineAnswer(facts) === 'as-usual') return otherwise();
+    return from(this.copyFor(kept, request, facts)).pipe(switchMap((copy) => (copy ? of(copy) : defer(otherwise))));
+  }
+
+  /**
+   * A fresh answer: kept, replacing the copy, when its read is kept, it came from the server with
+   * 200, the switch is on and the session that asked for it still stands.
+   */
+  received([request, response, phone, savedAt]: EarlyAnswer): void {
+    const kept = keptRequest(request.method, request.urlWithParams);
     const generation = this.generation;
-    const body = await keptBody(response.body);
-    if (generation !== this.generation) return;
-    await this.store.keep(phone, kept.key, kept.kind, body, savedAt);
+    const sameSession = () => generation === this.generation && phone !== null && phone === this.keys.getPhone();
+    if (!kept || this.recalled.has(response) || response.status !== 200 || !sameSession()) return;
+    void (async () => {
+      if (!(await this.savingNow())) return;
+      await this.firstScreenDone;
+      if (!sameSession()) return;
+      this.unmarkShown(kept.key);
+      const body = await keptBody(response.body);
+      const [store] = await this.open();
+      if (sameSession()) await store.keep(phone!, kept.key, kept.kind, body, savedAt);
+    })().catch(() => undefined);
   }
 
-  /** The copy as the answer the request would have had, or null; `locked` is asked once it is open. */
-  async recall(kept: KeptRequest, phone: string, url: string, locked: () => boolean): Promise<HttpResponse<unknown> | null> {
-    const generation = this.generation;
-    const copy = await this.store.recall(phone, kept.key);
-    if (!copy || generation !== this.generation || locked()) return null;
-    this.markShown(kept.key, copy.savedAt);
-    return new HttpResponse<unknown>({ body: answerBody(copy.body), status: 200, statusText: 'OK', url });
-  }
-
-  async removeAll(): Promise<void> {
+  /** Removes every copy and the key; `resetSwitch` also forgets the patient's choice (the session ended). */
+  async removeAll(resetSwitch: boolean): Promise<void> {
     this.generation++;
-    this.parts.shown.set(new Map());
-    await this.store.removeAll();
+    this.host.shown.set(new Map());
+    this.pictures?.forget();
+    if (resetSwitch) {
+      this.savingRead = undefined;
+      await this.kv.remove(SAVING_KEY).catch(() => undefined);
+      void this.savingNow();
+    }
+    // Where the store cannot be opened (its code not fetched, no network), its copies stay sealed as they are.
+    await this.open()
+      .then(([store]) => store.removeAll())
+      .catch(() => undefined);
   }
 
-  usage(): Promise<{ copies: number; bytes: number }> {
-    return this.store.usage();
+  async usage(): Promise<{ copies: number; bytes: number }> {
+    const [store] = await this.open();
+    return store.usage();
   }
 
-  private markShown(key: string, savedAt: number): void {
-    this.showLine();
-    const address = this.parts.injector.get(Router).url;
-    const shown = new Map(this.parts.shown());
+  /** The encrypted store, and the line (fetched with it, while the network is there: without one it could not be). */
+  private open(): Promise<[OfflineCopyStore, Type<unknown> | null]> {
+    const loadLine = this.injector.get(SAVED_COPY_LINE, null);
+    this.opened ??= Promise.all([
+      this.injector.get(OFFLINE_COPY_STORAGE)().then((storage) => new OfflineCopyStore(storage, copyLimitsOf(this.injector.get(APP_SETTINGS).offlineCopies))),
+      loadLine?.().catch(() => null) ?? null,
+    ]);
+    // A failed opening (no network for the chunk) is tried again next time.
+    this.opened.catch(() => (this.opened = undefined));
+    return this.opened;
+  }
+
+  /** The screens' marked pictures (banners, news), kept with the rest, under the same account and rules. */
+  private keptPictures(origins: ReadonlySet<string>): KeptPictures {
+    const key = (address: string) => `picture ${address}`;
+    return new KeptPictures(this.document, {
+      wants: (address) => this.host.saving() === true && this.keys.getPhone() !== null && origins.has(new URL(address).origin),
+      keep: async (address, picture) => {
+        const phone = this.keys.getPhone();
+        const generation = this.generation;
+        const sameSession = () => generation === this.generation && phone !== null && phone === this.keys.getPhone();
+        if (!sameSession() || !(await this.savingNow())) return;
+        const body: KeptBody = { type: 'file', mime: picture.type, bytes: await picture.arrayBuffer() };
+        const [store] = await this.open();
+        if (sameSession()) await store.keep(phone!, key(address), 'record', body, this.host.now());
+      },
+      recall: async (address) => {
+        const phone = this.keys.getPhone();
+        if (phone === null || this.locked() || !(await this.savingNow())) return null;
+        const [store] = await this.open();
+        const copy = await store.recall(phone, key(address));
+        return copy?.body.type === 'file' && !this.locked() ? new Blob([copy.body.bytes], { type: copy.body.mime }) : null;
+      },
+    });
+  }
+
+  /** The origins the content policy lets the app fetch from (connect-src): the page's and the servers'. */
+  private pictureHosts(): ReadonlySet<string> {
+    const { serverBase, fallbackBase } = this.injector.get(APP_SETTINGS);
+    return new Set([this.document.baseURI, serverBase, fallbackBase].map((base) => new URL(base, this.document.baseURI).origin));
+  }
+
+  private facts(moment: OfflineFacts['moment'], status: number, kept: boolean): OfflineFacts {
+    // Until the switch is read, a copy is looked for; `copyFor` reads it before it opens one.
+    return { moment, online: this.host.online, status, kept, saving: this.host.saving() ?? true, locked: this.locked() };
+  }
+
+  /** The copy as the answer the request would have had, or null. */
+  private async copyFor(kept: KeptRequest, request: HttpRequest<unknown>, facts: OfflineFacts): Promise<HttpResponse<unknown> | null> {
+    const phone = this.keys.getPhone();
+    if (phone === null) return null;
+    if (offlineAnswer({ ...facts, saving: await this.savingNow() }) === 'as-usual') return null;
+    const generation = this.generation;
+    const opened = await this.open().catch(() => null);
+    const copy = opened ? await opened[0].recall(phone, kept.key).catch(() => null) : null;
+    // The lock is asked once the copy is open: it may have come over the app meanwhile.
+    if (!opened || !copy || generation !== this.generation || this.locked()) return null;
+    this.markShown(kept.key, copy.savedAt, opened[1]);
+    const answer = new HttpResponse<unknown>({ body: answerBody(copy.body), status: 200, statusText: 'OK', url: request.urlWithParams });
+    this.recalled.add(answer);
+    return answer;
+  }
+
+  private locked(): boolean {
+    return this.injector.get(BiometricLockService).locked();
+  }
+
+  private markShown(key: string, savedAt: number, line: Type<unknown> | null): void {
+    this.showLine(line);
+    const address = this.injector.get(Router).url;
+    const shown = new Map(this.host.shown());
     shown.set(address, new Map(shown.get(address)).set(key, savedAt));
-    this.parts.shown.set(shown);
+    this.host.shown.set(shown);
   }
 
   /** A fresh answer: no screen shows that copy any more. */
   private unmarkShown(key: string): void {
-    const before = this.parts.shown();
+    const before = this.host.shown();
     if (![...before.values()].some((copies) => copies.has(key))) return;
     const shown = new Map<string, ReadonlyMap<string, number>>();
     for (const [address, copies] of before) {
@@ -82,18 +241,16 @@ export class OfflineCopyKeeper {
       rest.delete(key);
       if (rest.size > 0) shown.set(address, rest);
     }
-    this.parts.shown.set(shown);
+    this.host.shown.set(shown);
   }
 
   /** Puts the line into the app, once, with the first copy shown. */
-  private showLine(): void {
-    if (!this.line || this.lineShown) return;
+  private showLine(line: Type<unknown> | null): void {
+    if (!line || this.lineShown) return;
     this.lineShown = true;
-    const { injector } = this.parts;
-    const document = injector.get(DOCUMENT);
-    const ref = createComponent(this.line, { environmentInjector: injector.get(EnvironmentInjector) });
-    injector.get(ApplicationRef).attachView(ref.hostView);
-    (document.querySelector('ion-app') ?? document.body).appendChild(ref.location.nativeElement as Node);
+    const ref = createComponent(line, { environmentInjector: this.injector.get(EnvironmentInjector) });
+    this.injector.get(ApplicationRef).attachView(ref.hostView);
+    (this.document.querySelector('ion-app') ?? this.document.body).appendChild(ref.location.nativeElement as Node);
   }
 }
 

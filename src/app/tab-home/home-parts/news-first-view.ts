@@ -18,7 +18,8 @@ export function drawFirstNews(grid: Element, news: readonly NewsItem[], base: st
     picture.className = 'news-picture';
     const address = pictureAddress(post.Image, base);
     if (address !== null) picture.setAttribute('src', address);
-    for (const [name, value] of [['alt', ''], ['width', '600'], ['height', '450'], ['loading', 'lazy'], ['decoding', 'async']]) picture.setAttribute(name, value);
+    // data-offline-copy: the tab's cards mark their pictures as kept for reading without a network.
+    for (const [name, value] of [['data-offline-copy', ''], ['alt', ''], ['width', '600'], ['height', '450'], ['loading', 'lazy'], ['decoding', 'async']]) picture.setAttribute(name, value);
     const content = doc.createElement('span');
     content.className = 'card-content';
     const title = doc.createElement('span');
