@@ -37,7 +37,7 @@ import { SAVED_COPY_LINE } from './services/offline-copies/saved-copy-line';
     // Last, just before the backend: the inline script's requests answer the home tab's first two.
     { provide: HTTP_INTERCEPTORS, useClass: EarlyAnswerInterceptor, multi: true },
     providePlatformAdapters(),
-    // The line over a screen that shows kept copies: fetched with the copies' store, after the first screen.
+    // The line over a screen that shows kept copies: a lazy chunk, fetched with the copies' store after the start.
     { provide: SAVED_COPY_LINE, useValue: () => import('./offline-copies/saved-copy-line.component').then((m) => m.SavedCopyLineComponent) },
     provideAppInitializer(appStart),
     // With the biometric lock on, the app starts locked.

@@ -9,11 +9,11 @@ import { firstBannerPainted } from './first-banner';
  */
 export const MAIN_PRELOAD = 'link[rel="modulepreload"][data-main-early]';
 
-/** The longest the main bundle, once arrived, waits for the first screen's banner to be painted. */
+/** The longest the main bundle, once arrived, waits for `#first-paint`'s banner to be painted. */
 export const FIRST_BANNER_WAIT_MS = 400;
 
 /**
- * Runs the main bundle that the page's head preloads, once the first screen's banner is painted
+ * Runs the main bundle that the page's head preloads, once `#first-paint`'s banner is painted
  * (or known not to come, or 400 ms after the bundle has arrived): run as soon as it arrives, its
  * evaluation and the app's first tasks could come before that paint and hold it back, and would
  * make the largest paint depend on the whole bundle. The preload has asked for it with the page's

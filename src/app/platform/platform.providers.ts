@@ -76,7 +76,7 @@ export function providePlatformAdapters(): EnvironmentProviders {
       useFactory: (): OfflineCopyStorageLoader => {
         // On devices the copies' key lives in the secure store (Keychain / Keystore).
         const secure = onDevice() ? inject(KEY_VALUE_STORE) : null;
-        // IndexedDB and its library are fetched with the first copy, never with the first screen.
+        // IndexedDB and its library are fetched with the first copy, never in the initial bundle.
         return () => import('./offline-copy-storage/indexeddb-copy-storage').then((m) => m.openCopyStorage(secure));
       },
     },

@@ -2,7 +2,7 @@ import { FileShare } from './file-share';
 
 /**
  * Loads the real file-share adapter when it is first needed, so that neither the download link
- * nor the share sheet's code comes with the first screen. A failed load is tried again next time.
+ * nor the share sheet's code is in the initial bundle. A failed load is tried again next time.
  */
 export class LazyFileShare implements FileShare {
   private adapter?: Promise<FileShare>;

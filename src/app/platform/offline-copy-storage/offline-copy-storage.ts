@@ -51,7 +51,7 @@ export interface OfflineCopyStorage {
 
 /**
  * Opens the storage of the kept copies. A function, so that IndexedDB and its library are
- * fetched with the first copy, after the first screen.
+ * fetched with the first copy, after the start.
  */
 export type OfflineCopyStorageLoader = () => Promise<OfflineCopyStorage>;
 

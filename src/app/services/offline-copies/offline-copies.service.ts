@@ -9,7 +9,7 @@ import { StoredKeysService } from '../stored-keys.service';
 import type { EarlyAnswer, OfflineCopyKeeper } from './offline-copy-keeper';
 import type { ShownCopies } from './offline-copy-rules';
 
-/** The keeper is fetched once the first screen has left the browser an idle moment, at the latest after this. */
+/** The keeper is fetched at the first idle moment after `#first-paint` is removed, at the latest after this. */
 const KEEPER_AT_MOST_MS = 3_000;
 /** Fresh answers held until the keeper has loaded; beyond this the oldest go (a start receives about ten). */
 const EARLY_ANSWERS_AT_MOST = 30;
@@ -22,7 +22,7 @@ const EARLY_ANSWERS_AT_MOST = 30;
  *
  * This is the part in the first download, and it only passes things on to the keeper
  * (`OfflineCopyKeeper`: which reads are kept, when a copy answers, the switch, the encrypted
- * store), fetched once the first screen has left the browser an idle moment, or at once where a
+ * store), fetched at the first idle moment after `#first-paint` is removed, or at once where a
  * copy may be wanted (no network, no response). Until then it holds the fresh answers, so that
  * the start's are kept too.
  *

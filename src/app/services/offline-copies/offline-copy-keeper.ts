@@ -19,7 +19,7 @@ import { SAVED_COPY_LINE } from './saved-copy-line';
 /** Stored beside "Token" and "phone": the patient's switch, "on" or "off"; absent is the platform's default. */
 export const SAVING_KEY = 'offlineCopies';
 
-/** Copies are not written while the first screen is still being drawn: at its first idle moment, at the latest after this. */
+/** Copies are not written during the start: at the first idle moment, at the latest after this. */
 const FIRST_WRITE_AT_MOST_MS = 3_000;
 
 /** A fresh answer, with the account whose session asked for it and when it came. */
@@ -36,7 +36,7 @@ export interface KeeperHost {
 }
 
 /**
- * The work on kept answers, fetched after the first screen or with the first copy wanted: which
+ * The work on kept answers, fetched after the start or with the first copy wanted: which
  * reads are kept and when a copy answers (`offline-copy-rules.ts`), the patient's switch, answers
  * in and out of the encrypted store (opened with the first one), the record of which screen shows
  * which copy, and the line over such a screen. A removal drops every write that began before it.
@@ -117,7 +117,7 @@ export class OfflineCopyKeeper {
 
   /**
    * A fresh answer: kept, replacing the copy, when its read is kept, it came from the server with
-   * 200, the switch is on and the session that asked for it still stands.
+   * 200, the switch is on and the session that asked for it is still signed in.
    */
   received([request, response, phone, savedAt]: EarlyAnswer): void {
     const kept = keptRequest(request.method, request.urlWithParams);

@@ -30,7 +30,7 @@ const KEPT_ADDRESSES: ReadonlyArray<readonly [string, RegExp, CopyKind]> = [
 
 /**
  * The kept request `method` and `address` stand for, or null. The key leaves out the server base,
- * so an answer of the fallback server stands for the same request.
+ * so the fallback server's response is a copy of the same request.
  */
 export function keptRequest(method: string, address: string): KeptRequest | null {
   const at = address.indexOf(API);

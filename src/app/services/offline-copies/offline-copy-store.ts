@@ -20,7 +20,7 @@ const HEADER_BYTES = 4;
  * damaged or moved record) counts as no copy and is removed. Operations run one after another,
  * so a removal is never overtaken by a write that started before it.
  *
- * Loaded with the first copy, after the first screen: the first download does not carry it.
+ * Loaded with the first copy, after the start: not in the initial bundle.
  */
 export class OfflineCopyStore {
   private queue: Promise<unknown> = Promise.resolve();
