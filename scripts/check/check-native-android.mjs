@@ -38,7 +38,7 @@ function backupProblems(root, androidManifest) {
 }
 
 /** Every problem of the Android project of `project` (see nativeProject). */
-export function androidProblems({ root, read, dependencies, manifestOf, iosPlugins }) {
+export function androidProblems({ root, read, dependencies, manifestOf }) {
   const { problems, expect } = problemList();
 
   const androidSettings = read('android/capacitor.settings.gradle');
@@ -83,7 +83,8 @@ export function androidProblems({ root, read, dependencies, manifestOf, iosPlugi
   problems.push(...backupProblems(root, androidManifest));
 
   // A plugin that uses Android's biometric library needs the USE_BIOMETRIC permission in the app's manifest.
-  const usesBiometricLibrary = iosPlugins.some((name) => {
+  // Every dependency is read, not only those with iOS code: a plugin may be Android-only.
+  const usesBiometricLibrary = dependencies.some((name) => {
     const gradle = join(root, 'node_modules', name, 'android/build.gradle');
     return existsSync(gradle) && /androidx\.biometric:biometric/.test(readFileSync(gradle, 'utf8'));
   });

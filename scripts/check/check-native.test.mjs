@@ -317,6 +317,20 @@ describe('checkNativeProjects', () => {
       /AndroidManifest\.xml lacks android\.permission\.USE_BIOMETRIC/,
     ],
     [
+      'an Android-only plugin uses the biometric library and the manifest lacks its permission',
+      (root) => {
+        edit(root, 'package.json', (text) => {
+          const manifest = JSON.parse(text);
+          manifest.dependencies['capacitor-android-finger'] = '1.0.0';
+          return JSON.stringify(manifest);
+        });
+        write(root, 'node_modules/capacitor-android-finger/package.json', JSON.stringify({ name: 'capacitor-android-finger', capacitor: { android: { src: 'android' } } }));
+        write(root, 'node_modules/capacitor-android-finger/android/build.gradle', "dependencies { implementation 'androidx.biometric:biometric:1.1.0' }\n");
+        edit(root, 'android/app/src/main/AndroidManifest.xml', (text) => text.replace(/\s*<uses-permission android:name="android\.permission\.USE_BIOMETRIC" \/>/, ''));
+      },
+      /AndroidManifest\.xml lacks android\.permission\.USE_BIOMETRIC/,
+    ],
+    [
       "Android takes up the push SDK's location module",
       (root) => edit(root, 'android/app/build.gradle', (text) => text.replace(/exclude group: 'com\.onesignal', module: 'location'/, '')),
       /android\/app\/build\.gradle does not leave out the push SDK's location module/,
