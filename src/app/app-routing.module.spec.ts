@@ -133,13 +133,14 @@ describe('navigation map', () => {
 });
 
 describe('a screen opened after the start', () => {
-  /** The page's animation frames, held until `paint()`: the browser has not painted the tap yet. */
-  function holdFrames() {
+  /** A tap, with the page's animation frames held until `paint()`: the browser has not painted it yet. */
+  function tap() {
     const win = TestBed.inject(DOCUMENT).defaultView!;
     const held: FrameRequestCallback[] = [];
     const own = win.requestAnimationFrame;
     win.requestAnimationFrame = (run) => held.push(run);
     onTestFinished(() => void (win.requestAnimationFrame = own));
+    win.dispatchEvent(new MouseEvent('click'));
     return () => held.splice(0).forEach((run) => run(performance.now()));
   }
   const aMoment = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -152,7 +153,7 @@ describe('a screen opened after the start', () => {
   ])('%s → %s (%s) is created only once the frame after the tap is painted', async (from, to, page) => {
     const { harness: h, router } = await harness({ signedIn: true, linked: true });
     await h.navigateByUrl(from);
-    const paint = holdFrames();
+    const paint = tap();
     const opening = h.navigateByUrl(to);
     await aMoment();
     expect(shown(h, page)).toBeNull();
@@ -170,7 +171,7 @@ describe('a screen opened after the start', () => {
   ])('a document tab tapped by %o still leads to %s', async (session, url) => {
     const { harness: h, router } = await harness(session);
     await h.navigateByUrl('/members/tabs/tabHome');
-    const paint = holdFrames();
+    const paint = tap();
     const opening = h.navigateByUrl('/members/tabs/tab2');
     await aMoment();
     expect(router.url).toBe('/members/tabs/tabHome');

@@ -2,26 +2,30 @@ import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
-import { NEXT_PAINT_AT_MOST_MS, PaintFirst, withPaintFirst } from './paint-first';
+import { INPUT_EVENTS, NEXT_PAINT_AT_MOST_MS, PaintFirst, withPaintFirst } from './paint-first';
 
 const FRAME_MS = 16;
 /** The fake clock runs a task posted from a timer's callback one millisecond on. */
 const nextTask = () => vi.advanceTimersByTime(1);
 
-describe('PaintFirst: a navigation goes on once the tap has been painted', () => {
+describe('PaintFirst: a navigation goes on once the touch that started it has been painted', () => {
   const router = { navigated: true };
   let paintFirst: PaintFirst;
   let pageShown: boolean;
+  let listeners: Map<string, () => void>;
+  const input = (type: string = 'click') => listeners.get(type)?.();
 
   beforeEach(() => {
     router.navigated = true;
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     pageShown = true;
+    listeners = new Map();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // The page's timers are the test's clock's, and it draws a frame every FRAME_MS while shown.
     const page = {
       setTimeout: (run: () => void, ms?: number) => setTimeout(run, ms),
       clearTimeout: (id: number) => clearTimeout(id),
       requestAnimationFrame: (run: FrameRequestCallback) => (pageShown ? setTimeout(() => run(performance.now()), FRAME_MS) : 0),
+      addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -39,12 +43,13 @@ describe('PaintFirst: a navigation goes on once the tap has been painted', () =>
     if (wait !== true) void wait.then(() => (state.done = true));
     await Promise.resolve();
     await Promise.resolve();
+    await Promise.resolve();
     return state;
   }
 
-  it('waits for the next frame and then for the task after its paint', async () => {
-    const wait = paintFirst.beforeActivation();
-    const state = await ended(wait);
+  it('after a tap, waits for the next frame and then for the task after its paint', async () => {
+    input('click');
+    const state = await ended(paintFirst.beforeActivation());
     expect(state.done).toBe(false);
 
     // The frame's callback runs before its paint: the page is not created there either.
@@ -57,22 +62,27 @@ describe('PaintFirst: a navigation goes on once the tap has been painted', () =>
     expect(state.done).toBe(true);
   });
 
-  it('lets the rest of the task go on at once (other routes, a redirect), and waits again in a later one', async () => {
-    const first = paintFirst.beforeActivation();
+  it.each(INPUT_EVENTS)('a %s awaits its paint', (type) => {
+    input(type);
+    expect(paintFirst.beforeActivation()).toBeInstanceOf(Promise);
+  });
+
+  it('shares one wait among the routes of a navigation and a redirect, and goes on at once once painted', async () => {
+    input();
+    const routes = [paintFirst.beforeActivation(), paintFirst.beforeActivation()];
     vi.advanceTimersByTime(FRAME_MS);
     nextTask();
-    await first;
+    expect((await Promise.all(routes.map((wait) => ended(wait)))).map(({ done }) => done)).toEqual([true, true]);
     expect(paintFirst.beforeActivation()).toBe(true);
-    expect(paintFirst.beforeActivation()).toBe(true);
+  });
 
-    nextTask();
-    const later = paintFirst.beforeActivation();
-    expect(later).toBeInstanceOf(Promise);
-    expect((await ended(later)).done).toBe(false);
+  it('lets a navigation that no touch awaits go on at once (the router called once an answer has come)', () => {
+    expect(paintFirst.beforeActivation()).toBe(true);
   });
 
   it('goes on after at most a moment in a page that paints no frame (in the background)', async () => {
     pageShown = false;
+    input();
     const state = await ended(paintFirst.beforeActivation());
     vi.advanceTimersByTime(NEXT_PAINT_AT_MOST_MS - 1);
     await ended(true);
@@ -84,6 +94,7 @@ describe('PaintFirst: a navigation goes on once the tap has been painted', () =>
 
   it('lets the first navigation, the start screen, through at once', () => {
     router.navigated = false;
+    input();
     expect(paintFirst.beforeActivation()).toBe(true);
   });
 });
