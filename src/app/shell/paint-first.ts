@@ -55,9 +55,9 @@ function afterNextPaint(win: Window): Promise<void> {
 export const paintFirst: CanActivateChildFn = () => inject(PaintFirst).beforeActivation();
 
 /**
- * Every route of the table that has routes beneath it waits for the paint before they are
+ * Every route of the table that has routes beneath it asks `PaintFirst` before they are
  * activated. Each screen of the app lies beneath one (a lazily loaded module's routes), so every
- * navigation does: a link, a tab, a back button, the router called from code.
+ * navigation a tap starts waits: a link, a tab, a back button, the router called from a handler.
  */
 export function withPaintFirst(routes: Routes): Routes {
   return routes.map((route) =>
