@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { DOCUMENT, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
@@ -129,6 +129,55 @@ describe('navigation map', () => {
     expect(await router.navigateByUrl('/no-such-page')).toBe(false);
     expect(router.url).toBe('/lich-hen');
     expect(shown(h, QuanLyLichHenPage)).not.toBeNull();
+  });
+});
+
+describe('a screen opened after the start', () => {
+  /** A tap, with the page's animation frames held until `paint()`: the browser has not painted it yet. */
+  function tap() {
+    const win = TestBed.inject(DOCUMENT).defaultView!;
+    const held: FrameRequestCallback[] = [];
+    const own = win.requestAnimationFrame;
+    win.requestAnimationFrame = (run) => held.push(run);
+    onTestFinished(() => void (win.requestAnimationFrame = own));
+    win.dispatchEvent(new MouseEvent('click'));
+    return () => held.splice(0).forEach((run) => run(performance.now()));
+  }
+  const aMoment = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it.each<[string, string, Type<unknown>, string]>([
+    ['/members/tabs/tabHome', '/login', LoginPage, 'the menu entry'],
+    ['/members/tabs/tabHome', '/detail-news/7', DetailNewsPage, 'a news card'],
+    ['/members/tabs/tabHome', '/members/tabs/tab3', Tab3Page, 'a tab'],
+    ['/lich-hen', '/lich-hen/detail/7', DetailLichHenPage, 'an appointment'],
+  ])('%s → %s (%s) is created only once the frame after the tap is painted', async (from, to, page) => {
+    const { harness: h, router } = await harness({ signedIn: true, linked: true });
+    await h.navigateByUrl(from);
+    const paint = tap();
+    const opening = h.navigateByUrl(to);
+    await aMoment();
+    expect(shown(h, page)).toBeNull();
+    expect(router.url).toBe(from);
+
+    paint();
+    await opening;
+    expect(shown(h, page)).not.toBeNull();
+    expect(router.url).toBe(to);
+  });
+
+  it.each([
+    [{ signedIn: false, linked: false }, '/login'],
+    [{ signedIn: true, linked: false }, '/sync-user'],
+  ])('a document tab tapped by %o still leads to %s', async (session, url) => {
+    const { harness: h, router } = await harness(session);
+    await h.navigateByUrl('/members/tabs/tabHome');
+    const paint = tap();
+    const opening = h.navigateByUrl('/members/tabs/tab2');
+    await aMoment();
+    expect(router.url).toBe('/members/tabs/tabHome');
+    paint();
+    await opening;
+    expect(router.url).toBe(url);
   });
 });
 

@@ -2,8 +2,10 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { AfterStartPreloading } from './shell/after-start-preloading';
+import { withPaintFirst } from './shell/paint-first';
 
-export const routes: Routes = [
+// Every screen opens after the browser has painted the tap that opened it (shell/paint-first.ts).
+export const routes: Routes = withPaintFirst([
   { path: '', redirectTo: 'members', pathMatch: 'full' },
   { path: 'members', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
   { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
@@ -23,7 +25,7 @@ export const routes: Routes = [
     path: 'detail-news/:id',
     loadChildren: () => import('./detail-news/detail-news.module').then((m) => m.DetailNewsPageModule),
   },
-];
+]);
 
 @NgModule({
   // A URL that matches no route leaves the current page: the navigation resolves false.
