@@ -13,7 +13,6 @@ export interface PictureCopies {
    */
   wants(address: string): boolean;
   keep(address: string, picture: Blob): Promise<void>;
-  /** The kept copy of the picture at `address`, or null. */
   recall(address: string): Promise<Blob | null>;
 }
 

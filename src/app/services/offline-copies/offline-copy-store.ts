@@ -59,7 +59,6 @@ export class OfflineCopyStore {
     });
   }
 
-  /** Every copy and every key. */
   removeAll(): Promise<void> {
     return this.inTurn(async () => {
       await this.storage.vault.clear();
@@ -67,7 +66,6 @@ export class OfflineCopyStore {
     });
   }
 
-  /** How many copies lie at rest and their bytes. */
   usage(): Promise<{ copies: number; bytes: number }> {
     return this.inTurn(async () => {
       const entries = await this.storage.vault.entries();
