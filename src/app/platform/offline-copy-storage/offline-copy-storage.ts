@@ -40,7 +40,6 @@ export interface CopyVault {
 export interface CopyKeyStore {
   /** The account's key; created first when `create` is true, else null when there is none. */
   keyFor(account: string, create: boolean): Promise<CryptoKey | null>;
-  /** Deletes every account's key. */
   forgetAll(): Promise<void>;
 }
 
