@@ -4,7 +4,7 @@ import { OfflineCopiesService } from '../services/offline-copies/offline-copies.
 
 export const SAVING_LABEL = 'Lưu để xem khi không có mạng';
 
-/** The patient's switch for kept copies; turned off, every copy goes. */
+/** The patient's switch for kept copies; turned off, every copy is removed. */
 @Component({
   selector: 'app-offline-copies-switch',
   template: `
@@ -33,7 +33,7 @@ export class OfflineCopiesSwitchComponent {
   protected readonly label = SAVING_LABEL;
 
   constructor() {
-    // The switch is read (from the store, else the platform's default) by the copies' keeper, fetched for it now.
+    // The switch's value is read (from the store, else the platform's default) by the keeper, whose chunk is loaded for it now.
     void this.copies.keeperNow();
   }
 

@@ -22,9 +22,9 @@ export const SAVED_COPY_CLASS = 'app-saved-copy';
 const TRANSITION_MS = 450;
 
 /**
- * "Đã lưu lúc HH:mm dd/MM/yyyy" under the page's header while the screen shows kept copies (the
+ * "Đã lưu lúc HH:mm dd/MM/yyyy" under the page's header while the page shows kept copies (the
  * oldest of them, when it shows several), above the offline banner when that shows too. The page
- * itself knows nothing of it: the copies are told apart by the address of the screen that got them.
+ * itself knows nothing of it: the copies are told apart by the route that received them.
  */
 @Component({
   selector: 'app-saved-copy-line',

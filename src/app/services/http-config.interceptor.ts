@@ -74,7 +74,7 @@ export class HttpConfigInterceptor implements HttpInterceptor {
       }),
       catchError((failure: HttpErrorResponse) => this.errorStep(failure, request, prepared, next)),
     );
-    // Kept reads: a fresh answer replaces the copy; without a network the copy answers at once.
+    // Kept requests: a fresh response replaces the copy; without a network the copy responds at once.
     return this.copies.around(request, sent);
   }
 
@@ -126,7 +126,7 @@ export class HttpConfigInterceptor implements HttpInterceptor {
       case 'refusal-of-an-ended-session':
         break;
       case 'show-dialog':
-        // A server that could not be reached: a kept copy answers instead, where there is one.
+        // A server that could not be reached: a kept copy responds instead, where there is one.
         return this.copies.insteadOfDialog(original, failure.status, () => {
           this.showFailure(failureFacts(failure, prepared));
           return throwError(() => failure);

@@ -8,7 +8,6 @@ import { decideBackAction, findOpenOverlay, OVERLAY_ORDER, OverlayKind } from '.
 
 export const EXIT_HINT = 'Nhấn lần nữa để thoát.';
 
-/** The controller that finds the topmost open overlay of each kind. */
 const OVERLAY_CONTROLLERS: Record<OverlayKind, ProviderToken<{ getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined> }>> = {
   alert: AlertController,
   'action-sheet': ActionSheetController,
@@ -24,8 +23,8 @@ export interface ExitWindow {
 
 /**
  * Carries out one press of the hardware back button, as `decideBackAction` decides it. The
- * overlay controllers are asked for here, on the press: nothing at start needs them, and the
- * shell loads this file with its first press.
+ * overlay controllers are injected here, on the press: nothing at the start needs them, and the
+ * shell imports this chunk on the first press.
  */
 export async function carryOutBackPress(injector: Injector, outlet: IonRouterOutlet | undefined, exit: ExitWindow): Promise<void> {
   // Looked up topmost kind first, so a dialog over a modal page closes before the page.

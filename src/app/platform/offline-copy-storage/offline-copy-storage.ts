@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
 /**
- * One kept answer as it lies at rest: its bytes are AES-GCM ciphertext under the account's key,
+ * One kept response as it lies at rest: its bytes are AES-GCM ciphertext under the account's key,
  * bound to `id` (the additional data), so a record moved to another slot or written under another
  * key does not decrypt. Only what says nothing of the patient is in the clear: when, how big,
  * what kind.
@@ -12,7 +12,7 @@ export interface SealedCopy {
   /** A hash of the account the copy belongs to. */
   account: string;
   kind: 'document' | 'record';
-  /** When the answer was received (milliseconds since 1970). */
+  /** When the response was received (milliseconds since 1970). */
   savedAt: number;
   /** Bytes of the ciphertext. */
   size: number;
@@ -40,7 +40,6 @@ export interface CopyVault {
 export interface CopyKeyStore {
   /** The account's key; created first when `create` is true, else null when there is none. */
   keyFor(account: string, create: boolean): Promise<CryptoKey | null>;
-  /** Deletes every account's key. */
   forgetAll(): Promise<void>;
 }
 
@@ -50,8 +49,8 @@ export interface OfflineCopyStorage {
 }
 
 /**
- * Opens the storage of the kept copies. A function, so that IndexedDB and its library are
- * fetched with the first copy, after the start.
+ * Opens the storage of the kept copies. A function, so that the IndexedDB code and its library are
+ * a lazy chunk, loaded with the first copy after the start.
  */
 export type OfflineCopyStorageLoader = () => Promise<OfflineCopyStorage>;
 

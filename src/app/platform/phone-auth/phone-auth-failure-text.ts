@@ -2,8 +2,8 @@ import { NO_NETWORK_CODE, toPhoneAuthError } from './phone-auth-error';
 
 /*
  * What the sign-in pages tell a patient of a phone-auth failure. Kept apart from the error's
- * shape (phone-auth-error.ts), which the lazily loading adapter in the first download needs, so
- * that these texts come with the pages' code.
+ * shape (phone-auth-error.ts), which the lazy adapter in the initial bundle needs, so that these
+ * texts come in the pages' chunks.
  */
 
 const CODE_IN_TEXT = /\bauth\/[a-z0-9-]+/;

@@ -6,7 +6,7 @@ const SVG_TEXT = '<svg xmlns="http://www.w3.org/2000/svg"/>';
 const SVG = new Blob([SVG_TEXT], { type: 'image/svg+xml' });
 const svgAnswer = () => new Response(SVG_TEXT, { headers: { 'Content-Type': 'image/svg+xml' } });
 
-/** The network below the pictures: an answer for each address, or none at all (a rejected fetch). */
+/** The network below the pictures: a response for each address, or none at all (a rejected fetch). */
 type Network = (address: string) => Response | null;
 
 function setUp({ network = svgAnswer as Network, kept = new Map<string, Blob>(), keeping = true } = {}) {

@@ -13,7 +13,6 @@ export interface PictureCopies {
    */
   wants(address: string): boolean;
   keep(address: string, picture: Blob): Promise<void>;
-  /** The kept copy of the picture at `address`, or null. */
   recall(address: string): Promise<Blob | null>;
 }
 
@@ -21,7 +20,7 @@ export interface PictureCopies {
  * The marked pictures of the screens: a picture drawn from the network is kept (its bytes asked
  * of the browser's cache, where it usually still is, so not fetched again); a picture that the
  * network cannot give (no response at all) is drawn from its copy, through an object URL that is
- * revoked as soon as the picture has been drawn from it. A picture the server answers for (a 404)
+ * revoked as soon as the picture has been drawn from it. A picture the server responds to (a 404)
  * or one never kept fails as it always did.
  *
  * `load` and `error` of an `img` do not bubble: they are caught on their way down the document.
@@ -63,7 +62,7 @@ export class KeptPictures {
     const address = keptAddress(target);
     if (address === null || !this.copies.wants(address)) return;
     const picture = target as HTMLImageElement;
-    // Only where no response came: a server that answers (a picture removed) keeps its say.
+    // Only where no response came: the server's response (a picture removed) is passed on as it is.
     const answered = await fetch(address, { cache: 'no-store', credentials: 'omit' }).then(
       () => true,
       () => false,

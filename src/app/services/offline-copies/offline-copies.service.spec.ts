@@ -40,7 +40,7 @@ async function setUp({ saving = 'on' as string | null, phone = '911111111', toke
     providers: [
       provideHttpClient(withInterceptorsFromDi()),
       { provide: HTTP_INTERCEPTORS, useClass: HttpConfigInterceptor, multi: true },
-      // The network, below the HTTP stage.
+      // The network, below `HttpConfigInterceptor`.
       { provide: HTTP_INTERCEPTORS, multi: true, useValue: { intercept: (request: HttpRequest<unknown>, _next: HttpHandler) => (sent.push(request.url), answer(request)) } },
       { provide: KEY_VALUE_STORE, useValue: kv },
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
@@ -76,7 +76,7 @@ describe('OfflineCopiesService in the HTTP stage', () => {
     expect(app.dialogs).toEqual([]);
     expect(app.copies.shown().get('/patient-info')).toEqual(new Map([['/ruvex/api/mpi/profile', Date.UTC(2027, 0, 4, 1, 15)]]));
 
-    // A fresh answer replaces the copy, and the screen no longer shows one.
+    // A fresh response replaces the copy, and the page no longer shows one.
     app.connectivity.set(true);
     app.answerWith(answers({ Name: 'Lê Văn Cường', PatientCode: 'BN0003', Phone: 'mới' }));
     expect(await app.get()).toEqual({ Name: 'Lê Văn Cường', PatientCode: 'BN0003', Phone: 'mới' });
@@ -199,7 +199,7 @@ describe('OfflineCopiesService in the HTTP stage', () => {
   it('answers received before the keeper has loaded (the start\'s) are kept once it has, after the first screen\'s idle moment', async () => {
     const app = await setUp({ keeperFirst: false });
     expect(await app.get()).toEqual(PROFILE_BODY);
-    // The store is not opened while the first screen may still be drawn.
+    // The store is not opened before the first idle moment after the start.
     expect(app.opened()).toBe(0);
     await app.settled();
     app.connectivity.set(false);

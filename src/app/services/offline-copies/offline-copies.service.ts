@@ -11,20 +11,20 @@ import type { ShownCopies } from './offline-copy-rules';
 
 /** The keeper is fetched at the first idle moment after `#first-paint` is removed, at the latest after this. */
 const KEEPER_AT_MOST_MS = 3_000;
-/** Fresh answers held until the keeper has loaded; beyond this the oldest go (a start receives about ten). */
+/** Fresh responses held until the keeper has loaded; beyond this the oldest are dropped (a start receives about ten). */
 const EARLY_ANSWERS_AT_MOST = 30;
 
 /**
- * What a patient has seen, kept for when the network is gone. The HTTP stage hands over each
- * fresh answer (`around`) and asks for a copy where it would otherwise report that the server
- * could not be reached (`insteadOfDialog`); screens learn nothing of it but the line that says
+ * What a patient has seen, kept for when the network is gone. `HttpConfigInterceptor` passes each
+ * fresh response through `around` and asks for a copy where it would otherwise report that the
+ * server could not be reached (`insteadOfDialog`); pages learn nothing of it but the line that says
  * when their copy was saved (`shown`).
  *
- * This is the part in the first download, and it only passes things on to the keeper
- * (`OfflineCopyKeeper`: which reads are kept, when a copy answers, the switch, the encrypted
- * store), fetched at the first idle moment after `#first-paint` is removed, or at once where a
- * copy may be wanted (no network, no response). Until then it holds the fresh answers, so that
- * the start's are kept too.
+ * This part is in the initial bundle and only passes things on to `OfflineCopyKeeper` (which
+ * requests are kept, when a copy responds, the switch, the encrypted store), a lazy chunk loaded
+ * at the first idle moment after the removal of `#first-paint`, or at once where a copy may be
+ * wanted (no network, no response). Until then it holds the fresh responses, so that the start's
+ * are kept too.
  *
  * Copies belong to the signed-in account and go with it: sign-out, a refused token (at the start
  * too), account deletion and a changed biometric enrolment all remove the stored keys, and with
@@ -40,7 +40,7 @@ export class OfflineCopiesService {
   private keeper?: OfflineCopyKeeper;
   private keeperLoad?: Promise<OfflineCopyKeeper | null>;
 
-  /** Fresh answers received before the keeper had loaded; it takes them over. */
+  /** Fresh responses received before the keeper had loaded; it takes them over. */
   readonly early: EarlyAnswer[] = [];
   /** What the platform reports of the network. */
   online = true;
@@ -62,7 +62,7 @@ export class OfflineCopiesService {
     if (this.keys.removedWhileLoading) removeAll();
   }
 
-  /** The keeper, fetched now if it is not yet; null where nothing is kept or its code could not be fetched (tried again next time). */
+  /** The keeper, loaded now if it is not yet; null where nothing is kept or its chunk could not be fetched (tried again next time). */
   keeperNow(): Promise<OfflineCopyKeeper | null> {
     this.keeperLoad ??= (this.keeping ? import('./offline-copy-keeper') : Promise.reject(new Error('No storage for copies'))).then(
       ({ OfflineCopyKeeper }) => (this.keeper = new OfflineCopyKeeper(this.injector, this)),
@@ -75,8 +75,8 @@ export class OfflineCopiesService {
   }
 
   /**
-   * The request's outcome with copies: without a network a kept copy answers at once; otherwise
-   * the request goes out as usual, and a fresh answer replaces the copy.
+   * Without a network a kept copy responds at once; otherwise the request goes out as usual, and a
+   * fresh response replaces the copy.
    */
   around(request: HttpRequest<unknown>, sent: Observable<HttpEvent<unknown>>): Observable<HttpEvent<unknown>> {
     if (this.keeper) return this.keeper.around(request, sent);
@@ -94,8 +94,8 @@ export class OfflineCopiesService {
   }
 
   /**
-   * Where the HTTP stage would show its failure dialog: a kept copy of an answer the server could
-   * not give, or else `otherwise` (the dialog and the failure, as without copies).
+   * Where `HttpConfigInterceptor` would show its failure dialog: a kept copy of a response the
+   * server could not give, or else `otherwise` (the dialog and the failure, as without copies).
    */
   insteadOfDialog(request: HttpRequest<unknown>, status: number, otherwise: () => Observable<HttpEvent<unknown>>): Observable<HttpEvent<unknown>> {
     if (this.keeper) return this.keeper.insteadOfDialog(request, status, otherwise);

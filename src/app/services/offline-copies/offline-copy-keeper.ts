@@ -22,12 +22,12 @@ export const SAVING_KEY = 'offlineCopies';
 /** Copies are not written during the start: at the first idle moment, at the latest after this. */
 const FIRST_WRITE_AT_MOST_MS = 3_000;
 
-/** A fresh answer, with the account whose session asked for it and when it came. */
+/** A fresh response, with the account whose session requested it and when it arrived. */
 export type EarlyAnswer = [request: HttpRequest<unknown>, response: HttpResponse<unknown>, phone: string | null, savedAt: number];
 
-/** What the keeper shares with the part in the first download (`OfflineCopiesService`). */
+/** What the keeper shares with `OfflineCopiesService`, which is in the initial bundle. */
 export interface KeeperHost {
-  /** Fresh answers received before the keeper had loaded. */
+  /** Fresh responses received before the keeper's chunk had loaded. */
   readonly early: EarlyAnswer[];
   readonly online: boolean;
   readonly saving: WritableSignal<boolean | null>;
@@ -36,18 +36,17 @@ export interface KeeperHost {
 }
 
 /**
- * The work on kept answers, fetched after the start or with the first copy wanted: which
- * reads are kept and when a copy answers (`offline-copy-rules.ts`), the patient's switch, answers
- * in and out of the encrypted store (opened with the first one), the record of which screen shows
- * which copy, and the line over such a screen. A removal drops every write that began before it.
+ * The work on kept responses, a lazy chunk loaded after the start or with the first copy wanted:
+ * which requests are kept and when a copy responds (`offline-copy-rules.ts`), the patient's switch,
+ * responses in and out of the encrypted store (opened with the first one), which route shows which
+ * copy, and the line over such a screen. A removal drops every write that began before it.
  */
 export class OfflineCopyKeeper {
-  /** Counts removals. */
   private generation = 0;
   private lineShown = false;
   private savingRead?: Promise<boolean>;
   private opened?: Promise<[OfflineCopyStore, Type<unknown> | null]>;
-  /** Answers that came from a copy (after the attempts they pass the same stream): not kept again as fresh. */
+  /** Responses served from a copy (after the retries they pass the same stream): not kept again as fresh. */
   private readonly recalled = new WeakSet<HttpEvent<unknown>>();
   private readonly keys: StoredKeysService;
   private readonly kv: KeyValueStore;
@@ -82,17 +81,17 @@ export class OfflineCopyKeeper {
     });
   }
 
-  /** The switch. Turned off, every copy and the key go at once. */
+  /** Turned off, every copy and the key are removed at once. */
   async setSaving(on: boolean): Promise<void> {
     this.savingRead = Promise.resolve(on);
     this.host.saving.set(on);
     await this.kv.set(SAVING_KEY, on ? 'on' : 'off');
-    // Turned on, the store's code and the line are fetched now, while the network is there.
+    // Turned on, the store's and the line's chunks are fetched now, while the network is there.
     if (on) void this.open().catch(() => undefined);
     else await this.removeAll(false);
   }
 
-  /** Without a network a kept copy answers at once; otherwise the request goes out, and a fresh answer replaces the copy. */
+  /** Without a network a kept copy responds at once; otherwise the request goes out, and a fresh response replaces the copy. */
   around(request: HttpRequest<unknown>, sent: Observable<HttpEvent<unknown>>): Observable<HttpEvent<unknown>> {
     const kept = keptRequest(request.method, request.urlWithParams);
     if (!kept) return sent;
@@ -107,7 +106,7 @@ export class OfflineCopyKeeper {
     return from(this.copyFor(kept, request, facts)).pipe(switchMap((copy) => (copy ? of(copy) : keepFresh)));
   }
 
-  /** Where the HTTP stage would show its failure dialog: a kept copy, or else `otherwise` (the dialog and the failure). */
+  /** Where `HttpConfigInterceptor` would show its failure dialog: a kept copy, or else `otherwise` (the dialog and the failure). */
   insteadOfDialog(request: HttpRequest<unknown>, status: number, otherwise: () => Observable<HttpEvent<unknown>>): Observable<HttpEvent<unknown>> {
     const kept = keptRequest(request.method, request.urlWithParams);
     const facts = this.facts('after-attempts', status, kept !== null);
@@ -116,7 +115,7 @@ export class OfflineCopyKeeper {
   }
 
   /**
-   * A fresh answer: kept, replacing the copy, when its read is kept, it came from the server with
+   * A fresh response: kept, replacing the copy, when its request is kept, it came from the server with
    * 200, the switch is on and the session that asked for it is still signed in.
    */
   received([request, response, phone, savedAt]: EarlyAnswer): void {
@@ -145,7 +144,7 @@ export class OfflineCopyKeeper {
       await this.kv.remove(SAVING_KEY).catch(() => undefined);
       void this.savingNow();
     }
-    // Where the store cannot be opened (its code not fetched, no network), its copies stay sealed as they are.
+    // Where the store cannot be opened (its chunk not loaded, no network), its copies stay sealed as they are.
     await this.open()
       .then(([store]) => store.removeAll())
       .catch(() => undefined);
@@ -156,7 +155,7 @@ export class OfflineCopyKeeper {
     return store.usage();
   }
 
-  /** The encrypted store, and the line (fetched with it, while the network is there: without one it could not be). */
+  /** The encrypted store, and the line's component (its chunk fetched now, while the network is there). */
   private open(): Promise<[OfflineCopyStore, Type<unknown> | null]> {
     const loadLine = this.injector.get(SAVED_COPY_LINE, null);
     this.opened ??= Promise.all([
@@ -203,7 +202,7 @@ export class OfflineCopyKeeper {
     return { moment, online: this.host.online, status, kept, saving: this.host.saving() ?? true, locked: this.locked() };
   }
 
-  /** The copy as the answer the request would have had, or null. */
+  /** The copy as the response the request would have had, or null. */
   private async copyFor(kept: KeptRequest, request: HttpRequest<unknown>, facts: OfflineFacts): Promise<HttpResponse<unknown> | null> {
     const phone = this.keys.getPhone();
     if (phone === null) return null;
@@ -211,7 +210,7 @@ export class OfflineCopyKeeper {
     const generation = this.generation;
     const opened = await this.open().catch(() => null);
     const copy = opened ? await opened[0].recall(phone, kept.key).catch(() => null) : null;
-    // The lock is asked once the copy is open: it may have come over the app meanwhile.
+    // The lock is checked after the copy is read: the lock screen may have come up meanwhile.
     if (!opened || !copy || generation !== this.generation || this.locked()) return null;
     this.markShown(kept.key, copy.savedAt, opened[1]);
     const answer = new HttpResponse<unknown>({ body: answerBody(copy.body), status: 200, statusText: 'OK', url: request.urlWithParams });
@@ -231,7 +230,7 @@ export class OfflineCopyKeeper {
     this.host.shown.set(shown);
   }
 
-  /** A fresh answer: no screen shows that copy any more. */
+  /** A fresh response: no route shows that copy any more. */
   private unmarkShown(key: string): void {
     const before = this.host.shown();
     if (![...before.values()].some((copies) => copies.has(key))) return;

@@ -1,10 +1,10 @@
 /**
- * Which answers are kept, and when a kept copy answers instead of the network or of the failure
- * dialog: the decisions the HTTP stage takes on every request, so they stay small.
+ * Which responses are kept, and when a kept copy responds instead of the network or of the failure
+ * dialog: `HttpConfigInterceptor` asks these on every request, so they stay small.
  */
 export type CopyKind = 'document' | 'record';
 
-/** A request whose answer is kept: its key (the address from "/ruvex/api/" on) and its kind. */
+/** A request whose response is kept: its key (the address from "/ruvex/api/" on) and its kind. */
 export interface KeptRequest {
   key: string;
   kind: CopyKind;
@@ -13,7 +13,7 @@ export interface KeptRequest {
 const API = '/ruvex/api/';
 
 /**
- * The reads of what a patient has seen: a document's file, the document lists, patient
+ * The requests that read what a patient has seen: a document's file, the document lists, patient
  * information, appointments, notices and the home tab's content, and the linked check (a read
  * sent as POST), without which the document tabs would not open at a start without a network.
  * Nothing that changes data, nothing of sign-in or record linking.
@@ -29,7 +29,7 @@ const KEPT_ADDRESSES: ReadonlyArray<readonly [string, RegExp, CopyKind]> = [
 ];
 
 /**
- * The kept request `method` and `address` stand for, or null. The key leaves out the server base,
+ * The kept request that `method` and `address` name, or null. The key leaves out the server base,
  * so the fallback server's response is a copy of the same request.
  */
 export function keptRequest(method: string, address: string): KeptRequest | null {
@@ -42,19 +42,18 @@ export function keptRequest(method: string, address: string): KeptRequest | null
 
 export interface OfflineFacts {
   /**
-   * 'before-sending': the request is about to leave; 'after-attempts': the HTTP stage gave up on
-   * it and would show its dialog now.
+   * 'before-sending': the request is about to leave; 'after-attempts': `HttpConfigInterceptor` gave
+   * up on it after its retries and would show its dialog now.
    */
   moment: 'before-sending' | 'after-attempts';
   /** What the platform reports of the network. */
   online: boolean;
   /** The failure's status after the attempts (0: no response, a time-out too); ignored before sending. */
   status: number;
-  /** Whether the request's answers are kept at all (`keptRequest`). */
+  /** Whether the request's responses are kept at all (`keptRequest`). */
   kept: boolean;
-  /** The patient's switch. */
   saving: boolean;
-  /** The biometric lock covers the app: copies stay closed. */
+  /** The lock screen is up: copies stay closed. */
   locked: boolean;
 }
 
@@ -63,9 +62,9 @@ export type OfflineAnswer = 'look-for-copy' | 'as-usual';
 const NO_RESPONSE = 0;
 
 /**
- * Whether a kept copy may answer. Without a network the copy answers at once, before the attempts;
- * with one, only when the server could not be reached at all (no response after the attempts).
- * Every answer the server gives (401, 404, 5xx, and the fallback server's) goes on exactly as
+ * Whether a kept copy may respond. Without a network the copy responds at once, before the retries;
+ * with one, only when the server could not be reached at all (no response after the retries).
+ * Every response the server gives (401, 404, 5xx, and the fallback server's) goes on exactly as
  * without copies. 'look-for-copy' still needs a copy: without one, the request goes on as usual.
  */
 export function offlineAnswer(facts: OfflineFacts): OfflineAnswer {

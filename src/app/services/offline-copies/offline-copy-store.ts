@@ -2,7 +2,7 @@ import { OfflineCopyStorage, SealedCopy } from '../../platform/offline-copy-stor
 import { CopyLimits, copiesToDrop } from './copy-eviction';
 import { CopyKind } from './offline-copy-rules';
 
-/** An answer as the HTTP stage received it: a parsed JSON body, or a file's bytes. */
+/** A response body as `HttpClient` delivered it: a parsed JSON body, or a file's bytes. */
 export type KeptBody = { type: 'json'; body: unknown } | { type: 'file'; bytes: ArrayBuffer; mime: string };
 
 export interface RecalledCopy {
@@ -15,12 +15,12 @@ const ACCOUNT_SALT = 'patient-app offline copies|';
 const HEADER_BYTES = 4;
 
 /**
- * The kept copies, encrypted: each answer is sealed with AES-GCM under its account's key, with
+ * The kept copies, encrypted: each response is sealed with AES-GCM under its account's key, with
  * a random IV and its slot's id as additional data. A copy that does not open (another key, a
  * damaged or moved record) counts as no copy and is removed. Operations run one after another,
  * so a removal is never overtaken by a write that started before it.
  *
- * Loaded with the first copy, after the start: not in the initial bundle.
+ * A lazy chunk, loaded with the first copy after the start.
  */
 export class OfflineCopyStore {
   private queue: Promise<unknown> = Promise.resolve();
@@ -59,7 +59,6 @@ export class OfflineCopyStore {
     });
   }
 
-  /** Every copy and every key. */
   removeAll(): Promise<void> {
     return this.inTurn(async () => {
       await this.storage.vault.clear();
@@ -67,7 +66,6 @@ export class OfflineCopyStore {
     });
   }
 
-  /** How many copies lie at rest and their bytes. */
   usage(): Promise<{ copies: number; bytes: number }> {
     return this.inTurn(async () => {
       const entries = await this.storage.vault.entries();
