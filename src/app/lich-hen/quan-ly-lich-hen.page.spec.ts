@@ -178,6 +178,27 @@ describe('QuanLyLichHenPage', () => {
     expect([cards().length, infiniteScrolls(root)]).toEqual([30, 1]);
   });
 
+  it('builds the next part at idle moments, hidden, and draws those cards when the user scrolls near the end', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const { answer, cards, root, harness } = await openList();
+      const doctors = Array.from({ length: 75 }, (_, i) => `BS. ${i}`);
+      await answer(doctors.map((DoctorName, i) => ({ ...APPOINTMENT, Id: i + 1, DoctorName })));
+      for (let moment = 0; moment < 40 && idle.length > 0; moment++) idle.splice(0).forEach((run) => run());
+      await harness.fixture.whenStable();
+      const doctorOf = (card: HTMLElement) => card.querySelector('b.value')?.textContent;
+      const builtAhead = () => Array.from(root.querySelectorAll<HTMLElement>('ion-card.built-ahead'));
+      expect([cards().map(doctorOf), builtAhead().map(doctorOf)]).toEqual([doctors.slice(0, 30), doctors.slice(30, 60)]);
+      expect(builtAhead().map((card) => getComputedStyle(card).display)).toEqual(Array(30).fill('none'));
+      scrollNearEnd(root);
+      await harness.fixture.whenStable();
+      expect([cards().map(doctorOf), builtAhead().length]).toEqual([doctors.slice(0, 60), 0]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a short list has no infinite scroll', async () => {
     const { answer, cards, root } = await openList();
     await answer([APPOINTMENT, { ...APPOINTMENT, Id: 43 }]);

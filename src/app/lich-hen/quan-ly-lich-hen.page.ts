@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 
@@ -26,11 +27,12 @@ export class QuanLyLichHenPage implements OnInit {
   /** Navigation state from an opened push notice: `currentNavigation()` holds it only during the navigation that creates this page. */
   readonly urlByNoti: unknown = this.router.currentNavigation()?.extras.state?.['urlByNoti'];
 
-  protected readonly drawnAppointments = new DrawnInParts(this.reviewTreatment);
+  /** Each next part is built hidden at idle beforehand. */
+  protected readonly drawnAppointments = new DrawnInParts(this.reviewTreatment, inject(DOCUMENT).defaultView);
   protected readonly drawingMoreText = DRAWING_MORE_TEXT;
 
   protected readonly cards = computed(() =>
-    this.drawnAppointments.drawn().map((appointment) => ({ appointment, rows: appointmentRows(appointment) })),
+    this.drawnAppointments.built().map((appointment) => ({ appointment, rows: appointmentRows(appointment) })),
   );
 
   ngOnInit(): void {

@@ -204,6 +204,25 @@ describe('ThongBaoPage', () => {
       expect([titles(), infiniteScrolls(root)]).toEqual([titlesOf(left), 0]);
     });
 
+    it('the next part is built at idle moments, hidden, and is the part drawn when the user scrolls near the end', async () => {
+      const idle: (() => void)[] = [];
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+      try {
+        const { answer, titles, root, settle } = await openList();
+        await answer(LONG);
+        for (let moment = 0; moment < 40 && idle.length > 0; moment++) idle.splice(0).forEach((run) => run());
+        await settle();
+        const builtAhead = () => Array.from(root.querySelectorAll<HTMLElement>('ion-card.built-ahead'));
+        expect([titles(), builtAhead().map((card) => card.querySelector('.title')?.textContent)]).toEqual([titlesOf(upTo(30)), titlesOf(upTo(60).slice(30))]);
+        expect(builtAhead().map((card) => getComputedStyle(card).display)).toEqual(Array(30).fill('none'));
+        scrollNearEnd(root);
+        await settle();
+        expect([titles(), builtAhead().length]).toEqual([titlesOf(upTo(60)), 0]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('a short list has no infinite scroll', async () => {
       const { answer, cards, root } = await openList();
       await answer([APPOINTMENT_NOTICE, NOTICE_DETAIL_NOTICE]);

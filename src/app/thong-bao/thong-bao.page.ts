@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
@@ -24,8 +25,8 @@ export class ThongBaoPage implements OnInit {
 
   /** Undefined until the first response; a deleted notice is taken out here, the list is not fetched again. */
   readonly notifications = signal<UserNotification[] | undefined>(undefined);
-  /** The cards drawn so far: a long list comes in parts as the user scrolls. */
-  protected readonly drawnNotices = new DrawnInParts(this.notifications);
+  /** The cards drawn so far: a long list comes in parts as the user scrolls, each part built hidden at idle beforehand. */
+  protected readonly drawnNotices = new DrawnInParts(this.notifications, inject(DOCUMENT).defaultView);
   protected readonly drawingMoreText = DRAWING_MORE_TEXT;
 
   /** The key of a notice, or null for an entry that carries none (it cannot be deleted). */
