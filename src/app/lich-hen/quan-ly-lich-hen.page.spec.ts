@@ -180,7 +180,7 @@ describe('QuanLyLichHenPage', () => {
 
   it('builds the next part at idle moments, hidden, and draws those cards when the user scrolls near the end', async () => {
     const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    window.requestIdleCallback = (run) => idle.push(() => run({} as IdleDeadline));
     try {
       const { answer, cards, root, harness } = await openList();
       const doctors = Array.from({ length: 75 }, (_, i) => `BS. ${i}`);
@@ -195,7 +195,8 @@ describe('QuanLyLichHenPage', () => {
       await harness.fixture.whenStable();
       expect([cards().map(doctorOf), builtAhead().length]).toEqual([doctors.slice(0, 60), 0]);
     } finally {
-      vi.unstubAllGlobals();
+      // @ts-expect-error: the test browser has none of its own; a stub left behind would reach other files
+      delete window.requestIdleCallback;
     }
   });
 

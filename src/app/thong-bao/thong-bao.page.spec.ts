@@ -206,7 +206,7 @@ describe('ThongBaoPage', () => {
 
     it('the next part is built at idle moments, hidden, and is the part drawn when the user scrolls near the end', async () => {
       const idle: (() => void)[] = [];
-      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+      window.requestIdleCallback = (run) => idle.push(() => run({} as IdleDeadline));
       try {
         const { answer, titles, root, settle } = await openList();
         await answer(LONG);
@@ -219,7 +219,8 @@ describe('ThongBaoPage', () => {
         await settle();
         expect([titles(), builtAhead().length]).toEqual([titlesOf(upTo(60)), 0]);
       } finally {
-        vi.unstubAllGlobals();
+        // @ts-expect-error: the test browser has none of its own; a stub left behind would reach other files
+        delete window.requestIdleCallback;
       }
     });
 
