@@ -20,7 +20,6 @@ import { PAGE_HEADERS, watchPageHeaders } from './page-header-watch';
 export const OFFLINE_TEXT = 'Không có kết nối mạng';
 /** On `body` while offline: the pages' headers make room for the banner at their foot. */
 export const OFFLINE_CLASS = 'app-offline';
-const MENU_EVENTS = ['ionWillOpen', 'ionDidOpen', 'ionDidClose'] as const;
 
 /** While the side menu shows, its own header (the menu lies over the page); else the lowest visible page header in the upper half. */
 export function headerBottom(document: Document): number {
@@ -82,8 +81,7 @@ export class OfflineBannerComponent {
 
   constructor() {
     const stop = inject(CONNECTIVITY).watch((online) => this.offline.set(!online));
-    const onResize = () => this.place();
-    const headers = watchPageHeaders(this.document, onResize, () => [this.host.nativeElement.querySelector('.offline-banner')]);
+    const headers = watchPageHeaders(this.document, () => this.place(), () => [this.host.nativeElement.querySelector('.offline-banner')]);
     const navigations = inject(Router)
       .events.pipe(filter((event) => event instanceof NavigationEnd))
       .subscribe(() => {
@@ -91,13 +89,10 @@ export class OfflineBannerComponent {
         this.place();
       });
     const view = this.document.defaultView;
-    // The menu's content is created on its first opening.
-    for (const type of MENU_EVENTS) this.document.addEventListener(type, onResize);
     inject(DestroyRef).onDestroy(() => {
       stop();
       navigations.unsubscribe();
       headers.stop();
-      for (const type of MENU_EVENTS) this.document.removeEventListener(type, onResize);
       this.document.removeEventListener('pointerdown', warmDialogs, true);
       this.document.removeEventListener('keydown', warmDialogs, true);
       this.document.body.classList.remove(OFFLINE_CLASS);

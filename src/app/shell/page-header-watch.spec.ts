@@ -80,13 +80,15 @@ describe('watchPageHeaders', () => {
     expect(observer().observed.has(header)).toBe(false);
   });
 
-  it('places on a window resize, and no more once stopped', () => {
+  it('places on a window resize and when the side menu has closed, and no more once stopped', () => {
     dispatchEvent(new Event('resize'));
-    expect(place).toHaveBeenCalledTimes(1);
+    document.body.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true }));
+    expect(place).toHaveBeenCalledTimes(2);
     watch.stop();
     dispatchEvent(new Event('resize'));
+    document.body.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true }));
     document.querySelector('.ion-page')!.dispatchEvent(new CustomEvent('ionViewDidEnter'));
-    expect(place).toHaveBeenCalledTimes(1);
+    expect(place).toHaveBeenCalledTimes(2);
     expect(observer().disconnected).toBe(true);
   });
 });

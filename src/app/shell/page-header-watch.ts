@@ -2,6 +2,8 @@
 export const PAGE_HEADERS = '.ion-page ion-header, .home-header';
 /** Ionic's page events, sent to the page element and not bubbling: the entering page is in its final place once it has entered. */
 const PAGE_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter'] as const;
+/** While the side menu shows, the lines lie under its own header; its content is created on its first opening. */
+const MENU_EVENTS = ['ionWillOpen', 'ionDidOpen', 'ionDidClose'] as const;
 
 export interface PageHeaderWatch {
   /** Watches the headers of pages created since, and the lines' own boxes once drawn. */
@@ -12,8 +14,8 @@ export interface PageHeaderWatch {
 /**
  * Calls `place` whenever the foot of the current page's header may have moved: a header's box
  * resized (the room made at its foot, fonts, a rotated screen), a line's own box resized, a page
- * entered once its transition has ended (a resize observer does not see a page sliding in), or
- * the window resized. A resize is answered at the next frame, so that the room `place` makes does
+ * entered once its transition has ended (a resize observer does not see a page sliding in), the
+ * side menu opened or closed, or the window resized. A resize is answered at the next frame, so that the room `place` makes does
  * not resize what is observed within the observer's own callback.
  */
 export function watchPageHeaders(document: Document, place: () => void, own: () => readonly (Element | null)[]): PageHeaderWatch {
@@ -47,12 +49,14 @@ export function watchPageHeaders(document: Document, place: () => void, own: () 
     place();
   };
   for (const type of PAGE_EVENTS) document.addEventListener(type, onPageEntered, true);
+  for (const type of MENU_EVENTS) document.addEventListener(type, place);
   view?.addEventListener('resize', place);
   refresh();
   return {
     refresh,
     stop: () => {
       for (const type of PAGE_EVENTS) document.removeEventListener(type, onPageEntered, true);
+      for (const type of MENU_EVENTS) document.removeEventListener(type, place);
       view?.removeEventListener('resize', place);
       if (frame) view?.cancelAnimationFrame(frame);
       observer?.disconnect();
