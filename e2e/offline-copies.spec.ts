@@ -22,7 +22,10 @@ const profileValues = (page: Page) => page.locator('app-patient-info ion-input')
 
 /** A look at the screen, light and dark, once the page transition has ended (kept outside the repository). */
 async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  // The side menu animates in its shadow root, which the document's list leaves out.
+  await page.waitForFunction(() =>
+    [document, document.querySelector('ion-menu')?.shadowRoot].every((root) => (root?.getAnimations() ?? []).every((animation) => animation.playState !== 'running')),
+  );
   await page.screenshot({ path: `/tmp/offline-copies-${name}.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: `/tmp/offline-copies-${name}-dark.png` });

@@ -16,10 +16,10 @@ import { filter } from 'rxjs';
 import { OfflineCopiesService } from '../services/offline-copies/offline-copies.service';
 import { savedAtText } from './saved-at-text';
 import { OFFLINE_CLASS, headerBottom } from '../shell/offline-banner.component';
+import { watchPageHeaders } from '../shell/page-header-watch';
 
 /** The class on the document's body while the line shows: the pages' headers make room for it at their foot. */
 export const SAVED_COPY_CLASS = 'app-saved-copy';
-const TRANSITION_MS = 450;
 
 /**
  * "Đã lưu lúc HH:mm dd/MM/yyyy" under the page's header while the page shows kept copies (the
@@ -67,7 +67,6 @@ export class SavedCopyLineComponent {
   private readonly document = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly address = signal(inject(Router).url);
-  private timer?: ReturnType<typeof setTimeout>;
 
   protected readonly text = computed(() => {
     const copies = this.copies.shown().get(this.address());
@@ -76,26 +75,26 @@ export class SavedCopyLineComponent {
 
   constructor() {
     const router = inject(Router);
+    // Placed again whenever the header's foot moves, the offline banner's height included
+    // (the headers' room grows with it); a page still sliding in is placed once it has entered.
+    const headers = watchPageHeaders(this.document, () => this.place(), () => [
+      this.host.nativeElement.querySelector('.saved-copy-line'),
+      this.document.querySelector('app-offline-banner .offline-banner'),
+    ]);
     const navigations = router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => {
       this.address.set(router.url);
-      if (this.text() !== null) this.placeSoon();
+      headers.refresh();
+      this.place();
     });
-    const view = this.document.defaultView;
-    const onResize = () => this.place();
-    view?.addEventListener('resize', onResize);
     inject(DestroyRef).onDestroy(() => {
       navigations.unsubscribe();
-      view?.removeEventListener('resize', onResize);
-      clearTimeout(this.timer);
+      headers.stop();
       this.document.body.classList.remove(SAVED_COPY_CLASS);
     });
     afterRenderEffect(() => {
-      const shown = this.text() !== null;
-      const body = this.document.body;
-      if (body.classList.contains(SAVED_COPY_CLASS) === shown) return this.place();
-      body.classList.toggle(SAVED_COPY_CLASS, shown);
-      // A copy often comes while the page is still sliding in: placed now and once more after.
-      this.placeSoon();
+      this.document.body.classList.toggle(SAVED_COPY_CLASS, this.text() !== null);
+      headers.refresh();
+      this.place();
     });
   }
 
@@ -109,20 +108,5 @@ export class SavedCopyLineComponent {
       : 0;
     style.setProperty('--saved-copy-line-height', `${height}px`);
     style.setProperty('--saved-copy-line-top', `${Math.max(0, headerBottom(this.document) - height - banner)}px`);
-  }
-
-  /**
-   * Places the line now and once the page transition has ended. The headers' height changes with
-   * the line, so the offline banner is asked to place itself anew as well (it does on a resize).
-   */
-  private placeSoon(): void {
-    const view = this.document.defaultView;
-    const placeBoth = () => {
-      this.place();
-      view?.dispatchEvent(new Event('resize'));
-    };
-    placeBoth();
-    clearTimeout(this.timer);
-    this.timer = setTimeout(placeBoth, TRANSITION_MS);
   }
 }

@@ -15,19 +15,17 @@ import { AlertController } from '@ionic/angular/lazy';
 import { filter } from 'rxjs';
 
 import { CONNECTIVITY } from '../platform/connectivity/connectivity';
+import { PAGE_HEADERS, watchPageHeaders } from './page-header-watch';
 
 export const OFFLINE_TEXT = 'Không có kết nối mạng';
 /** On `body` while offline: the pages' headers make room for the banner at their foot. */
 export const OFFLINE_CLASS = 'app-offline';
-const MENU_EVENTS = ['ionWillOpen', 'ionDidOpen', 'ionDidClose'] as const;
-/** About an Ionic page transition: the new page's header is measured after it. */
-const TRANSITION_MS = 450;
 
 /** While the side menu shows, its own header (the menu lies over the page); else the lowest visible page header in the upper half. */
 export function headerBottom(document: Document): number {
   const view = document.defaultView;
   const menu = document.querySelector<HTMLElement>('ion-menu.show-menu');
-  const candidates = menu ? menu.querySelectorAll<HTMLElement>('ion-header') : document.querySelectorAll<HTMLElement>('.ion-page ion-header, .home-header');
+  const candidates = menu ? menu.querySelectorAll<HTMLElement>('ion-header') : document.querySelectorAll<HTMLElement>(PAGE_HEADERS);
   const headers = Array.from(candidates)
     .filter((header) => menu || !header.closest('.ion-page-hidden, ion-menu, ion-modal, ion-popover'))
     .filter((header) => header.checkVisibility?.() ?? true)
@@ -80,26 +78,23 @@ export class OfflineBannerComponent {
 
   private readonly document = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private timer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     const stop = inject(CONNECTIVITY).watch((online) => this.offline.set(!online));
+    const headers = watchPageHeaders(this.document, () => this.place(), () => [this.host.nativeElement.querySelector('.offline-banner')]);
     const navigations = inject(Router)
       .events.pipe(filter((event) => event instanceof NavigationEnd))
-      .subscribe(() => this.placeSoon());
+      .subscribe(() => {
+        headers.refresh();
+        this.place();
+      });
     const view = this.document.defaultView;
-    const onResize = () => this.place();
-    view?.addEventListener('resize', onResize);
-    // The menu's content is created on its first opening.
-    for (const type of MENU_EVENTS) this.document.addEventListener(type, onResize);
     inject(DestroyRef).onDestroy(() => {
       stop();
       navigations.unsubscribe();
-      view?.removeEventListener('resize', onResize);
-      for (const type of MENU_EVENTS) this.document.removeEventListener(type, onResize);
+      headers.stop();
       this.document.removeEventListener('pointerdown', warmDialogs, true);
       this.document.removeEventListener('keydown', warmDialogs, true);
-      clearTimeout(this.timer);
       this.document.body.classList.remove(OFFLINE_CLASS);
     });
     // Ionic loads the alert's code when the first alert opens; offline that fails and no alert
@@ -119,6 +114,7 @@ export class OfflineBannerComponent {
     this.document.addEventListener('keydown', warmDialogs, true);
     afterRenderEffect(() => {
       this.document.body.classList.toggle(OFFLINE_CLASS, this.offline());
+      headers.refresh();
       this.place();
     });
   }
@@ -130,11 +126,5 @@ export class OfflineBannerComponent {
     const height = this.host.nativeElement.querySelector<HTMLElement>('.offline-text')?.offsetHeight ?? 0;
     style.setProperty('--offline-banner-height', `${height}px`);
     style.setProperty('--offline-banner-top', `${Math.max(0, headerBottom(this.document) - height)}px`);
-  }
-
-  private placeSoon(): void {
-    this.place();
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.place(), TRANSITION_MS);
   }
 }
