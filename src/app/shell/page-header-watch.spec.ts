@@ -25,7 +25,6 @@ describe('watchPageHeaders', () => {
   let watch: PageHeaderWatch;
   let line: HTMLElement;
   const observer = () => FakeResizeObserver.last!;
-  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
   function addPage(header: string): HTMLElement {
     const page = document.createElement('div');
@@ -55,12 +54,18 @@ describe('watchPageHeaders', () => {
     expect([...observer().observed.values()]).toEqual([{ box: 'border-box' }, { box: 'border-box' }]);
   });
 
-  it('places once at the next frame after any number of resizes reported together', async () => {
-    observer().report();
-    observer().report();
-    expect(place).not.toHaveBeenCalled();
-    await nextFrame();
-    expect(place).toHaveBeenCalledTimes(1);
+  it('places once at the next frame after any number of resizes reported together', () => {
+    // The frame is the test's own: jsdom's frames come from a timer, late on a busy machine.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      observer().report();
+      observer().report();
+      expect(place).not.toHaveBeenCalled();
+      vi.advanceTimersToNextFrame();
+      expect(place).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('places when a page has entered (Ionic\'s event, which does not bubble) and watches the header it brought', () => {
