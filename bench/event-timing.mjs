@@ -38,7 +38,8 @@ export function watchInteractions() {
  * Carries out `act` (a tap, or a gesture of touches) in a page that runs `watchInteractions`,
  * and returns its figures: `nextPaintMs`, the longest Event Timing entry of the interaction that
  * its first touch began (one under Event Timing's 16 ms threshold leaves no entry and counts as
- * 16), and `drawnMs`, from the last touch down until `drawn` ({ selector } or { mark }) is drawn.
+ * 16), `drawnMs`, from the last touch down until `drawn` ({ selector } or { mark }) is drawn,
+ * and `answersMs`, the time some request was under way meanwhile.
  */
 export async function touchFigures(page, act, drawn) {
   const before = await page.evaluate(() => globalThis.__benchEvents.length);
@@ -52,7 +53,22 @@ export async function touchFigures(page, act, drawn) {
       const entries = globalThis.__benchEvents.slice(from);
       const touch = entries.find((entry) => entry.name === 'pointerdown' || entry.name === 'touchstart') ?? entries[0];
       const ofTap = touch ? entries.filter((entry) => entry.id === touch.id) : [];
-      return { nextPaintMs: ofTap.length ? Math.max(...ofTap.map((entry) => entry.duration)) : 16, drawnMs: end - globalThis.__benchTouchAt };
+      const touchAt = globalThis.__benchTouchAt;
+      // The server's own part: the time some request of the page was under way between the
+      // touch and the content drawn (overlapping requests counted once).
+      const spans = performance
+        .getEntriesByType('resource')
+        .filter((entry) => ['fetch', 'xmlhttprequest'].includes(entry.initiatorType))
+        .map((entry) => [Math.max(entry.startTime, touchAt), Math.min(entry.responseEnd, end)])
+        .filter(([start, stop]) => stop > start)
+        .sort((a, b) => a[0] - b[0]);
+      let answersMs = 0;
+      let reached = -Infinity;
+      for (const [start, stop] of spans) {
+        answersMs += Math.max(0, stop - Math.max(start, reached));
+        reached = Math.max(reached, stop);
+      }
+      return { nextPaintMs: ofTap.length ? Math.max(...ofTap.map((entry) => entry.duration)) : 16, drawnMs: end - touchAt, answersMs };
     },
     [before, drawnAt],
   );

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { getIdTokenForPhone, readSmsCode } from '../server/emulator/index.mjs';
 import { findChromium } from '../scripts/dev/find-chromium.mjs';
 import { PROJECT_ID, ROOT, startLocalStack } from '../scripts/dev/stack.mjs';
-import { watchInteractions } from './event-timing.mjs';
+import { touchFigures, watchInteractions } from './event-timing.mjs';
 import { CPU_SLOWDOWN } from './long-tasks.mjs';
 import { startedApp } from './view-drawn.mjs';
 
@@ -235,44 +235,18 @@ async function drive(browser, url, steps, session, stack) {
       const target = step.tap?.(page);
       await target?.waitFor({ state: 'visible', timeout: 30_000 });
       await step.prepare?.(page, state);
-      const before = await page.evaluate(() => globalThis.__benchEvents.length);
-      const drawn = page.evaluate((what) => globalThis.__benchDrawn(what), step.drawn);
-      if (target) await target.tap();
-      else {
-        // The navigation an opened push notice makes: the router follows the history step.
-        await page.evaluate((address) => {
-          globalThis.__benchTouchAt = performance.now();
-          history.pushState({}, '', address);
-          dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-        }, step.address);
-      }
-      const drawnAt = await drawn;
-      // The interaction's entries come once its next frame is painted; give them a moment.
-      await page.waitForTimeout(500);
-      figures[step.name] = await page.evaluate(
-        ([from, end]) => {
-          const entries = globalThis.__benchEvents.slice(from);
-          const touch = entries.find((entry) => entry.name === 'pointerdown' || entry.name === 'touchstart') ?? entries[0];
-          const ofTap = touch ? entries.filter((entry) => entry.id === touch.id) : [];
-          // Below Event Timing's 16 ms threshold an interaction leaves no entry: under one frame.
-          // The server's (and the Auth emulator's) own time within it: the time some request of the
-          // page was under way, from the touch until the content was drawn.
-          const touchAt = globalThis.__benchTouchAt;
-          const spans = performance
-            .getEntriesByType('resource')
-            .filter((entry) => ['fetch', 'xmlhttprequest'].includes(entry.initiatorType))
-            .map((entry) => [Math.max(entry.startTime, touchAt), Math.min(entry.responseEnd, end)])
-            .filter(([from, to]) => to > from)
-            .sort((a, b) => a[0] - b[0]);
-          let answersMs = 0;
-          let reached = -Infinity;
-          for (const [from, to] of spans) {
-            answersMs += Math.max(0, to - Math.max(from, reached));
-            reached = Math.max(reached, to);
-          }
-          return { nextPaintMs: ofTap.length ? Math.max(...ofTap.map((entry) => entry.duration)) : 16, drawnMs: end - touchAt, answersMs };
-        },
-        [before, drawnAt],
+      figures[step.name] = await touchFigures(
+        page,
+        () =>
+          target
+            ? target.tap()
+            : // The navigation an opened push notice makes: the router follows the history step.
+              page.evaluate((address) => {
+                globalThis.__benchTouchAt = performance.now();
+                history.pushState({}, '', address);
+                dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+              }, step.address),
+        step.drawn,
       );
       await step.after?.(page, state, stack);
       await page.waitForTimeout(500);
